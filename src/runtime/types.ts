@@ -1,0 +1,252 @@
+// The runtime layer's interface: everything pages and shared code may ask of the platform.
+import type { Component, ComponentPublicInstance } from 'vue';
+import type { Route } from '@/config/routes';
+
+/** Query values as the opener wrote them: split on "&" and the first "=", not decoded. */
+export type Query = Record<string, string>;
+
+/** Life-cycle and title-bar handlers a page may declare beside its data and methods. */
+export interface PageHooks {
+  onLoad?(query: Query): void;
+  onShow?(): void;
+  onReady?(): void;
+  onHide?(): void;
+  onUnload?(): void;
+  /** Return true to keep the page. */
+  onBackPress?(event: { from: 'backbutton' | 'navigateBack' }): boolean | void;
+  onReachBottom?(): void;
+  onPullDownRefresh?(): void;
+  onSearchInput?(event: { text: string }): void;
+  onSearchConfirm?(event: { text: string }): void;
+  onTitleButtonTap?(event: { index: number; text: string }): void;
+}
+
+export type PageHookName = keyof PageHooks;
+
+export interface SearchBoxStyle {
+  placeholder: string;
+  placeholderColor: string;
+  background: string;
+  text: string;
+}
+
+export interface TitleBarButton {
+  /** "left" is the text button, "right" the glyph button. */
+  side: 'left' | 'right';
+  text: string;
+  fontSize: number;
+  width: number;
+  /** The glyph button draws with the app's icon font. */
+  glyph: boolean;
+}
+
+export interface TitleBarState {
+  /** False when the page draws its own title bar or has none. */
+  shown: boolean;
+  title: string;
+  frontColor: string;
+  backgroundColor: string;
+  search: SearchBoxStyle | null;
+  buttons: TitleBarButton[];
+}
+
+export interface PageEntry {
+  readonly id: number;
+  readonly route: Route;
+  readonly query: Query;
+  /** The path and query the page was opened with. */
+  readonly url: string;
+  readonly component: Component;
+  readonly titleBar: TitleBarState;
+  instance: ComponentPublicInstance | null;
+  pullingDown: boolean;
+}
+
+export interface Navigator {
+  /** Opens a page on top of the stack. Resolves false when nothing was opened. */
+  open(url: string): Promise<boolean>;
+  /** Closes the top page and opens another in its place. */
+  replace(url: string): Promise<boolean>;
+  /** Closes every page, tab pages too, and opens the given one. */
+  restart(url: string): Promise<boolean>;
+  /** Closes every page that is not a tab and shows the given tab page. */
+  switchTab(url: string): Promise<boolean>;
+  /** Closes pages from the top; never the last one. */
+  back(delta?: number): void;
+  /** The system back key: the page may keep itself by its back handler. */
+  backKey(): void;
+  /** The stack, bottom first. */
+  pages(): readonly PageEntry[];
+  top(): PageEntry | undefined;
+  startPullDown(): void;
+  stopPullDown(): void;
+  scrollTo(top: number): void;
+  /** Runs after a page's first render, before its own ready handler has returned. */
+  onPageReady(listener: (entry: PageEntry) => void): void;
+}
+
+export interface TitleBar {
+  /** These act on the page on top of the stack. */
+  setTitle(title: string): void;
+  setColors(colors: { frontColor: string; backgroundColor: string }): void;
+  setSearch(style: Partial<SearchBoxStyle>): void;
+  setButtonText(index: number, text: string): void;
+  state(): TitleBarState | undefined;
+}
+
+export interface KeyValueStorage {
+  /** The stored value, or "" when the key is missing. */
+  get(key: string): unknown;
+  set(key: string, value: unknown): void;
+  remove(key: string): void;
+  clear(): void;
+  keys(): string[];
+}
+
+export type Headers = Record<string, string>;
+
+export interface RequestOptions {
+  url: string;
+  method?: 'GET' | 'POST' | 'PUT' | 'DELETE';
+  /** A text goes out as it is; anything else as JSON. */
+  data?: unknown;
+  header?: Headers;
+  timeout?: number;
+}
+
+export interface NetworkResponse {
+  statusCode: number;
+  /** Parsed JSON where the body is JSON, else the text. */
+  data: unknown;
+  header: Headers;
+}
+
+/** What a request rejects with when no answer arrived (network failure, time-out). */
+export interface NetworkFailure {
+  errMsg: string;
+}
+
+export interface UploadProgressEvent {
+  progress: number;
+  totalBytesSent: number;
+  totalBytesExpectedToSend: number;
+}
+
+export interface UploadOptions {
+  url: string;
+  filePath: string;
+  /** The form field of the file. */
+  name: string;
+  /** Sent before the file, in this order. */
+  formData?: Record<string, string>;
+  header?: Headers;
+  timeout?: number;
+  onProgress?(event: UploadProgressEvent): void;
+}
+
+export interface DownloadResult {
+  statusCode: number;
+  tempFilePath: string;
+  /** The name the file is saved under. */
+  fileName: string;
+}
+
+export interface Network {
+  request(options: RequestOptions): Promise<NetworkResponse>;
+  upload(options: UploadOptions): Promise<NetworkResponse>;
+  download(options: { url: string; header?: Headers; fileName?: string; timeout?: number }): Promise<DownloadResult>;
+}
+
+export interface ToastOptions {
+  title: string;
+  icon?: 'success' | 'error' | 'loading' | 'none';
+  duration?: number;
+  mask?: boolean;
+}
+
+export interface ModalOptions {
+  title?: string;
+  content?: string;
+  showCancel?: boolean;
+  confirmText?: string;
+  cancelText?: string;
+  confirmColor?: string;
+  cancelColor?: string;
+}
+
+/** Both false when the dialog went away without a button. */
+export interface ModalResult {
+  confirm: boolean;
+  cancel: boolean;
+}
+
+export interface ActionSheetOptions {
+  itemList: string[];
+  itemColor?: string;
+}
+
+export interface Dialogs {
+  toast(options: ToastOptions): void;
+  hideToast(): void;
+  loading(options: { title: string; mask?: boolean }): void;
+  hideLoading(): void;
+  modal(options: ModalOptions): Promise<ModalResult>;
+  /** Rejects when the sheet is dismissed. */
+  actionSheet(options: ActionSheetOptions): Promise<{ tapIndex: number }>;
+}
+
+export type Platform = 'android' | 'ios';
+
+export interface SystemServices {
+  readonly platform: Platform;
+  readonly systemVersion: string;
+  readonly statusBarHeight: number;
+  networkType(): Promise<string>;
+  setClipboard(text: string): Promise<void>;
+  getClipboard(): Promise<string>;
+  makePhoneCall(phoneNumber: string): void;
+  /** Opens an address with the system (browser or other app). */
+  openURL(url: string): void;
+  /** Opens a downloaded file with the system. */
+  openDocument(filePath: string): void;
+}
+
+export interface PushMessage {
+  type?: string;
+  title?: string;
+  content?: string;
+  payload?: unknown;
+}
+
+export interface PushService {
+  /** The device's push client id, or "" while the service has none yet. */
+  clientId(): string;
+  on(event: 'click' | 'receive', listener: (message: PushMessage) => void): void;
+  createLocalNotification(message: PushMessage): void;
+  setBadge(count: number): void;
+}
+
+export interface AppLifecycle {
+  onForeground(listener: () => void): void;
+  onBackground(listener: () => void): void;
+}
+
+export interface Files {
+  /** Keeps a picked file and gives the path that stands for it. */
+  register(file: Blob, name?: string): string;
+  get(path: string): { blob: Blob; name: string } | undefined;
+}
+
+export interface Runtime {
+  readonly nav: Navigator;
+  readonly titleBar: TitleBar;
+  readonly storage: KeyValueStorage;
+  readonly net: Network;
+  readonly dialogs: Dialogs;
+  readonly system: SystemServices;
+  readonly push: PushService;
+  readonly lifecycle: AppLifecycle;
+  readonly files: Files;
+  /** Developer log: never pass a token, password or secret. */
+  log(...values: unknown[]): void;
+}
