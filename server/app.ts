@@ -1,0 +1,145 @@
+// The stand-in Brastel server as a Fastify app: built in-process by tests, listened on by main.ts.
+import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyRequest } from 'fastify';
+import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import { existsSync } from 'node:fs';
+import { basename, dirname, resolve, sep } from 'node:path';
+import type {} from './context';
+import { openDb } from './db';
+import { loadProfile, type Profile } from './profile';
+import { PushHub } from './push';
+import pushRoutes from './routes/push';
+import testControls from './routes/test-controls';
+
+export interface BuildOptions {
+  /** Secrets and settings; the local profile in var/ by default. */
+  profile?: Profile;
+  /** SQLite file, or ':memory:' (the default) for a throw-away database. */
+  dbFile?: string;
+  /** Mount the /__test controls; default from MORVIK_TEST_CONTROLS=1. */
+  testControls?: boolean;
+  /** The built app (dist/), served on the same origin. */
+  staticDir?: string;
+  logger?: boolean;
+  /** Interval of the comments that keep push streams open. */
+  pushKeepAliveMs?: number;
+}
+
+/** Route modules, in the order they are registered. A new module is one import and one line here. */
+const routeModules: FastifyPluginAsync[] = [pushRoutes];
+
+/** Path families of the platform's services: an operation not modelled here answers 404. */
+export const SERVICE_FAMILIES = [
+  '/vemo-gateway',
+  '/vemo',
+  '/vemo-uaa',
+  '/tiru',
+  '/pakrin',
+  '/competition',
+  '/competition-task',
+  '/craftsman',
+  '/zh',
+  '/points',
+  '/sync',
+  '/synchronization',
+  '/ul-trends',
+  '/api',
+];
+
+function pathOf(url: string): string {
+  return url.split('?', 1)[0]!;
+}
+
+export function isServicePath(url: string): boolean {
+  const path = pathOf(url);
+  return SERVICE_FAMILIES.some((family) => path === family || path.startsWith(`${family}/`));
+}
+
+// Tokens travel in some addresses (web pages get the token as a query value): never log them.
+function safeUrl(url: string): string {
+  return url.replace(/([?&](?:token|access_token|refresh_token|password|client_secret)=)[^&#]*/gi, '$1***');
+}
+
+// Vite names built assets "name-HASH.ext"; such a file never changes under its name.
+const HASHED_ASSET = /-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/i;
+
+export async function buildServer(options: BuildOptions = {}): Promise<FastifyInstance> {
+  const profile = options.profile ?? loadProfile();
+  const withControls = options.testControls ?? process.env.MORVIK_TEST_CONTROLS === '1';
+
+  const app = Fastify({
+    logger: options.logger
+      ? {
+          serializers: {
+            req: (req: FastifyRequest) => ({ method: req.method, url: safeUrl(req.url) }),
+          },
+        }
+      : false,
+    bodyLimit: 10 * 1024 * 1024,
+  });
+
+  // The app posts "no body" operations with an empty JSON body; take that as {}.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') return done(null, {});
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      const error = new Error('Body is not valid JSON') as Error & { statusCode: number };
+      error.statusCode = 400;
+      done(error, undefined);
+    }
+  });
+  await app.register(formbody);
+  await app.register(multipart, { limits: { fileSize: 20 * 1024 * 1024, files: 9 } });
+
+  const db = openDb(options.dbFile ?? ':memory:');
+  const push = new PushHub(options.pushKeepAliveMs);
+  app.decorate('db', db);
+  app.decorate('profile', profile);
+  app.decorate('push', push);
+  app.decorate('sendPush', (clientId: string, message: unknown) => push.send(clientId, message));
+  // Open push streams would hold the server open.
+  app.addHook('preClose', async () => push.closeAll());
+  app.addHook('onClose', async () => db.close());
+
+  for (const module of routeModules) await app.register(module);
+  if (withControls) await app.register(testControls, { prefix: '/__test' });
+
+  const staticRoot = options.staticDir ? resolve(options.staticDir) : undefined;
+  const hasIndex = staticRoot !== undefined && existsSync(resolve(staticRoot, 'index.html'));
+  if (staticRoot) {
+    await app.register(fastifyStatic, {
+      root: staticRoot,
+      index: 'index.html',
+      cacheControl: false,
+      setHeaders(res, file) {
+        const inAssets = dirname(file).split(sep).includes('assets');
+        if (basename(file) !== 'index.html' && inAssets && HASHED_ASSET.test(basename(file))) {
+          res.setHeader('cache-control', 'public, max-age=31536000, immutable');
+        } else {
+          res.setHeader('cache-control', 'no-cache');
+        }
+      },
+    });
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = pathOf(request.url);
+    // The app's pages live in memory, but a reload may come with a page path: give the app.
+    const wantsPage =
+      hasIndex &&
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      !isServicePath(path) &&
+      !path.startsWith('/__test') &&
+      !path.startsWith('/push/') &&
+      !/\.[A-Za-z0-9]+$/.test(path) &&
+      (request.headers.accept ?? '').includes('text/html');
+    if (wantsPage) return reply.sendFile('index.html');
+    return reply.code(404).send({ code: 404, message: `No operation ${request.method} ${path}`, data: null });
+  });
+
+  return app;
+}
