@@ -247,6 +247,8 @@ export interface Runtime {
   readonly push: PushService;
   readonly lifecycle: AppLifecycle;
   readonly files: Files;
+  /** Scheme and host the app is served from. */
+  readonly origin: string;
   /** Developer log: never pass a token, password or secret. */
   log(...values: unknown[]): void;
 }

@@ -1,0 +1,32 @@
+// Every page follows the theme colour: bound through COLORS, and its title bar coloured when ready.
+import type { App } from 'vue';
+import { rt } from '@/runtime';
+import type { MorvikStore } from '@/store';
+
+const SEARCH_BACKGROUND = 'rgba(238, 238, 238, 0.88)';
+const LATE_COLOUR_MS = 800;
+
+/** Colours the page on top at the moment of the call, whichever page asked. */
+export function setThemeStyle(store: MorvikStore): void {
+  const colour = store.themecolor;
+  if (rt.titleBar.state()?.search) rt.titleBar.setSearch({ placeholderColor: colour, background: SEARCH_BACKGROUND });
+  rt.titleBar.setColors({ frontColor: '#ffffff', backgroundColor: colour });
+}
+
+export function themePlugin(store: MorvikStore) {
+  return {
+    install(app: App) {
+      Object.defineProperty(app.config.globalProperties, 'COLORS', {
+        get: () => store.themecolor,
+        enumerable: true,
+      });
+      app.config.globalProperties.setThemeStyle = () => setThemeStyle(store);
+      rt.nav.onPageReady(() => {
+        // At start the store still holds the default while the stored colour is on its way
+        // from the server; the late call is never cancelled and colours whatever is on top.
+        if (rt.storage.get('themecolor') == store.themecolor) setThemeStyle(store);
+        else setTimeout(() => setThemeStyle(store), LATE_COLOUR_MS);
+      });
+    },
+  };
+}

@@ -1,0 +1,122 @@
+// The runtime in a real browser.
+import { settings } from '@/config/settings';
+import { createCore, type RuntimeCore } from '../core';
+import { builtPages } from '../pageRegistry';
+import { webStorage } from '../storage';
+import type { Platform, Runtime, SystemServices } from '../types';
+import { browserNetwork } from './network';
+
+const DEVICE_PREFIX = 'morvik.device.';
+
+function log(...values: unknown[]): void {
+  console.debug('[morvik]', ...values);
+}
+
+/** Device facts outside the app's own storage, so that clearing the app's storage keeps them. */
+function deviceValue(name: string, make: () => string): string {
+  const key = DEVICE_PREFIX + name;
+  let value = localStorage.getItem(key);
+  if (!value) {
+    value = make();
+    localStorage.setItem(key, value);
+  }
+  return value;
+}
+
+function randomId(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+function systemServices(platform: Platform): SystemServices {
+  const openAnchor = (href: string) => {
+    const a = document.createElement('a');
+    a.href = href;
+    a.target = '_blank';
+    a.rel = 'noopener noreferrer';
+    a.click();
+  };
+  return {
+    platform,
+    systemVersion: navigator.userAgent,
+    statusBarHeight: 0,
+    async networkType() {
+      if (!navigator.onLine) return 'none';
+      const connection = (navigator as Navigator & { connection?: { type?: string; effectiveType?: string } }).connection;
+      return connection?.type === 'wifi' ? 'wifi' : connection?.effectiveType || 'unknown';
+    },
+    setClipboard: (text) => navigator.clipboard.writeText(text),
+    getClipboard: () => navigator.clipboard.readText(),
+    makePhoneCall: (phoneNumber) => openAnchor(`tel:${phoneNumber}`),
+    openURL: (url) => openAnchor(url),
+    openDocument: (filePath) => openAnchor(filePath),
+  };
+}
+
+/** The browser's back button acts as the back key while there is a page to go back to. */
+function bindBackButton(core: RuntimeCore): void {
+  let guarded = false;
+  const sync = () => {
+    const needGuard = core.stack.pages().length > 1 || core.dialogs.state.modals.length > 0;
+    if (needGuard && !guarded) {
+      history.pushState({ morvik: 'guard' }, '');
+      guarded = true;
+    }
+  };
+  window.addEventListener('popstate', () => {
+    guarded = false;
+    if (core.dialogs.state.modals.length) core.dialogs.answerModal('dismiss');
+    else core.stack.backKey();
+    void core.stack.settled().then(sync);
+  });
+  core.stack.onChange(sync);
+}
+
+function connectPush(core: RuntimeCore, origin: string): void {
+  if (typeof EventSource === 'undefined') return;
+  const clientId = core.push.clientId();
+  const source = new EventSource(`${origin}/push/stream?cid=${encodeURIComponent(clientId)}`);
+  source.addEventListener('push', (event) => {
+    try {
+      const { kind, message } = JSON.parse((event as MessageEvent<string>).data);
+      if (kind === 'message') core.push.receive(message);
+      else core.push.notify(message);
+    } catch (error) {
+      log('unreadable push', error);
+    }
+  });
+}
+
+export interface BrowserRuntime extends Runtime {
+  readonly core: RuntimeCore;
+}
+
+export function createBrowserRuntime(): BrowserRuntime {
+  const core = createCore({ load: builtPages, log, makeFileUrl: (blob) => URL.createObjectURL(blob) });
+  const chosen = localStorage.getItem(`${DEVICE_PREFIX}platform`);
+  const platform: Platform = chosen === 'ios' ? 'ios' : 'android';
+  core.push.setClientId(deviceValue('pushClientId', randomId));
+
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') core.lifecycle.background();
+    else core.lifecycle.foreground();
+  });
+  bindBackButton(core);
+  connectPush(core, settings.burl || location.origin);
+
+  return {
+    core,
+    nav: core.stack,
+    titleBar: core.stack.titleBar,
+    storage: webStorage(localStorage),
+    net: browserNetwork(core.files),
+    dialogs: core.dialogs,
+    system: systemServices(platform),
+    push: core.push,
+    lifecycle: core.lifecycle,
+    files: core.files,
+    log,
+    origin: settings.burl || location.origin,
+  };
+}
+

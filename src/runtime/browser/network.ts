@@ -1,0 +1,82 @@
+import axios, { type AxiosResponse } from 'axios';
+import { appConfig } from '@/config/app';
+import type { Files, Headers, Network, NetworkFailure, NetworkResponse } from '../types';
+
+function parseBody(raw: unknown): unknown {
+  if (typeof raw !== 'string') return raw;
+  try {
+    return JSON.parse(raw);
+  } catch {
+    return raw;
+  }
+}
+
+function headersOf(response: AxiosResponse): Headers {
+  const out: Headers = {};
+  for (const [name, value] of Object.entries(response.headers ?? {})) {
+    if (value !== undefined && value !== null) out[name.toLowerCase()] = String(value);
+  }
+  return out;
+}
+
+function failure(kind: string, error: unknown): NetworkFailure {
+  const code = (error as { code?: string })?.code;
+  const reason = code === 'ECONNABORTED' || code === 'ETIMEDOUT' ? 'timeout' : (error as Error)?.message || 'network error';
+  return { errMsg: `${kind}:fail ${reason}` };
+}
+
+export function browserNetwork(files: Files): Network {
+  const client = axios.create({
+    validateStatus: () => true,
+    transformResponse: [(raw) => raw],
+    responseType: 'text',
+  });
+  return {
+    async request({ url, method = 'GET', data, header = {}, timeout = appConfig.networkTimeout }) {
+      const body = data === undefined || typeof data === 'string' ? data : JSON.stringify(data);
+      const headers = { ...header };
+      if (body !== undefined && !Object.keys(headers).some((h) => h.toLowerCase() === 'content-type')) {
+        headers['content-type'] = 'application/json';
+      }
+      try {
+        const response = await client.request({ url, method, data: body, headers, timeout });
+        return { statusCode: response.status, data: parseBody(response.data), header: headersOf(response) };
+      } catch (error) {
+        throw failure('request', error);
+      }
+    },
+    async upload({ url, filePath, name, formData = {}, header = {}, timeout = appConfig.networkTimeout, onProgress }) {
+      const file = files.get(filePath);
+      if (!file) throw { errMsg: 'uploadFile:fail file not found' } satisfies NetworkFailure;
+      const form = new FormData();
+      for (const [key, value] of Object.entries(formData)) form.append(key, value);
+      form.append(name, file.blob, file.name);
+      try {
+        const response = await client.post(url, form, {
+          headers: header,
+          timeout,
+          onUploadProgress: (event) => {
+            const total = event.total ?? file.blob.size;
+            onProgress?.({
+              progress: total ? Math.round((event.loaded / total) * 100) : 0,
+              totalBytesSent: event.loaded,
+              totalBytesExpectedToSend: total,
+            });
+          },
+        });
+        return { statusCode: response.status, data: parseBody(response.data), header: headersOf(response) } satisfies NetworkResponse;
+      } catch (error) {
+        throw failure('uploadFile', error);
+      }
+    },
+    async download({ url, header = {}, fileName, timeout = appConfig.networkTimeout }) {
+      try {
+        const response = await axios.get<Blob>(url, { headers: header, timeout, responseType: 'blob', validateStatus: () => true });
+        const name = fileName || url.split('?')[0].split('/').pop() || 'download';
+        return { statusCode: response.status, tempFilePath: files.register(response.data, name), fileName: name };
+      } catch (error) {
+        throw failure('downloadFile', error);
+      }
+    },
+  };
+}

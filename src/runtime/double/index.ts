@@ -1,0 +1,170 @@
+// The runtime's test double: the same page stack, dialogs and push tray as the browser, with
+// in-memory storage and a network that hands each request to a handler (the stand-in in-process,
+// or replies a test scripts).
+import { createCore, type RuntimeCore } from '../core';
+import { builtPages } from '../pageRegistry';
+import type { PageLoader } from '../pages';
+import { memoryStorage } from '../storage';
+import type { TransportHandler, TransportReply, TransportRequest } from '../transport';
+import type { Headers, KeyValueStorage, Network, NetworkResponse, Platform, Runtime, SystemServices } from '../types';
+import type { Component } from 'vue';
+
+export const TEST_ORIGIN = 'http://stand-in.test';
+
+export interface SentRequest extends TransportRequest {
+  /** The parsed JSON body, or the form fields, or the text. */
+  parsed: unknown;
+}
+
+export interface TestRuntime extends Runtime {
+  readonly core: RuntimeCore;
+  readonly storage: KeyValueStorage;
+  /** Every request that reached the transport, oldest first. */
+  readonly sent: SentRequest[];
+  readonly opened: { urls: string[]; documents: string[]; calls: string[]; clipboard: string };
+  readonly logs: unknown[][];
+  setHandler(handler: TransportHandler): void;
+}
+
+export interface TestRuntimeOptions {
+  handler?: TransportHandler;
+  platform?: Platform;
+  storage?: Record<string, unknown>;
+  /** Pages by route path; by default the app's own pages. */
+  pages?: Record<string, Component>;
+  pushClientId?: string;
+}
+
+function parseSent(request: TransportRequest): unknown {
+  const body = typeof request.body === 'string' ? request.body : undefined;
+  if (body === undefined) return undefined;
+  const type = request.headers['content-type'] ?? '';
+  if (type.includes('application/x-www-form-urlencoded')) return Object.fromEntries(new URLSearchParams(body));
+  try {
+    return JSON.parse(body);
+  } catch {
+    return body;
+  }
+}
+
+function replyData(body: string | Uint8Array, headers: Headers): unknown {
+  const text = typeof body === 'string' ? body : new TextDecoder().decode(body);
+  if (!(headers['content-type'] ?? '').includes('json') && !/^[[{]/.test(text.trim())) return text;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+function lowerCase(headers: Headers): Headers {
+  return Object.fromEntries(Object.entries(headers).map(([k, v]) => [k.toLowerCase(), v]));
+}
+
+export function createTestRuntime(options: TestRuntimeOptions = {}): TestRuntime {
+  const logs: unknown[][] = [];
+  const log = (...values: unknown[]) => void logs.push(values);
+  const load: PageLoader = options.pages
+    ? (path) => (options.pages![path] ? () => Promise.resolve(options.pages![path]) : undefined)
+    : builtPages;
+  let fileCount = 0;
+  const core = createCore({ load, log, makeFileUrl: () => `file:///tmp/picked-${++fileCount}` });
+  core.push.setClientId(options.pushClientId ?? 'test-client-id');
+  let handler: TransportHandler =
+    options.handler ?? (async () => ({ statusCode: 404, headers: {}, body: '' }));
+  const sent: SentRequest[] = [];
+
+  const absolute = (url: string) => (/^https?:\/\//.test(url) ? url : TEST_ORIGIN + url);
+
+  async function send(request: TransportRequest): Promise<NetworkResponse> {
+    sent.push({ ...request, parsed: parseSent(request) });
+    let reply;
+    try {
+      reply = await handler(request);
+    } catch (error) {
+      throw { errMsg: `request:fail ${(error as Error)?.message ?? 'network error'}` };
+    }
+    const header = lowerCase(reply.headers);
+    return { statusCode: reply.statusCode, data: replyData(reply.body, header), header };
+  }
+
+  const net: Network = {
+    request({ url, method = 'GET', data, header = {} }) {
+      const headers = lowerCase(header);
+      let body: string | undefined;
+      if (data !== undefined) {
+        body = typeof data === 'string' ? data : JSON.stringify(data);
+        headers['content-type'] ??= 'application/json';
+      }
+      return send({ method, url: absolute(url), headers, body });
+    },
+    async upload({ url, filePath, name, formData = {}, header = {}, onProgress }) {
+      const file = core.files.get(filePath);
+      if (!file) throw { errMsg: 'uploadFile:fail file not found' };
+      const form = new FormData();
+      for (const [key, value] of Object.entries(formData)) form.append(key, value);
+      form.append(name, file.blob, file.name);
+      // Let the platform lay out the multipart body, as a browser would.
+      const encoded = new Request(absolute(url), { method: 'POST', body: form });
+      const bytes = new Uint8Array(await encoded.arrayBuffer());
+      const headers = { ...lowerCase(header), 'content-type': encoded.headers.get('content-type') ?? '' };
+      onProgress?.({ progress: 100, totalBytesSent: bytes.length, totalBytesExpectedToSend: bytes.length });
+      return send({ method: 'POST', url: absolute(url), headers, body: bytes });
+    },
+    async download({ url, header = {}, fileName }) {
+      const response = await send({ method: 'GET', url: absolute(url), headers: lowerCase(header) });
+      const name = fileName || url.split('?')[0].split('/').pop() || 'download';
+      const blob = new Blob([typeof response.data === 'string' ? response.data : JSON.stringify(response.data)]);
+      return { statusCode: response.statusCode, tempFilePath: core.files.register(blob, name), fileName: name };
+    },
+  };
+
+  const opened = { urls: [] as string[], documents: [] as string[], calls: [] as string[], clipboard: '' };
+  const system: SystemServices = {
+    platform: options.platform ?? 'android',
+    systemVersion: 'test',
+    statusBarHeight: 20,
+    networkType: async () => 'wifi',
+    setClipboard: async (text) => void (opened.clipboard = text),
+    getClipboard: async () => opened.clipboard,
+    makePhoneCall: (n) => void opened.calls.push(n),
+    openURL: (url) => void opened.urls.push(url),
+    openDocument: (path) => void opened.documents.push(path),
+  };
+
+  return {
+    core,
+    nav: core.stack,
+    titleBar: core.stack.titleBar,
+    storage: memoryStorage(options.storage),
+    net,
+    dialogs: core.dialogs,
+    system,
+    push: core.push,
+    lifecycle: core.lifecycle,
+    files: core.files,
+    origin: TEST_ORIGIN,
+    log,
+    sent,
+    opened,
+    logs,
+    setHandler: (next) => void (handler = next),
+  };
+}
+
+/** Replies by method and path, for the odd cases a real server seldom gives. */
+export function scripted(
+  routes: Record<string, (request: SentRequest) => { status?: number; body: unknown } | Promise<{ status?: number; body: unknown }>>,
+): TransportHandler {
+  return async (request): Promise<TransportReply> => {
+    const path = new URL(request.url).pathname;
+    const route = routes[`${request.method} ${path}`] ?? routes[path];
+    if (!route) return { statusCode: 404, headers: {}, body: '' };
+    const { status = 200, body } = await route({ ...request, parsed: parseSent(request) });
+    return {
+      statusCode: status,
+      headers: { 'content-type': 'application/json' },
+      body: typeof body === 'string' ? body : JSON.stringify(body),
+    };
+  };
+}
