@@ -23,7 +23,7 @@ export default defineConfig({
     settings(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { target: 'es2022', chunkSizeWarningLimit: 600 },
+  build: { target: 'es2022', chunkSizeWarningLimit: 600, manifest: true },
   test: {
     testTimeout: 20000,
     projects: [
