@@ -4,6 +4,7 @@ import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import { basename, dirname, resolve, sep } from 'node:path';
 import type {} from './context';
 import { openDb } from './db';
@@ -77,6 +78,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
         }
       : false,
     bodyLimit: 10 * 1024 * 1024,
+    // Closing cuts open connections (push streams, a browser's spare sockets) instead of waiting.
+    forceCloseConnections: true,
   });
 
   // The app posts "no body" operations with an empty JSON body; take that as {}.
@@ -109,7 +112,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   if (withControls) await app.register(testControls, { prefix: '/__test' });
 
   const staticRoot = options.staticDir ? resolve(options.staticDir) : undefined;
-  const hasIndex = staticRoot !== undefined && existsSync(resolve(staticRoot, 'index.html'));
+  const indexFile = staticRoot && resolve(staticRoot, 'index.html');
+  const hasIndex = indexFile !== undefined && existsSync(indexFile);
   if (staticRoot) {
     await app.register(fastifyStatic, {
       root: staticRoot,
@@ -126,7 +130,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     });
   }
 
-  app.setNotFoundHandler((request, reply) => {
+  app.setNotFoundHandler(async (request, reply) => {
     const path = pathOf(request.url);
     // The app's pages live in memory, but a reload may come with a page path: give the app.
     const wantsPage =
@@ -137,7 +141,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
       !path.startsWith('/push/') &&
       !/\.[A-Za-z0-9]+$/.test(path) &&
       (request.headers.accept ?? '').includes('text/html');
-    if (wantsPage) return reply.sendFile('index.html');
+    // Read afresh each time so a rebuild is picked up; small enough to skip streaming.
+    if (wantsPage) return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(await readFile(indexFile!));
     return reply.code(404).send({ code: 404, message: `No operation ${request.method} ${path}`, data: null });
   });
 

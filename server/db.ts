@@ -92,12 +92,20 @@ export interface OpenOptions {
 export function openDb(file = ':memory:', options: OpenOptions = {}): Db {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
   const db = new Database(file);
-  if (file !== ':memory:') db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  const { fresh } = applyMigrations(db, options.migrations ?? migrations);
-  if (fresh && options.seed !== false) db.transaction(() => seedDatabase(db))();
-  return db;
+  try {
+    if (file !== ':memory:') db.pragma('journal_mode = WAL');
+    db.pragma('foreign_keys = ON');
+    db.pragma('busy_timeout = 5000');
+    // One transaction for the whole upgrade, so a fresh database is never left migrated but unseeded.
+    db.transaction(() => {
+      const { fresh } = applyMigrations(db, options.migrations ?? migrations);
+      if (fresh && options.seed !== false) seedDatabase(db);
+    })();
+    return db;
+  } catch (error) {
+    db.close();
+    throw error;
+  }
 }
 
 /** Empties every table (the schema stays) and puts the demo data back. */

@@ -1,0 +1,110 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { verifyPassword } from './crypto';
+import { migrations, newId, openDb, resetDatabase, type Db, type Migration } from './db';
+import { demoUsers } from './seed';
+import { createSession } from './session';
+import { loadProfile } from './profile';
+import { authoritiesOf, userByAccount, type UserRow } from './users';
+
+let dir: string;
+const open: Db[] = [];
+const track = (db: Db) => (open.push(db), db);
+
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'morvik-db-'));
+});
+afterEach(() => {
+  for (const db of open.splice(0)) if (db.open) db.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+const userCount = (db: Db) => (db.prepare('SELECT count(*) AS n FROM users').get() as { n: number }).n;
+
+describe('migrations and seed', () => {
+  it('a file database is migrated and seeded once, and keeps its changes across opens', () => {
+    const file = join(dir, 'nested', 'morvik.db');
+    const first = track(openDb(file));
+    expect(first.pragma('journal_mode', { simple: true })).toBe('wal');
+    expect(first.pragma('foreign_keys', { simple: true })).toBe(1);
+    first.prepare('UPDATE users SET name = ? WHERE login_name = ?').run('改过的名字', 'demo_user');
+    first.close();
+
+    const again = track(openDb(file));
+    expect(userCount(again)).toBe(demoUsers.length);
+    expect(userByAccount(again, 'demo_user')?.name).toBe('改过的名字');
+    expect(again.prepare('SELECT id FROM schema_migrations ORDER BY id').pluck().all()).toEqual(migrations.map((m) => m.id));
+  });
+
+  it('a later migration reaches an existing database without seeding it again', () => {
+    const file = join(dir, 'morvik.db');
+    const db = track(openDb(file));
+    db.prepare('DELETE FROM users WHERE login_name = ?').run('demo_admin');
+    db.close();
+    const later: Migration[] = [...migrations, { id: '999-notes', sql: 'CREATE TABLE notes (id TEXT PRIMARY KEY)' }];
+    const upgraded = track(openDb(file, { migrations: later }));
+    expect(upgraded.prepare(`SELECT name FROM sqlite_master WHERE name = 'notes'`).pluck().get()).toBe('notes');
+    expect(userCount(upgraded)).toBe(demoUsers.length - 1);
+  });
+
+  it('a failing migration leaves nothing of itself behind', () => {
+    const file = join(dir, 'morvik.db');
+    track(openDb(file)).close();
+    const broken: Migration[] = [
+      ...migrations,
+      { id: '999-broken', sql: 'CREATE TABLE half (id TEXT); CREATE TABLE oops (' },
+    ];
+    expect(() => track(openDb(file, { migrations: broken }))).toThrow();
+    const db = track(openDb(file));
+    expect(db.prepare(`SELECT name FROM sqlite_master WHERE name = 'half'`).get()).toBeUndefined();
+    expect(db.prepare(`SELECT id FROM schema_migrations WHERE id = '999-broken'`).get()).toBeUndefined();
+  });
+
+  it('foreign keys hold: a session needs an existing user', () => {
+    const db = track(openDb());
+    expect(() =>
+      db
+        .prepare(`INSERT INTO sessions (id, user_id, client_id, refresh_hash, created_at, expires_at) VALUES ('s', 'ghost', 'c', 'h', 0, 0)`)
+        .run(),
+    ).toThrow(/FOREIGN KEY/);
+  });
+});
+
+describe('demo accounts', () => {
+  it('are the four roles, each signing in with its listed password', () => {
+    const db = track(openDb());
+    expect(demoUsers.map((u) => u.role).sort()).toEqual(['admin', 'expert', 'referee', 'user']);
+    for (const demo of demoUsers) {
+      expect(demo.mobile).toMatch(/^1\d{10}$/);
+      const byName = userByAccount(db, demo.loginName) as UserRow;
+      expect(userByAccount(db, demo.mobile)?.id).toBe(byName.id);
+      expect(verifyPassword(demo.password, byName.password_hash)).toBe(true);
+      expect(byName.password_hash).not.toContain(demo.password);
+    }
+    expect(authoritiesOf(userByAccount(db, 'demo_referee')!)).toContain('referee');
+    expect(userByAccount(db, 'demo_expert')?.expert).toBe('1');
+    expect(userByAccount(db, 'demo_user')?.expert).toBe('0');
+  });
+
+  it('come back whole after a reset, and sessions are gone', () => {
+    const db = track(openDb());
+    const user = userByAccount(db, 'demo_user')!;
+    createSession(db, loadProfile(), user);
+    db.prepare('UPDATE users SET mobile = ? WHERE id = ?').run('13999999999', user.id);
+    db.prepare('DELETE FROM users WHERE login_name = ?').run('demo_admin');
+    resetDatabase(db);
+    expect(userCount(db)).toBe(demoUsers.length);
+    expect(userByAccount(db, 'demo_user')?.mobile).toBe('13800000001');
+    expect(db.prepare('SELECT count(*) FROM sessions').pluck().get()).toBe(0);
+    expect(db.pragma('foreign_keys', { simple: true })).toBe(1);
+  });
+});
+
+it('newId gives distinct, increasing digit texts', () => {
+  const ids = Array.from({ length: 2000 }, newId);
+  expect(new Set(ids).size).toBe(ids.length);
+  expect(ids.every((id) => /^\d+$/.test(id))).toBe(true);
+  expect([...ids].sort((a, b) => (BigInt(a) < BigInt(b) ? -1 : 1))).toEqual(ids);
+});
