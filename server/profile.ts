@@ -1,6 +1,6 @@
 // The local profile: secrets and settings generated on first start, kept out of git.
 // The server reads all of it; the app build reads only `app`.
-import { generateKeyPairSync, randomBytes } from 'node:crypto';
+import { generateKeyPairSync, randomBytes, randomInt } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, renameSync, unlinkSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -59,7 +59,8 @@ export function generateProfile(): Profile {
       rsaPublicKey1: k1.publicKey,
       rsaPublicKey2: k2.publicKey,
       oauthClientId: 'vemo_app',
-      oauthClientSecret: randomBytes(18).toString('base64url'),
+      // The token service expects an 8-digit secret.
+      oauthClientSecret: String(randomInt(0, 100_000_000)).padStart(8, '0'),
       ossDomain: 'oss.localhost',
       ossFallbackHost: '',
       ossAccessKeyId: 'LTAI' + randomBytes(10).toString('hex'),
