@@ -1,0 +1,193 @@
+// The one HTTP client of the app. It knows the server's addresses, adds the session headers, and
+// reads every delivered answer before the caller does: a session the server ended signs the user
+// out, a missing session reminds them to sign in, and the server's failure texts are shown.
+import { rt, type Headers, type NetworkResponse } from '@/runtime';
+import { settings } from '@/config/settings';
+import { appConfig } from '@/config/app';
+import type { Loose } from './types';
+
+export interface HttpOptions {
+  header?: Headers;
+}
+
+export interface Http {
+  /** Scheme and host of the platform; every other address but `learnUrl` is built on it. */
+  readonly burl: string;
+  readonly edition: string;
+  readonly qrUrl: string;
+  readonly loginUrl: string;
+  readonly authentication: string;
+  readonly baseUrl: string;
+  readonly learnUrl: string;
+  /** Default headers; each request works on its own copy. */
+  readonly header: Readonly<Headers>;
+  /** A relative path is joined to `baseUrl`; an http(s) address is used as it is. */
+  post<T = Loose>(path: string, body?: unknown, options?: HttpOptions): Promise<T>;
+  /** The query, if any, is already part of the path. */
+  get<T = Loose>(path: string, options?: HttpOptions): Promise<T>;
+}
+
+const ME_TAB = '/pages/me/me';
+const SIGN_IN_REMINDER = '请先登录！';
+const TOAST_MS = 2000;
+const FORM = 'application/x-www-form-urlencoded';
+const ABSOLUTE = /^https?:\/\//i;
+
+/** Pages poll these on their own while the session may have run out: 441 is no news there. */
+const QUIET_WITHOUT_SESSION = new Set([
+  '/vemo-gateway/h/msgservice/queryAllByCurrentUserForApp',
+  '/vemo-gateway/h/msgservice/queryNoReadNumByCurrentUserForApp',
+  '/vemo-gateway/h/msgservice/readAllByCurrentUserForApp',
+  '/vemo-gateway/h/staff/qrCodeCardForApp',
+  '/vemo-gateway/h/dictMng/queryDataByType',
+  '/vemo-gateway/app/message/queryByIdNewApp',
+]);
+
+/** Their pages tell the user about failures themselves. */
+const QUIET_ON_FAILURE = new Set([
+  '/vemo-gateway/h/questionService/queryQuestionByIdFromFront',
+  '/vemo-gateway/h/answerService/queryAnswerNew',
+  '/vemo-gateway/h/msgservice/readMsg',
+  '/vemo-gateway/h/miniProgramService/queryUserDetailsByLoginName',
+]);
+
+const UNSHOWN_MESSAGES = new Set(['数据不存在！', '该数据已不存在！']);
+
+/** The picture service refuses likes and collections with code 1; those calls fail. */
+const PICTURE_REFUSALS = new Set(['/zh/app/pictureStorage/collectPicture', '/zh/app/pictureStorage/thumb']);
+
+/** Codes come as numbers or as their text. */
+function isCode(code: unknown, expected: number): boolean {
+  return code === expected || code === String(expected);
+}
+
+function fieldText(value: unknown): string {
+  if (value === null) return '';
+  if (typeof value === 'object') return JSON.stringify(value);
+  return String(value);
+}
+
+/** Fields in their own order, names and values percent-encoded; absent fields are left out. */
+export function formEncode(body: unknown): string {
+  if (typeof body === 'string') return body;
+  if (!body || typeof body !== 'object') return '';
+  return Object.entries(body)
+    .filter(([, value]) => value !== undefined)
+    .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(fieldText(value))}`)
+    .join('&');
+}
+
+function isFormRequest(header: Headers): boolean {
+  return Object.entries(header).some(([name, value]) => name.toLowerCase() === 'content-type' && value.toLowerCase().includes(FORM));
+}
+
+function originOf(url: string): string | undefined {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return undefined;
+  }
+}
+
+export function createHttp(): Http {
+  // The runtime is set at start-up, after this module has loaded: read the origin when asked.
+  const burl = () => (settings.burl || rt.origin).replace(/\/+$/, '');
+  let signingOut = false;
+
+  function storedToken(): string {
+    const token = rt.storage.get('token');
+    return typeof token === 'string' ? token : '';
+  }
+
+  function toast(title: string, duration?: number) {
+    rt.dialogs.toast(duration === undefined ? { title, icon: 'none' } : { title, icon: 'none', duration });
+  }
+
+  function signOut(message: unknown) {
+    signingOut = true;
+    let closed: Promise<unknown>;
+    try {
+      closed = Promise.resolve(rt.dialogs.modal({ content: typeof message === 'string' ? message : '' }));
+    } catch (error) {
+      closed = Promise.reject(error);
+    }
+    // Whichever way the dialog goes, even when it cannot be shown, the session is over.
+    void closed
+      .catch(() => undefined)
+      .then(() => {
+        try {
+          rt.storage.clear();
+        } finally {
+          signingOut = false;
+        }
+        return rt.nav.restart(ME_TAB);
+      })
+      .catch((error) => rt.log('forced sign-out did not finish', error));
+  }
+
+  function inspect(path: string, body: unknown): unknown {
+    const record = body !== null && typeof body === 'object' ? (body as Record<string, unknown>) : {};
+    const { code, message } = record;
+    if (isCode(code, 442) && !signingOut) signOut(message);
+    if (isCode(code, 441) && !QUIET_WITHOUT_SESSION.has(path)) toast(SIGN_IN_REMINDER, TOAST_MS);
+    if (
+      ![200, 403, 441, 442].some((known) => isCode(code, known)) &&
+      typeof message === 'string' &&
+      message !== '' &&
+      !UNSHOWN_MESSAGES.has(message) &&
+      !QUIET_ON_FAILURE.has(path)
+    ) {
+      toast(message, TOAST_MS);
+    }
+    if (PICTURE_REFUSALS.has(path) && isCode(code, 1)) {
+      if (typeof record.msg === 'string' && record.msg !== '') toast(record.msg);
+      throw body;
+    }
+    return body;
+  }
+
+  async function send(method: 'GET' | 'POST', path: string, body: unknown, options: HttpOptions | undefined): Promise<unknown> {
+    const url = ABSOLUTE.test(path) ? path : client.baseUrl + path;
+    const header: Headers = { ...client.header, ...options?.header };
+    // The session token is for our own server only, never for a host an address points to.
+    const origin = originOf(url);
+    if (origin !== undefined && origin === originOf(client.burl)) header.token = storedToken();
+    else delete header.token;
+    header.srcType = 'APP';
+    const data = body !== undefined && isFormRequest(header) ? formEncode(body) : body;
+    // A transport failure rejects with its failure record, unchanged.
+    const response: NetworkResponse = await rt.net.request({ url, method, data, header, timeout: appConfig.networkTimeout });
+    if (response.statusCode !== 200) throw response;
+    return inspect(path, response.data);
+  }
+
+  const client: Http = {
+    get burl() {
+      return burl();
+    },
+    edition: appConfig.version,
+    get qrUrl() {
+      return `${burl()}/card/index.html`;
+    },
+    get loginUrl() {
+      return `${burl()}/vemo-uaa/oauth/token`;
+    },
+    get authentication() {
+      return `${burl()}/vemo-uaa`;
+    },
+    get baseUrl() {
+      return burl();
+    },
+    get learnUrl() {
+      return `${settings.learnHost.replace(/\/+$/, '')}/api/open/mobileLogin`;
+    },
+    header: Object.freeze({}),
+    post<T>(path: string, body?: unknown, options?: HttpOptions) {
+      return send('POST', path, body, options) as Promise<T>;
+    },
+    get<T>(path: string, options?: HttpOptions) {
+      return send('GET', path, undefined, options) as Promise<T>;
+    },
+  };
+  return Object.freeze(client);
+}
