@@ -1,0 +1,26 @@
+// Articles, special reports and the published version.
+import { defineApi, get, post } from './define';
+import type { GatewayResponse, ServiceResponse, GatewayPage, ItemPage } from '@/request';
+import type { MenuNode } from './types';
+
+export const newsApi = defineApi({
+  queryInfoNews: post<GatewayResponse<GatewayPage>>('/vemo-gateway/h/news/queryListByDynamicForPage'),
+  queryInfoNotice: post<GatewayResponse<GatewayPage>>('/vemo-gateway/h/notice/queryListByDynamicForPage'),
+  queryInfoPolicy: post<GatewayResponse<GatewayPage>>('/vemo-gateway/h/policy/queryListByDynamicForPage'),
+  queryNewsDetails: post<GatewayResponse>('/vemo-gateway/api/queryByIdNewApp'),
+  queryNoticeDetails: post<GatewayResponse>('/vemo-gateway/api/queryByIdNoticeApp'),
+  queryByIdPolicy: post<GatewayResponse>('/vemo-gateway/api/queryByIdPolicyApp'),
+  getSubjectList: post<ServiceResponse<ItemPage>>('/zh/front/news/newsSpecialReport/loadFrontSpecialReport'),
+  getSpecialReportByCode: post<ServiceResponse>('/zh/news/newsSpecialReport/getSpecialReportByCode'),
+  getPublishVersion: get<GatewayResponse, unknown>('/vemo-gateway/appVersionManage/selectPublishVersion'),
+  getLunbo: post<GatewayResponse>('/vemo-gateway/h/HeadlineConModuleService/queryHeadlineConForApp'),
+  getMenuTreeData: post<GatewayResponse<MenuNode[]>>('/vemo-gateway/h/menu/getMenuTreeData'),
+  queryDataByType: post<GatewayResponse>('/vemo-gateway/h/dictMng/queryDataByType'),
+});
+
+// The same functions by name, for callers that import one or two.
+export const {
+  queryInfoNews, queryInfoNotice, queryInfoPolicy, queryNewsDetails, queryNoticeDetails,
+  queryByIdPolicy, getSubjectList, getSpecialReportByCode, getPublishVersion, getLunbo,
+  getMenuTreeData, queryDataByType,
+} = newsApi;

@@ -1,0 +1,36 @@
+// Orders, invoices, invoice titles and the order-revenue board. The invoice-address group is
+// spelled "payAPPInvoiceAddress" on the server.
+import { defineApi, post } from './define';
+import type { ServiceResponse, ItemPage, ListPage } from '@/request';
+
+export const payApi = defineApi({
+  getOrder: post<ServiceResponse<ListPage>>('/pakrin/pay/payAppOrder/findOrderList'),
+  getFpDetail: post<ServiceResponse>('/pakrin/pay/payAppInvoice/queryInvoice'),
+  saveFpApply: post<ServiceResponse>('/pakrin/pay/payAppInvoice/saveAppInvoice'),
+  saveAppInvoice: post<ServiceResponse>('/pakrin/pay/payAppInvoice/saveAppInvoice'),
+  checkPayInvoiceInfo: post<ServiceResponse>('/pakrin/pay/payAppInvoice/checkPayInvoiceInfo'),
+  refundCheck: post<ServiceResponse>('/pakrin/payInvoice/refundCheck'),
+  getCompanySelect: post<ServiceResponse>('/pakrin/pay/payAppInvoiceInfo/queryAllList'),
+  getFpInfoList: post<ServiceResponse>('/pakrin/pay/payAppInvoiceInfo/queryAllList'),
+  saveFpInfo: post<ServiceResponse>('/pakrin/pay/payAppInvoiceInfo/saveInfo'),
+  editFpInfo: post<ServiceResponse>('/pakrin/pay/payAppInvoiceInfo/saveInfo'),
+  delFpInfoList: post<ServiceResponse>('/pakrin/pay/payAppInvoiceInfo/delete'),
+  getSelect: post<ServiceResponse>('/pakrin/payOrder/index'),
+  getTotalMoney: post<ServiceResponse>('/pakrin/payOrder/getTotalMoney'),
+  getMoneyAfterScreen: post<ServiceResponse>('/pakrin/payOrder/getMoneyAfterScreen'),
+  getListData: post<ServiceResponse<ItemPage>>('/pakrin/payOrder/getListData'),
+  getAddressSelect: post<ServiceResponse>('/pakrin/pay/payAPPInvoiceAddress/queryAllList'),
+  getAddressList: post<ServiceResponse>('/pakrin/pay/payAPPInvoiceAddress/queryAllList'),
+  saveAddress: post<ServiceResponse>('/pakrin/pay/payAPPInvoiceAddress/saveInfo'),
+  editAddress: post<ServiceResponse>('/pakrin/pay/payAPPInvoiceAddress/saveInfo'),
+  delAddressList: post<ServiceResponse>('/pakrin/pay/payAPPInvoiceAddress/delete'),
+  getFpStatus: post<ServiceResponse>('/pakrin/pay/payAppOrder/getFpStatus'),
+});
+
+// The same functions by name, for callers that import one or two.
+export const {
+  getOrder, getFpDetail, saveFpApply, saveAppInvoice, checkPayInvoiceInfo, refundCheck,
+  getCompanySelect, getFpInfoList, saveFpInfo, editFpInfo, delFpInfoList, getSelect, getTotalMoney,
+  getMoneyAfterScreen, getListData, getAddressSelect, getAddressList, saveAddress, editAddress,
+  delAddressList, getFpStatus,
+} = payApi;

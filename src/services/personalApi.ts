@@ -1,0 +1,54 @@
+// Personal services: the résumé, certificates and the certificate photo, object addresses, the
+// theme colour, account status and cancellation, postal addresses.
+import { defineApi, post, postWrapped } from './define';
+import type { GatewayResponse, ServiceResponse, ItemPage } from '@/request';
+
+export const personalApi = defineApi({
+  addTrain: post<ServiceResponse>('/tiru/app/personal/personalTrainingResume/save'),
+  searchTrain: post<ServiceResponse<ItemPage>>('/tiru/app/personal/personalTrainingResume/load'),
+  updateTrain: post<ServiceResponse>('/tiru/app/personal/personalTrainingResume/update'),
+  delTrain: post<ServiceResponse>('/tiru/app/personal/personalTrainingResume/delete'),
+  addEdu: post<ServiceResponse>('/tiru/app/personal/personalEdu/save'),
+  searchEdu: post<ServiceResponse<ItemPage>>('/tiru/app/personal/personalEdu/load'),
+  updateEdu: post<ServiceResponse>('/tiru/app/personal/personalEdu/update'),
+  delEdu: post<ServiceResponse>('/tiru/app/personal/personalEdu/delete'),
+  addAward: post<ServiceResponse>('/tiru/app/personal/personalAwardRecord/save'),
+  searchAward: post<ServiceResponse<ItemPage>>('/tiru/app/personal/personalAwardRecord/load'),
+  updateAward: post<ServiceResponse>('/tiru/app/personal/personalAwardRecord/update'),
+  delAward: post<ServiceResponse>('/tiru/app/personal/personalAwardRecord/delete'),
+  addWork: post<ServiceResponse>('/tiru/app/personal/personalWorkInfo/save'),
+  searchWork: post<ServiceResponse<ItemPage>>('/tiru/app/personal/personalWorkInfo/load'),
+  updateWork: post<ServiceResponse>('/tiru/app/personal/personalWorkInfo/update'),
+  delWork: post<ServiceResponse>('/tiru/app/personal/personalWorkInfo/delete'),
+  certifyLoad: post<ServiceResponse<ItemPage>>('/tiru/app/personal/personalCertificate/load'),
+  queryCert: post<ServiceResponse>('/tiru/app/personal/personalCertificate/queryCert'),
+  personalQueryCert: post<ServiceResponse>('/tiru/app/personal/personalCertificate/queryCert'),
+  queryCertificateAuth: post<ServiceResponse>('/tiru/app/personal/personalCertificate/queryCertificateAuth'),
+  getCertPhoto: post<ServiceResponse>('/tiru/app/personal/personalCertPhoto/getCertPhoto'),
+  updateCertPhoto: post<ServiceResponse>('/tiru/app/personal/personalCertPhoto/updateCertPhoto'),
+  getAliUrl: postWrapped<string, ServiceResponse<string>>('/tiru/app/common/getDocumentUrl', (aliKey) => ({ aliKey })),
+  getAppThemeColor: post<ServiceResponse<string>>('/tiru/app/common/getAppThemeColor'),
+  checkUserStatus: post<ServiceResponse>('/tiru/app/personal/vemoOperator/checkUserStatus'),
+  cancelLogout: post<ServiceResponse>('/tiru/app/personal/vemoOperator/cancelLogout'),
+  logoutCheckItem: post<ServiceResponse>('/tiru/app/personal/sysCancelItem/logoutCheckItem'),
+  beforeLogout: post<ServiceResponse>('/tiru/app/personal/vemoOperator/beforeLogout'),
+  sendCode: post<ServiceResponse>('/tiru/app/personal/vemoOperator/sendCode'),
+  checkCode: post<ServiceResponse>('/tiru/app/personal/vemoOperator/checkCode'),
+  getFileListById: post<GatewayResponse>('/vemo/newsFileListModule/getFileListById'),
+  getFindAddress: post<ServiceResponse>('/tiru/app/personal/personalReceiveAddress/findAddress'),
+  addAddress: post<ServiceResponse>('/tiru/app/personal/personalReceiveAddress/addAddress'),
+  updateAddress: post<ServiceResponse>('/tiru/app/personal/personalReceiveAddress/updateAddress'),
+  deleteAddress: post<ServiceResponse>('/tiru/app/personal/personalReceiveAddress/deleteAddress'),
+  loadAddress: post<ServiceResponse>('/tiru/app/personal/personalReceiveAddress/findAddress'),
+  setASDefaultAddress: post<ServiceResponse>('/tiru/app/personal/personalReceiveAddress/setASDefaultAddress'),
+});
+
+// The same functions by name, for callers that import one or two.
+export const {
+  addTrain, searchTrain, updateTrain, delTrain, addEdu, searchEdu, updateEdu, delEdu, addAward,
+  searchAward, updateAward, delAward, addWork, searchWork, updateWork, delWork, certifyLoad,
+  queryCert, personalQueryCert, queryCertificateAuth, getCertPhoto, updateCertPhoto, getAliUrl,
+  getAppThemeColor, checkUserStatus, cancelLogout, logoutCheckItem, beforeLogout, sendCode,
+  checkCode, getFileListById, getFindAddress, addAddress, updateAddress, deleteAddress, loadAddress,
+  setASDefaultAddress,
+} = personalApi;
