@@ -209,6 +209,10 @@ export interface SystemServices {
   openURL(url: string): void;
   /** Opens a downloaded file with the system. */
   openDocument(filePath: string): void;
+  /** The platform's sign-in through a messaging provider; rejects {errMsg} where there is none. */
+  providerLogin(): Promise<{ code: string }>;
+  /** The provider's phone-number authorisation; rejects {errMsg} where there is none. */
+  providerPhoneNumber(): Promise<{ encryptedData: string; iv: string }>;
 }
 
 export interface PushMessage {

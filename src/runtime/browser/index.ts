@@ -5,6 +5,7 @@ import { builtPages } from '../pageRegistry';
 import { webStorage } from '../storage';
 import type { Platform, Runtime, SystemServices } from '../types';
 import { browserNetwork } from './network';
+import { noProviderLogin } from '../providerLogin';
 
 const DEVICE_PREFIX = 'morvik.device.';
 
@@ -50,6 +51,7 @@ function systemServices(platform: Platform): SystemServices {
     makePhoneCall: (phoneNumber) => openAnchor(`tel:${phoneNumber}`),
     openURL: (url) => openAnchor(url),
     openDocument: (filePath) => openAnchor(filePath),
+    ...noProviderLogin,
   };
 }
 

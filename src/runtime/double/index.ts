@@ -5,6 +5,7 @@ import { createCore, type RuntimeCore } from '../core';
 import { builtPages } from '../pageRegistry';
 import type { PageLoader } from '../pages';
 import { memoryStorage } from '../storage';
+import { noProviderLogin } from '../providerLogin';
 import type { TransportHandler, TransportReply, TransportRequest } from '../transport';
 import type { Headers, KeyValueStorage, Network, NetworkResponse, Platform, Runtime, SystemServices } from '../types';
 import type { Component } from 'vue';
@@ -130,6 +131,7 @@ export function createTestRuntime(options: TestRuntimeOptions = {}): TestRuntime
     makePhoneCall: (n) => void opened.calls.push(n),
     openURL: (url) => void opened.urls.push(url),
     openDocument: (path) => void opened.documents.push(path),
+    ...noProviderLogin,
   };
 
   return {
