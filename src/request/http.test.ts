@@ -5,6 +5,7 @@ import { createTestRuntime, scripted, TEST_ORIGIN, type TestRuntime } from '@/ru
 import { startTestApp, type TestApp } from '@/test/harness';
 import { settings } from '@/config/settings';
 import { createHttp, formEncode, type Http } from './http';
+import { http as sharedHttp } from './index';
 
 let rt: TestRuntime;
 let http: Http;
@@ -155,9 +156,11 @@ describe('forced sign-out', () => {
     t = await startTestApp({
       pages,
       storage: { token: 't', refresh_token: 'r', user: { user_id: 'u1' }, author: ['a1'], themecolor: '#ff0000', localURL: 'https://oss' },
-      handler: scripted({ '/vemo-gateway/h/staff/getCurrentForApp': () => ({ body: ended }), '/tiru/app/common/getAppThemeColor': () => ({ body: { ...ended, code: '442' } }) }),
+      handler: scripted({ '/vemo-gateway/h/staff/getCurrentForApp': () => ({ body: ended }), '/vemo-gateway/h/msgservice/readMsg': () => ({ body: { ...ended, code: '442' } }) }),
     });
-    use(t.rt);
+    // The app's own client, which its launch has used already.
+    rt = t.rt;
+    http = sharedHttp;
     await t.rt.nav.open('/pageB/login/login');
     await t.flush();
   });
@@ -169,7 +172,7 @@ describe('forced sign-out', () => {
   it('shows one dialog for answers that arrive while it is open, then clears everything and restarts at the me tab', async () => {
     const answers = await Promise.all([
       http.post('/vemo-gateway/h/staff/getCurrentForApp'),
-      http.post('/tiru/app/common/getAppThemeColor'),
+      http.post('/vemo-gateway/h/msgservice/readMsg', { id: 1 }),
     ]);
     // Callers still get the body.
     expect(answers.map((a) => a.code)).toEqual([442, '442']);

@@ -92,7 +92,8 @@ function originOf(url: string): string | undefined {
 export function createHttp(): Http {
   // The runtime is set at start-up, after this module has loaded: read the origin when asked.
   const burl = () => (settings.burl || rt.origin).replace(/\/+$/, '');
-  let signingOut = false;
+  // One forced sign-out at a time, per runtime (tests start a fresh one for each app).
+  const signingOut = new WeakSet<object>();
 
   function storedToken(): string {
     const token = rt.storage.get('token');
@@ -104,10 +105,11 @@ export function createHttp(): Http {
   }
 
   function signOut(message: unknown) {
-    signingOut = true;
+    const runtime = rt;
+    signingOut.add(runtime);
     let closed: Promise<unknown>;
     try {
-      closed = Promise.resolve(rt.dialogs.modal({ content: typeof message === 'string' ? message : '' }));
+      closed = Promise.resolve(runtime.dialogs.modal({ content: typeof message === 'string' ? message : '' }));
     } catch (error) {
       closed = Promise.reject(error);
     }
@@ -116,19 +118,19 @@ export function createHttp(): Http {
       .catch(() => undefined)
       .then(() => {
         try {
-          rt.storage.clear();
+          runtime.storage.clear();
         } finally {
-          signingOut = false;
+          signingOut.delete(runtime);
         }
-        return rt.nav.restart(ME_TAB);
+        return runtime.nav.restart(ME_TAB);
       })
-      .catch((error) => rt.log('forced sign-out did not finish', error));
+      .catch((error) => runtime.log('forced sign-out did not finish', error));
   }
 
   function inspect(path: string, body: unknown): unknown {
     const record = body !== null && typeof body === 'object' ? (body as Record<string, unknown>) : {};
     const { code, message } = record;
-    if (isCode(code, 442) && !signingOut) signOut(message);
+    if (isCode(code, 442) && !signingOut.has(rt)) signOut(message);
     if (isCode(code, 441) && !QUIET_WITHOUT_SESSION.has(path)) toast(SIGN_IN_REMINDER, TOAST_MS);
     if (
       ![200, 403, 441, 442].some((known) => isCode(code, known)) &&
