@@ -7,6 +7,9 @@ import { rt } from '@/runtime';
 import { useStore } from '@/store';
 import { themePlugin } from '@/plugins/theme';
 import { enRas, enRas2 } from '@/plugins/rsa';
+import { http } from '@/request';
+import { auth } from '@/plugins/auth';
+import { formattersPlugin, helpersPlugin } from '@/plugins/helpers';
 import tabbar from '@/components/tabbar/tabbar.vue';
 
 export function createMorvikApp(core: RuntimeCore): App {
@@ -17,6 +20,8 @@ export function createMorvikApp(core: RuntimeCore): App {
   // 1. Shared units with load-time work: the HTTP client, the store, the default uploader,
   //    the permission directive, the time and dialog helpers.
   const store = useStore(pinia);
+  app.directive('auth', auth);
+  app.use(helpersPlugin);
 
   // 2. The tab bar, usable in every template.
   app.component('tabbar', tabbar);
@@ -24,9 +29,11 @@ export function createMorvikApp(core: RuntimeCore): App {
   // 3. The registration-agreement plugin (showRefisterPop) joins here.
 
   // 4. $http, $store and $FileUpload, in this order.
+  app.config.globalProperties.$http = http;
   app.config.globalProperties.$store = store;
 
-  // 5. The text formatters phoneNameFmt and timeFmt join here.
+  // 5. The text formatters phoneNameFmt and timeFmt.
+  app.use(formattersPlugin);
 
   // 6. The theme: COLORS, setThemeStyle and the ready handler.
   app.use(themePlugin(store));

@@ -1,14 +1,23 @@
 // What every page finds on itself, and the handlers the runtime calls.
 import type { MorvikStore } from '@/store';
 import type { PageHooks } from '@/runtime/types';
+import type { Http } from '@/request';
+import type { DialogHelpers, timeHelpers } from '@/plugins/helpers';
+import type { phoneNameFmt } from '@/utils/text';
+import type { timeFmt } from '@/utils/time';
+
+type TimeHelpers = typeof timeHelpers;
 
 declare module 'vue' {
-  interface ComponentCustomProperties {
+  interface ComponentCustomProperties extends DialogHelpers, TimeHelpers {
+    $http: Http;
     $store: MorvikStore;
     COLORS: string;
     setThemeStyle(): void;
     $enRas(text: string): string;
     $enRas2(text: string): string;
+    phoneNameFmt: typeof phoneNameFmt;
+    timeFmt: typeof timeFmt;
   }
   // eslint-disable-next-line @typescript-eslint/no-empty-object-type
   interface ComponentCustomOptions extends PageHooks {}

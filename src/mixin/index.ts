@@ -1,0 +1,3 @@
+// Members that several pages share by including a mixin.
+export { mixin } from './list';
+export { jumpMixin } from './jump';
