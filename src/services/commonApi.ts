@@ -5,10 +5,14 @@ import type { GatewayResponse, ServiceResponse, GatewayPage, HttpOptions } from 
 import type { StaffRecord, ImageCaptcha, MenuNode, StorageBucket, AppVersionInfo, AppDownloadInfo } from './types';
 
 export const commonApi = defineApi({
+  // Answers bucket and endpoint at the top level, outside any envelope.
   getAliyunToken: post<StorageBucket>('/vemo-gateway/h/AttachmentService/getAliyunToken'),
+  // Not personalApi's namesake, which posts under "/vemo".
   getFileListById: post<GatewayResponse>('/vemo-gateway/h/newsFileListModule/getFileListById'),
   updateStatusForRegister: post<GatewayResponse>('/vemo-gateway/h/newsFileListModule/updateStatusForRegister'),
   getStatusForRegister: post<GatewayResponse>('/vemo-gateway/h/newsFileListModule/getStatusForRegister'),
+
+  // Staff account, verification codes and captcha.
   getCurrentForApp: post<GatewayResponse<StaffRecord>>('/vemo-gateway/h/staff/getCurrentForApp'),
   getForApp: post<GatewayResponse<StaffRecord>>('/vemo-gateway/h/staff/getForApp'),
   qrCodeCardForApp: post<GatewayResponse>('/vemo-gateway/h/staff/qrCodeCardForApp'),
@@ -27,12 +31,17 @@ export const commonApi = defineApi({
   register: post<GatewayResponse>('/vemo-gateway/h/staff/register'),
   verifyImgCode: post<GatewayResponse>('/vemo-gateway/h/staff/verifyImgCode'),
   getImgCodePic: post<GatewayResponse<ImageCaptcha>>('/vemo-gateway/h/staff/getImgCodePic'),
+
+  // Messages.
   queryNoReadNumByCurrentUserForApp: post<GatewayResponse>('/vemo-gateway/h/msgservice/queryNoReadNumByCurrentUserForApp'),
   queryAllByCurrentUserForApp: post<GatewayResponse<GatewayPage>>('/vemo-gateway/h/msgservice/queryAllByCurrentUserForApp'),
   readMsg: post<GatewayResponse>('/vemo-gateway/h/msgservice/readMsg'),
   readAllByCurrentUserForApp: post<GatewayResponse>('/vemo-gateway/h/msgservice/readAllByCurrentUserForApp'),
   deleteMsgsForApp: post<GatewayResponse>('/vemo-gateway/h/msgservice/deleteMsgsForApp'),
+  // The home ticker; newsApi's queryNewsDetails ends the same way under "/vemo-gateway/api".
   queryByIdNewApp: post<GatewayResponse>('/vemo-gateway/app/message/queryByIdNewApp'),
+
+  // Questions, experts and their filters.
   queryQuestionsByPage: post<GatewayResponse<GatewayPage>>('/vemo-gateway/h/questionService/queryQuestionsByPage'),
   queryQuestionByIdFromFront: post<GatewayResponse>('/vemo-gateway/h/questionService/queryQuestionByIdFromFront'),
   addQuestion: post<GatewayResponse>('/vemo-gateway/h/questionService/addQuestion'),
@@ -49,6 +58,8 @@ export const commonApi = defineApi({
   queryAllDataForType: post<GatewayResponse>('/vemo-gateway/h/dictMng/queryAllDataForType'),
   queryDataByType: post<GatewayResponse>('/vemo-gateway/h/dictMng/queryDataByType'),
   queryUserDetailsByLoginName: post<GatewayResponse>('/vemo-gateway/h/miniProgramService/queryUserDetailsByLoginName'),
+
+  // Answers, follow-ups and reports.
   queryAnswersPage: post<GatewayResponse>('/vemo-gateway/h/answerService/queryAnswersPage'),
   queryAnswerNew: post<GatewayResponse>('/vemo-gateway/h/answerService/queryAnswerNew'),
   queryPumpAnswersPage: post<GatewayResponse>('/vemo-gateway/h/answerService/queryPumpAnswersPage'),
@@ -60,6 +71,8 @@ export const commonApi = defineApi({
   queryAnswerListByExpertId: post<GatewayResponse>('/vemo-gateway/h/answerService/queryAnswerListByExpertId'),
   queryAnswerListByCreatorForApp: post<GatewayResponse>('/vemo-gateway/h/answerService/queryAnswerListByCreatorForApp'),
   addAccusation: post<GatewayResponse>('/vemo-gateway/h/accusationServcie/addAccusation'),
+
+  // Home tab, menu, surveys and feedback. newsApi posts to the menu, dictionary and banner paths too.
   getMenuTreeData: post<GatewayResponse<MenuNode[]>>('/vemo-gateway/h/menu/getMenuTreeData'),
   queryHeadlineConForApp: post<GatewayResponse>('/vemo-gateway/h/HeadlineConModuleService/queryHeadlineConForApp'),
   showHeadlineCon: post<GatewayResponse>('/vemo/HeadlineConModuleService/showHeadlineCon'),
@@ -67,8 +80,12 @@ export const commonApi = defineApi({
   getPorjectList: post<GatewayResponse<string>>('/vemo-gateway/h/questionnaire/getPorjectList'),
   getAnwserLink: post<GatewayResponse>('/vemo-gateway/h/questionnaire/getAnwserLink'),
   saveAppfeedback: post<GatewayResponse>('/vemo-gateway/h/appuniversal/saveAppfeedback'),
+
+  // Certificates.
   queryCertificatee: post<GatewayResponse>('/vemo-gateway/h/InterfacesService/queryCertificatee'),
   queryTrainCertificate: post<GatewayResponse>('/vemo-gateway/h/InterfacesService/queryTrainCertificate'),
+
+  // The app version: service envelopes, GET, with the platform name unencoded in the query.
   selectPublishVersion: get<ServiceResponse<AppVersionInfo>, string>('/api/appVersionManage/selectPublishVersion.do', {
     address: (platform) => `/api/appVersionManage/selectPublishVersion.do?type=${platform}`,
   }),

@@ -3,12 +3,15 @@ import { defineApi, post, postWrapped } from './define';
 import type { ServiceResponse } from '@/request';
 
 export const competitionApi = defineApi({
+  // Referee scoring and candidates.
   selectCompetitionList: post<ServiceResponse>('/competition/app/competitionReferee/selectCompetitionList'),
   chooseMain: post<ServiceResponse>('/competition/app/competitionKspz/chooseMain'),
   chooseExam: post<ServiceResponse>('/competition/app/competitionKspz/chooseExam'),
   saveScore: post<ServiceResponse>('/competition/app/competitionKspz/saveScore'),
   queryScore: post<ServiceResponse>('/competition/app/competitionScoreDetail/queryScore'),
   loadList: post<ServiceResponse>('/competition/app/competitionUser/loadList'),
+
+  // Hub, topic pages and competition news. loadJSBD and CompetitionNodeJsbd share a path.
   getMainForFront: post<ServiceResponse>('/competition/app/competitionMain/getMainForFront'),
   loadFbsy: post<ServiceResponse>('/competition/app/CompetitionNodeFbwz/loadFbsy'),
   loadSctw: post<ServiceResponse>('/competition/app/competitionInformationSctw/getAppSctw'),
@@ -28,7 +31,10 @@ export const competitionApi = defineApi({
   loadCompetition: post<ServiceResponse>('/competition/competitionMain/loadCompetition'),
   loadPc: post<ServiceResponse>('/competition/app/CompetitionNodeSzpc/loadPc'),
   competitionFinalScore: post<ServiceResponse>('/competition-task/front/competitionFinalScore/load'),
+  // Always the competition module, whatever the argument.
   addVisitRecord: postWrapped<unknown, ServiceResponse>('/synchronization/statistics/sysVisitRecord/addVisitRecord', () => ({ module: '11' })),
+
+  // Craftsman works (the server's groups say "WK").
   findVKByPage: post<ServiceResponse>('/craftsman/app/specialContent/findWKByPage'),
   findVKById: post<ServiceResponse>('/craftsman/app/specialContent/findWKById'),
   findSpecialContentDetail: post<ServiceResponse>('/craftsman/app/specialContentDetail/findSpecialContentDetail'),

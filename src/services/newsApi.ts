@@ -13,6 +13,7 @@ export const newsApi = defineApi({
   getSubjectList: post<ServiceResponse<ItemPage>>('/zh/front/news/newsSpecialReport/loadFrontSpecialReport'),
   getSpecialReportByCode: post<ServiceResponse>('/zh/news/newsSpecialReport/getSpecialReportByCode'),
   getPublishVersion: get<GatewayResponse, unknown>('/vemo-gateway/appVersionManage/selectPublishVersion'),
+  // The last three share their paths with commonApi.
   getLunbo: post<GatewayResponse>('/vemo-gateway/h/HeadlineConModuleService/queryHeadlineConForApp'),
   getMenuTreeData: post<GatewayResponse<MenuNode[]>>('/vemo-gateway/h/menu/getMenuTreeData'),
   queryDataByType: post<GatewayResponse>('/vemo-gateway/h/dictMng/queryDataByType'),

@@ -6,6 +6,8 @@ import type { ServiceResponse, ItemPage, ListPage } from '@/request';
 export const payApi = defineApi({
   getOrder: post<ServiceResponse<ListPage>>('/pakrin/pay/payAppOrder/findOrderList'),
   getFpDetail: post<ServiceResponse>('/pakrin/pay/payAppInvoice/queryInvoice'),
+  // Pairs under one path each: saveFpApply/saveAppInvoice, getCompanySelect/getFpInfoList,
+  // saveFpInfo/editFpInfo, getAddressSelect/getAddressList, saveAddress/editAddress.
   saveFpApply: post<ServiceResponse>('/pakrin/pay/payAppInvoice/saveAppInvoice'),
   saveAppInvoice: post<ServiceResponse>('/pakrin/pay/payAppInvoice/saveAppInvoice'),
   checkPayInvoiceInfo: post<ServiceResponse>('/pakrin/pay/payAppInvoice/checkPayInvoiceInfo'),
@@ -15,10 +17,14 @@ export const payApi = defineApi({
   saveFpInfo: post<ServiceResponse>('/pakrin/pay/payAppInvoiceInfo/saveInfo'),
   editFpInfo: post<ServiceResponse>('/pakrin/pay/payAppInvoiceInfo/saveInfo'),
   delFpInfoList: post<ServiceResponse>('/pakrin/pay/payAppInvoiceInfo/delete'),
+
+  // The order-revenue board.
   getSelect: post<ServiceResponse>('/pakrin/payOrder/index'),
   getTotalMoney: post<ServiceResponse>('/pakrin/payOrder/getTotalMoney'),
   getMoneyAfterScreen: post<ServiceResponse>('/pakrin/payOrder/getMoneyAfterScreen'),
   getListData: post<ServiceResponse<ItemPage>>('/pakrin/payOrder/getListData'),
+
+  // Invoice addresses.
   getAddressSelect: post<ServiceResponse>('/pakrin/pay/payAPPInvoiceAddress/queryAllList'),
   getAddressList: post<ServiceResponse>('/pakrin/pay/payAPPInvoiceAddress/queryAllList'),
   saveAddress: post<ServiceResponse>('/pakrin/pay/payAPPInvoiceAddress/saveInfo'),

@@ -20,14 +20,20 @@ export const personalApi = defineApi({
   searchWork: post<ServiceResponse<ItemPage>>('/tiru/app/personal/personalWorkInfo/load'),
   updateWork: post<ServiceResponse>('/tiru/app/personal/personalWorkInfo/update'),
   delWork: post<ServiceResponse>('/tiru/app/personal/personalWorkInfo/delete'),
+
+  // Certificates and the certificate photo. queryCert and personalQueryCert share a path.
   certifyLoad: post<ServiceResponse<ItemPage>>('/tiru/app/personal/personalCertificate/load'),
   queryCert: post<ServiceResponse>('/tiru/app/personal/personalCertificate/queryCert'),
   personalQueryCert: post<ServiceResponse>('/tiru/app/personal/personalCertificate/queryCert'),
   queryCertificateAuth: post<ServiceResponse>('/tiru/app/personal/personalCertificate/queryCertificateAuth'),
   getCertPhoto: post<ServiceResponse>('/tiru/app/personal/personalCertPhoto/getCertPhoto'),
   updateCertPhoto: post<ServiceResponse>('/tiru/app/personal/personalCertPhoto/updateCertPhoto'),
+
+  // Common services. getAliUrl sends the object key wrapped as { aliKey }.
   getAliUrl: postWrapped<string, ServiceResponse<string>>('/tiru/app/common/getDocumentUrl', (aliKey) => ({ aliKey })),
   getAppThemeColor: post<ServiceResponse<string>>('/tiru/app/common/getAppThemeColor'),
+
+  // Account status and cancellation.
   checkUserStatus: post<ServiceResponse>('/tiru/app/personal/vemoOperator/checkUserStatus'),
   cancelLogout: post<ServiceResponse>('/tiru/app/personal/vemoOperator/cancelLogout'),
   logoutCheckItem: post<ServiceResponse>('/tiru/app/personal/sysCancelItem/logoutCheckItem'),
@@ -35,6 +41,8 @@ export const personalApi = defineApi({
   sendCode: post<ServiceResponse>('/tiru/app/personal/vemoOperator/sendCode'),
   checkCode: post<ServiceResponse>('/tiru/app/personal/vemoOperator/checkCode'),
   getFileListById: post<GatewayResponse>('/vemo/newsFileListModule/getFileListById'),
+
+  // Postal addresses. getFindAddress and loadAddress share a path.
   getFindAddress: post<ServiceResponse>('/tiru/app/personal/personalReceiveAddress/findAddress'),
   addAddress: post<ServiceResponse>('/tiru/app/personal/personalReceiveAddress/addAddress'),
   updateAddress: post<ServiceResponse>('/tiru/app/personal/personalReceiveAddress/updateAddress'),

@@ -3,6 +3,7 @@ import { defineApi, post } from './define';
 import type { ServiceResponse, ItemPage } from '@/request';
 
 export const pictureApi = defineApi({
+  // getPicList and queryStoragePage share a path.
   getPicList: post<ServiceResponse<ItemPage>>('/zh/app/pictureStorage/queryStoragePage'),
   queryStoragePage: post<ServiceResponse<ItemPage>>('/zh/app/pictureStorage/queryStoragePage'),
   queryStorageById: post<ServiceResponse>('/zh/app/pictureStorage/queryStorageById'),
@@ -14,8 +15,12 @@ export const pictureApi = defineApi({
   putOnTheShelf: post<ServiceResponse>('/zh/app/pictureStorage/batchPutOnTheShelf'),
   offTheShelf: post<ServiceResponse>('/zh/app/pictureStorage/batchOffTheShelf'),
   delUpStorage: post<ServiceResponse>('/zh/app/pictureStorage/batchDelStorage'),
+
+  // Classifications.
   queryClassificationByCode: post<ServiceResponse>('/zh/app/pictureClassification/queryClassificationByCode'),
   existClassification: post<ServiceResponse>('/zh/app/pictureClassification/existClassification'),
+
+  // Comments and their likes.
   loadComment: post<ServiceResponse<ItemPage>>('/zh/app/commonComment/loadComment'),
   loadSubComment: post<ServiceResponse<ItemPage>>('/zh/app/commonComment/loadSubComment'),
   getMyLoadComment: post<ServiceResponse<ItemPage>>('/zh/app/commonComment/myComment'),
