@@ -76,7 +76,8 @@ describe('requests', () => {
     await http.post(path, {}, { header: { token: 'caller-supplied' } }).catch(() => undefined);
     const { headers } = rt.sent[0];
     expect(headers.srctype).toBe('APP');
-    if (carries) expect(headers.token).toBe('secret-token');
+    // A caller signing out names the token of the session it leaves; it still goes nowhere else.
+    if (carries) expect(headers.token).toBe('caller-supplied');
     else expect(headers).not.toHaveProperty('token');
   });
 

@@ -153,7 +153,8 @@ export function createHttp(): Http {
     const header: Headers = { ...client.header, ...options?.header };
     // The session token is for our own server only, never for a host an address points to.
     const origin = originOf(url);
-    if (origin !== undefined && origin === originOf(client.burl)) header.token = storedToken();
+    // A caller may name the token of a session being left (signing out); otherwise the stored one.
+    if (origin !== undefined && origin === originOf(client.burl)) header.token = options?.header?.token ?? storedToken();
     else delete header.token;
     header.srcType = 'APP';
     const data = body !== undefined && isFormRequest(header) ? formEncode(body) : body;

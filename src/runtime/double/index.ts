@@ -2,6 +2,7 @@
 // in-memory storage and a network that hands each request to a handler (the stand-in in-process,
 // or replies a test scripts).
 import { createCore, type RuntimeCore } from '../core';
+import type { DialogHost } from '../dialogs';
 import { builtPages } from '../pageRegistry';
 import type { PageLoader } from '../pages';
 import { memoryStorage } from '../storage';
@@ -20,6 +21,7 @@ export interface SentRequest extends TransportRequest {
 export interface TestRuntime extends Runtime {
   readonly core: RuntimeCore;
   readonly storage: KeyValueStorage;
+  readonly dialogs: DialogHost;
   /** Every request that reached the transport, oldest first. */
   readonly sent: SentRequest[];
   readonly opened: { urls: string[]; documents: string[]; calls: string[]; clipboard: string };

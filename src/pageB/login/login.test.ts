@@ -1,0 +1,143 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { scripted, type SentRequest } from '@/runtime/double';
+import { startTestApp, type TestApp } from '@/test/harness';
+import { byPlaceholder, byText, tap, type } from '@/test/dom';
+
+let t: TestApp;
+afterEach(() => {
+  t?.unmount();
+  vi.useRealTimers();
+});
+
+const quietLaunch = {
+  'GET /api/appVersionManage/selectPublishVersion.do': () => ({ body: { code: '0', data: { versionNo: '1.2.8' } } }),
+  '/tiru/app/common/getAppThemeColor': () => ({ body: { data: '' } }),
+};
+
+async function openLogin(routes: Parameters<typeof scripted>[0] = {}, query = '') {
+  t = await startTestApp({ handler: scripted({ ...quietLaunch, ...routes }) });
+  await t.rt.nav.open(`/pageB/login/login${query}`);
+  await t.flush();
+  return t.page();
+}
+
+const toasts = () => t.rt.dialogs.shown.filter((d) => d.kind === 'toast').map((d) => d.title);
+const sentTo = (path: string): SentRequest[] => t.rt.sent.filter((r) => new URL(r.url).pathname === path);
+const toAccountPane = async (page: HTMLElement) => {
+  tap(byText(page, '账户登录', 'button'));
+  await t.flush();
+};
+
+describe('sign-in page', () => {
+  it('opens on the code pane with both agreements unticked, and keeps each pane its own tick', async () => {
+    const page = await openLogin();
+    expect(byText(page, '提交', 'button')).toBeTruthy();
+    const boxes = [...page.querySelectorAll<HTMLInputElement>('input[type=checkbox]')];
+    expect(boxes.map((b) => b.checked)).toEqual([false, false]);
+    await toAccountPane(page);
+    tap(page.querySelector<HTMLInputElement>('#agree-account')!);
+    tap(byText(page, '手机登录', 'button'));
+    await t.flush();
+    type(byPlaceholder(page, '请输入手机号'), '13800000001');
+    type(byPlaceholder(page, '请输入验证码'), '123456');
+    tap(byText(page, '提交', 'button'));
+    await t.flush();
+    expect(toasts()).toEqual(['请先阅读并勾选同意协议！']);
+  });
+
+  it('checks the fields before the agreement, and sends nothing until both pass', async () => {
+    const page = await openLogin();
+    await toAccountPane(page);
+    tap(byText(page, '登录', 'button'));
+    type(byPlaceholder(page, '请输入手机号或用户名'), 'demo_user');
+    type(byPlaceholder(page, '请输入密码'), 'x');
+    await t.flush();
+    tap(byText(page, '登录', 'button'));
+    await t.flush();
+    expect(toasts()).toEqual(['请输入账户、密码！', '请先阅读并勾选同意协议！']);
+    expect(sentTo('/vemo-uaa/oauth/token')).toEqual([]);
+  });
+
+  it('counts the trimmed number for a code, locks the link while asking, and unlocks it on failure', async () => {
+    let answer: () => { status?: number; body: unknown } = () => ({ status: 502, body: '' });
+    const page = await openLogin({ '/vemo-uaa/openapi/sendLoginCode': () => answer() });
+    type(byPlaceholder(page, '请输入手机号'), ' 1380000000 ');
+    tap(byText(page, '获取验证码'));
+    expect(toasts()).toEqual(['请输入正确的手机号！']);
+    type(byPlaceholder(page, '请输入手机号'), ' 13800000001');
+    await t.flush();
+    tap(byText(page, '获取验证码'));
+    tap(byText(page, '获取验证码'));
+    await t.flush();
+    expect(sentTo('/vemo-uaa/openapi/sendLoginCode').map((r) => r.parsed)).toEqual([{ mobile: ' 13800000001' }]);
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    answer = () => ({ body: { code: 200 } });
+    tap(byText(page, '获取验证码'));
+    await t.flush();
+    expect(byText(page, '60s')).toBeTruthy();
+    await vi.advanceTimersByTimeAsync(59000);
+    expect(byText(page, '1s')).toBeTruthy();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(byText(page, '请重新获取')).toBeTruthy();
+  });
+
+  it.each([
+    ['locked', 401, { error: 'unauthorized', msg: 'x' }, '该用户已被锁定，请15分钟后重试!'],
+    ['wrong password', 400, { error: 'invalid_grant', msg: '用户名或密码错误' }, '用户名或密码错误'],
+  ])('shows a refused grant (%s) and stores nothing', async (_name, status, body, text) => {
+    const page = await openLogin({ '/vemo-uaa/oauth/token': () => ({ status, body }) });
+    await toAccountPane(page);
+    type(byPlaceholder(page, '请输入手机号或用户名'), 'demo_user');
+    type(byPlaceholder(page, '请输入密码'), 'wrong');
+    tap(page.querySelector<HTMLInputElement>('#agree-account')!);
+    await t.flush();
+    tap(byText(page, '登录', 'button'));
+    await t.flush();
+    expect(toasts()).toEqual([text]);
+    expect(t.rt.storage.get('token')).toBe('');
+    const form = sentTo('/vemo-uaa/oauth/token')[0].parsed as Record<string, string>;
+    expect(Object.keys(form)).toEqual(['grant_type', 'scope', 'client_secret', 'client_id', 'username', 'password']);
+    expect(form).toMatchObject({ grant_type: 'password', scope: 'all', client_id: 'vemo_app', username: 'demo_user' });
+    expect(form.password).not.toBe('wrong');
+  });
+
+  it('treats a token whose claims cannot be read as a refused grant', async () => {
+    const page = await openLogin({ '/vemo-uaa/oauth/token': () => ({ body: { access_token: 'not.a-token', refresh_token: 'r' } }) });
+    await toAccountPane(page);
+    type(byPlaceholder(page, '请输入手机号或用户名'), 'demo_user');
+    type(byPlaceholder(page, '请输入密码'), 'pw');
+    tap(page.querySelector<HTMLInputElement>('#agree-account')!);
+    await t.flush();
+    tap(byText(page, '登录', 'button'));
+    await t.flush();
+    expect(t.rt.storage.keys().filter((k) => ['token', 'refresh_token', 'user'].includes(k))).toEqual([]);
+    expect(t.rt.nav.top()?.route.path).toBe('/pageB/login/login');
+    expect(sentTo('/tiru/app/personal/vemoOperator/checkUserStatus')).toEqual([]);
+  });
+
+  it('leaves for the me tab on the back key, whatever opened it', async () => {
+    await openLogin({}, '?jumpUrl=%2FpageA%2Fnews%2FnewsDetail');
+    t.rt.nav.backKey();
+    await t.flush();
+    expect(t.rt.nav.pages().map((p) => p.route.path)).toEqual(['/pages/me/me']);
+  });
+
+  it('opens the name-completion page on 202 and shows the text of a 401', async () => {
+    let reply = { code: 202, data: 'once-1' } as { code: number; data?: string; msg?: string };
+    const page = await openLogin({ '/vemo-uaa/openapi/beforMobileLogin': () => ({ body: reply }) });
+    type(byPlaceholder(page, '请输入手机号'), '13900000009');
+    type(byPlaceholder(page, '请输入验证码'), '000000');
+    tap(page.querySelector<HTMLInputElement>('#agree-code')!);
+    await t.flush();
+    tap(byText(page, '提交', 'button'));
+    await t.flush();
+    expect(t.rt.nav.top()?.url).toBe('/pageB/msgPerfect/msgPerfect?mobile=13900000009&code=once-1');
+    expect(t.rt.storage.get('token')).toBe('');
+    t.rt.nav.back();
+    await t.flush();
+    reply = { code: 401, msg: '验证码错误' };
+    tap(byText(t.page(), '提交', 'button'));
+    await t.flush();
+    expect(toasts()).toEqual(['验证码错误']);
+  });
+});
