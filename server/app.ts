@@ -10,8 +10,19 @@ import type {} from './context';
 import { openDb } from './db';
 import { loadProfile, type Profile } from './profile';
 import { PushHub } from './push';
+import { clientIdsOf, type PushKind } from './push-bindings';
+import accountStatusRoutes from './routes/account-status';
+import appVersionRoutes from './routes/app-version';
+import menuRoutes from './routes/menu';
+import messageRoutes from './routes/messages';
+import oauthRoutes from './routes/oauth';
+import openAuthRoutes from './routes/open-auth';
+import platformRoutes from './routes/platform';
 import pushRoutes from './routes/push';
+import pushClientRoutes from './routes/push-client';
+import staffRoutes from './routes/staff';
 import testControls from './routes/test-controls';
+import { SmsOutbox } from './sms';
 
 export interface BuildOptions {
   /** Secrets and settings; the local profile in var/ by default. */
@@ -28,7 +39,18 @@ export interface BuildOptions {
 }
 
 /** Route modules, in the order they are registered. A new module is one import and one line here. */
-const routeModules: FastifyPluginAsync[] = [pushRoutes];
+const routeModules: FastifyPluginAsync[] = [
+  pushRoutes,
+  oauthRoutes,
+  openAuthRoutes,
+  pushClientRoutes,
+  menuRoutes,
+  platformRoutes,
+  appVersionRoutes,
+  accountStatusRoutes,
+  staffRoutes,
+  messageRoutes,
+];
 
 /** Path families of the platform's services: an operation not modelled here answers 404. */
 export const SERVICE_FAMILIES = [
@@ -103,7 +125,13 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   app.decorate('db', db);
   app.decorate('profile', profile);
   app.decorate('push', push);
-  app.decorate('sendPush', (clientId: string, message: unknown) => push.send(clientId, message));
+  app.decorate('sms', new SmsOutbox());
+  const sendPush = (clientId: string, message: unknown, kind: PushKind = 'notification') =>
+    push.send(clientId, { kind, message: message ?? null });
+  app.decorate('sendPush', sendPush);
+  app.decorate('sendPushToUser', (userId: string, message: unknown, kind: PushKind = 'notification') =>
+    clientIdsOf(db, userId).reduce((delivered, clientId) => delivered + sendPush(clientId, message, kind), 0),
+  );
   // Open push streams would hold the server open.
   app.addHook('preClose', async () => push.closeAll());
   app.addHook('onClose', async () => db.close());

@@ -2,14 +2,24 @@
 import type { Db } from './db';
 import type { Profile } from './profile';
 import type { PushHub } from './push';
+import type { PushKind } from './push-bindings';
+import type { SmsOutbox } from './sms';
 
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
     profile: Profile;
     push: PushHub;
-    /** Delivers a message to every open push stream of the client id; returns how many got it. */
-    sendPush(clientId: string, message: unknown): number;
+    /** What the stand-in has "sent" by SMS; only the test controls read it. */
+    sms: SmsOutbox;
+    /**
+     * Delivers `{kind, message}` to every open push stream of the client id; returns how many got
+     * it. A "notification" waits in the device's tray until tapped, a "message" reaches the running
+     * app at once.
+     */
+    sendPush(clientId: string, message: unknown, kind?: PushKind): number;
+    /** `sendPush` to every client id bound to the user; returns how many streams got it. */
+    sendPushToUser(userId: string, message: unknown, kind?: PushKind): number;
   }
 }
 

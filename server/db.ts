@@ -167,6 +167,22 @@ export const migrations: Migration[] = [
       CREATE INDEX messages_user ON messages(user_id, created_at);
     `,
   },
+  {
+    // Wrong passwords are counted in a sliding window, which needs each failure's time.
+    id: '003-login-failures',
+    sql: `
+      DROP TABLE login_guard;
+      CREATE TABLE login_failures (
+        user_id    TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        failed_at  INTEGER NOT NULL
+      );
+      CREATE INDEX login_failures_user ON login_failures(user_id, failed_at);
+      CREATE TABLE login_locks (
+        user_id       TEXT PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+        locked_until  INTEGER NOT NULL
+      );
+    `,
+  },
 ];
 
 function applyMigrations(db: Db, list: readonly Migration[]): { fresh: boolean; applied: string[] } {

@@ -61,10 +61,12 @@ describe('push stream', () => {
 
     const message = { title: '新回答', content: '您的问题有了新回答', payload: { jumpUrl: '/pageA/x', params: 'id=1', appLogin: true } };
     expect(await push('client-A_123', message)).toEqual({ delivered: 2 });
+    // The browser's push service reads {kind, message}; a tray notification unless told otherwise.
+    const data = JSON.stringify({ kind: 'notification', message });
     for (const stream of [a1, a2]) {
-      const text = await stream.until(`${JSON.stringify(message)}\n\n`);
+      const text = await stream.until(`${data}\n\n`);
       const frame = text.slice(text.indexOf('event: push')).split('\n\n')[0]!;
-      expect(frame.split('\n')).toEqual(['event: push', `data: ${JSON.stringify(message)}`]);
+      expect(frame.split('\n')).toEqual(['event: push', `data: ${data}`]);
     }
     expect(await push('client-C_789', message)).toEqual({ delivered: 0 });
   });

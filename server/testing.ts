@@ -1,6 +1,7 @@
 // Helpers for tests: a fresh in-process server, and the transport handler that lets the app's
 // runtime double talk to it without a socket.
 import type { FastifyInstance } from 'fastify';
+import JSEncrypt from 'jsencrypt';
 import type { TransportHandler, TransportReply, TransportRequest } from '../src/runtime/transport';
 import { buildServer, type BuildOptions } from './app';
 import { loadProfile, type Profile } from './profile';
@@ -47,4 +48,55 @@ export function injectHandler(app: FastifyInstance): TransportHandler {
       : new Uint8Array(response.rawPayload);
     return { statusCode: response.statusCode, headers: replyHeaders, body };
   };
+}
+
+/** Encrypts as the app's $enRas does (public key 1 of the profile), fresh each call. */
+export function encryptLikeTheApp(profile: Profile, text: string, publicKey = profile.app.rsaPublicKey1): string {
+  const encryptor = new JSEncrypt();
+  encryptor.setPublicKey(publicKey);
+  const out = encryptor.encrypt(text);
+  if (out === false) throw new Error('encryptor refused the text');
+  return out;
+}
+
+export interface TokenReply {
+  status: number;
+  body: Record<string, unknown>;
+}
+
+/** Posts a form to the token endpoint as the app does; `fields` override or (as undefined) drop defaults. */
+export async function tokenRequest(app: FastifyInstance, fields: Record<string, string | undefined>): Promise<TokenReply> {
+  const form = new URLSearchParams();
+  for (const [name, value] of Object.entries(fields)) if (value !== undefined) form.append(name, value);
+  const res = await app.inject({
+    method: 'POST',
+    url: '/vemo-uaa/oauth/token',
+    headers: { 'content-type': 'application/x-www-form-urlencoded', token: '', srctype: 'APP' },
+    payload: form.toString(),
+  });
+  return { status: res.statusCode, body: res.json() };
+}
+
+/** The app's password grant (PasswordGrantForm), fields in the app's order. */
+export function passwordGrant(app: FastifyInstance, username: string, password: string, extra: Record<string, string | undefined> = {}) {
+  return tokenRequest(app, {
+    grant_type: 'password',
+    scope: 'all',
+    client_secret: encryptLikeTheApp(app.profile, app.profile.app.oauthClientSecret),
+    client_id: app.profile.app.oauthClientId,
+    username,
+    password: encryptLikeTheApp(app.profile, password),
+    ...extra,
+  });
+}
+
+/** The app's refresh grant. */
+export function refreshGrant(app: FastifyInstance, refreshToken: string, extra: Record<string, string | undefined> = {}) {
+  return tokenRequest(app, {
+    grant_type: 'refresh_token',
+    refresh_token: refreshToken,
+    client_id: app.profile.app.oauthClientId,
+    client_secret: encryptLikeTheApp(app.profile, app.profile.app.oauthClientSecret),
+    ...extra,
+  });
 }

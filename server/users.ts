@@ -53,3 +53,54 @@ export function authoritiesOf(user: Pick<UserRow, 'authorities'>): string[] {
     return [];
   }
 }
+
+/** The account as the app reads it (`getCurrentForApp`); never the password hash or role codes. */
+export interface StaffRecord {
+  id: string;
+  loginName: string;
+  name: string;
+  realName: string;
+  headPortrait: string;
+  gender: string;
+  mobile: string;
+  fixedPhone: string;
+  email: string;
+  idCard: string;
+  firm: string;
+  post: string;
+  address: string;
+  region: string;
+  companyName: string;
+  expert: '0' | '1';
+  roleNames: string;
+  expertMajors: string[];
+  expertIntroduce: string;
+}
+
+export function staffRecordOf(user: UserRow): StaffRecord {
+  return {
+    id: user.id,
+    loginName: user.login_name,
+    name: user.name,
+    realName: user.real_name,
+    headPortrait: user.head_portrait,
+    gender: user.gender,
+    mobile: user.mobile ?? '',
+    fixedPhone: user.fixed_phone,
+    email: user.email,
+    idCard: user.id_card,
+    firm: user.firm,
+    post: user.post,
+    address: user.address,
+    region: user.region,
+    companyName: user.company_name,
+    expert: user.expert,
+    roleNames: user.role_names,
+    // Kept as one comma-separated text; the app reads a list.
+    expertMajors: user.expert_majors
+      .split(',')
+      .map((major) => major.trim())
+      .filter(Boolean),
+    expertIntroduce: user.expert_introduce,
+  };
+}

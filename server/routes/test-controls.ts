@@ -1,26 +1,96 @@
 // Controls for tests and browser journeys, mounted under /__test only when test controls are on.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { resetDatabase } from '../db';
 import { isClientId } from '../push';
+import { clientIdsOf, isPushKind } from '../push-bindings';
 import { endUserSessions } from '../session';
-import { userByLoginName } from '../users';
+import { setPlatformSetting } from '../settings';
+import { normaliseMobile } from '../sms';
+import { userByLoginName, type UserRow } from '../users';
+import { isPlatform } from './app-version';
+
+const CANCELLATION_DAYS = 15;
+const COLOR = /^#[0-9a-fA-F]{6}$/;
+
+type Body = Record<string, unknown>;
+const bodyOf = (body: unknown): Body => (body && typeof body === 'object' ? (body as Body) : {});
 
 export default async function testControls(app: FastifyInstance): Promise<void> {
-  app.post<{ Body: { clientId?: unknown; message?: unknown } }>('/push', async (request, reply) => {
-    const { clientId, message } = request.body ?? {};
+  const userNamed = (loginName: unknown, reply: FastifyReply): UserRow | undefined => {
+    const user = typeof loginName === 'string' ? userByLoginName(app.db, loginName) : undefined;
+    if (!user) void reply.code(404).send({ error: 'unknown_user' });
+    return user;
+  };
+
+  // To one client id, or to every client id bound to a user; kind "notification" (tray) by default.
+  app.post('/push', async (request, reply) => {
+    const { clientId, loginName, message, kind = 'notification' } = bodyOf(request.body);
+    if (!isPushKind(kind)) return reply.code(400).send({ error: 'invalid_kind' });
+    if (loginName !== undefined) {
+      const user = userNamed(loginName, reply);
+      if (!user) return reply;
+      return { delivered: app.sendPushToUser(user.id, message ?? null, kind) };
+    }
     if (!isClientId(clientId)) return reply.code(400).send({ error: 'invalid_client_id' });
-    return { delivered: app.sendPush(clientId, message ?? null) };
+    return { delivered: app.sendPush(clientId, message ?? null, kind) };
   });
 
-  app.post<{ Body: { loginName?: unknown } }>('/end-sessions', async (request, reply) => {
-    const { loginName } = request.body ?? {};
-    const user = typeof loginName === 'string' ? userByLoginName(app.db, loginName) : undefined;
-    if (!user) return reply.code(404).send({ error: 'unknown_user' });
+  app.get<{ Querystring: { loginName?: string } }>('/push-bindings', async (request, reply) => {
+    const user = userNamed(request.query.loginName, reply);
+    if (!user) return reply;
+    return { loginName: user.login_name, clientIds: clientIdsOf(app.db, user.id) };
+  });
+
+  // The last SMS code "sent" to a number: the phone the journey does not have.
+  app.get<{ Querystring: { mobile?: string } }>('/sms', async (request, reply) => {
+    const mobile = normaliseMobile(request.query.mobile);
+    const last = mobile ? app.sms.lastTo(mobile) : undefined;
+    if (!mobile || !last) return reply.code(404).send({ error: 'no_sms' });
+    return { mobile, code: last.code, purpose: last.purpose, sentAt: last.sentAt };
+  });
+
+  app.post('/version', async (request, reply) => {
+    const { platform, versionNo, remark = '', isUpdate = false } = bodyOf(request.body);
+    if (!isPlatform(platform) || typeof versionNo !== 'string' || versionNo === '' || typeof remark !== 'string') {
+      return reply.code(400).send({ error: 'invalid_version' });
+    }
+    const { lastInsertRowid } = app.db
+      .prepare('INSERT INTO app_versions (platform, version_no, remark, is_update, published_at) VALUES (?, ?, ?, ?, ?)')
+      .run(platform, versionNo, remark, isUpdate ? 1 : 0, Date.now());
+    return { published: Number(lastInsertRowid) };
+  });
+
+  // The empty text means "no colour set on the server".
+  app.post('/theme-color', async (request, reply) => {
+    const { color } = bodyOf(request.body);
+    if (typeof color !== 'string' || (color !== '' && !COLOR.test(color))) return reply.code(400).send({ error: 'invalid_color' });
+    setPlatformSetting(app.db, 'themeColor', color);
+    return { themeColor: color };
+  });
+
+  // Files a pending cancellation, as the cancellation pages will once they exist.
+  app.post('/cancellation', async (request, reply) => {
+    const user = userNamed(bodyOf(request.body).loginName, reply);
+    if (!user) return reply;
+    const now = Date.now();
+    app.db
+      .prepare(
+        `INSERT INTO account_cancellations (user_id, requested_at, effective_at) VALUES (?, ?, ?)
+         ON CONFLICT (user_id) DO NOTHING`,
+      )
+      .run(user.id, now, now + CANCELLATION_DAYS * 24 * 3_600_000);
+    return { pending: true };
+  });
+
+  app.post('/end-sessions', async (request, reply) => {
+    const user = userNamed(bodyOf(request.body).loginName, reply);
+    if (!user) return reply;
     return { ended: endUserSessions(app.db, user.id) };
   });
 
   app.post('/reset', async () => {
     resetDatabase(app.db);
+    app.sms.clear();
     return { reset: true };
   });
 }

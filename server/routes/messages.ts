@@ -1,0 +1,13 @@
+// In-app messages of the signed-in user.
+import type { FastifyInstance } from 'fastify';
+import { gateway, requireUser } from '../session';
+
+export default async function messageRoutes(app: FastifyInstance): Promise<void> {
+  // The body's page request ({info}) does not change a count.
+  app.post('/vemo-gateway/h/msgservice/queryNoReadNumByCurrentUserForApp', async (request, reply) => {
+    const user = requireUser(request, reply);
+    if (!user) return reply;
+    const unread = app.db.prepare(`SELECT COUNT(*) FROM messages WHERE user_id = ? AND is_read = '0'`).pluck().get(user.id);
+    return gateway(Number(unread));
+  });
+}
