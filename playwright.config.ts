@@ -2,6 +2,8 @@ import { defineConfig } from '@playwright/test';
 import { execSync } from 'node:child_process';
 
 const port = Number(process.env.E2E_PORT || 8181);
+// Journeys that change server-wide answers (published version, theme colour) get a server of their own.
+const globalPort = port + 1;
 const chromium = process.env.CHROMIUM_PATH || execSync('command -v chromium || command -v chromium-browser').toString().trim();
 
 export default defineConfig({
@@ -25,11 +27,15 @@ export default defineConfig({
     },
     trace: 'retain-on-failure',
   },
-  webServer: {
+  projects: [
+    { name: 'journeys', testIgnore: 'global/**' },
+    { name: 'server-wide', testMatch: 'global/**', use: { baseURL: `http://127.0.0.1:${globalPort}` }, fullyParallel: false },
+  ],
+  webServer: [port, globalPort].map((p) => ({
     command: 'node_modules/.bin/tsx server/main.ts',
-    url: `http://127.0.0.1:${port}/`,
+    url: `http://127.0.0.1:${p}/`,
     reuseExistingServer: false,
     timeout: 60000,
-    env: { PORT: String(port), MORVIK_DB: ':memory:', MORVIK_TEST_CONTROLS: '1', MORVIK_STATIC: 'dist' },
-  },
+    env: { PORT: String(p), MORVIK_DB: ':memory:', MORVIK_TEST_CONTROLS: '1', MORVIK_STATIC: 'dist' },
+  })),
 });

@@ -5,7 +5,7 @@ import { isClientId } from '../push';
 import { clientIdsOf, isPushKind } from '../push-bindings';
 import { endUserSessions } from '../session';
 import { setPlatformSetting } from '../settings';
-import { normaliseMobile } from '../sms';
+import { normaliseMobile, SMS_RESEND_MS } from '../sms';
 import { userByLoginName, type UserRow } from '../users';
 import { isPlatform } from './app-version';
 
@@ -47,6 +47,14 @@ export default async function testControls(app: FastifyInstance): Promise<void> 
     const last = mobile ? app.sms.lastTo(mobile) : undefined;
     if (!mobile || !last) return reply.code(404).send({ error: 'no_sms' });
     return { mobile, code: last.code, purpose: last.purpose, sentAt: last.sentAt };
+  });
+
+  // Lets a journey ask for a second code within the minute a phone would have to wait.
+  app.post('/sms/skip-wait', async (request, reply) => {
+    const mobile = normaliseMobile(bodyOf(request.body).mobile);
+    if (!mobile) return reply.code(400).send({ error: 'invalid_mobile' });
+    app.db.prepare('UPDATE sms_codes SET sent_at = sent_at - ? WHERE mobile = ?').run(SMS_RESEND_MS, mobile);
+    return { mobile };
   });
 
   app.post('/version', async (request, reply) => {

@@ -1,0 +1,100 @@
+import { expect, test } from '@playwright/test';
+import { expectPage, freshMobile, openByPush, push, signInWithCode, signInWithPassword, startApp, storage, topPage } from './support';
+
+const toast = (page: import('@playwright/test').Page) => page.locator('.rt-toast');
+
+test('a seeded user signs in with a password and lands on the me tab with the session stored', async ({ page, request }) => {
+  const device = await startApp(page);
+  await openByPush(page, request, device, '/pageB/login/login');
+  await expectPage(page, '/pageB/login/login');
+  await signInWithPassword(page, 'demo_user', 'Demo1234');
+  await expectPage(page, '/pages/me/me');
+  const stored = await storage(page);
+  expect(stored.token).toEqual(expect.any(String));
+  expect(stored.refresh_token).toEqual(expect.any(String));
+  expect(stored.user).toMatchObject({ user_name: 'demo_user', authorities: expect.arrayContaining(['user']) });
+  const bindings = await (await request.get('/__test/push-bindings?loginName=demo_user')).json();
+  expect(bindings.clientIds).toContain(device);
+});
+
+test('a wrong password and then a locked account show their texts', async ({ page, request }) => {
+  const mobile = freshMobile();
+  const device = await startApp(page);
+  await openByPush(page, request, device, '/pageB/login/login');
+  await signInWithCode(page, request, mobile, '锁定测试');
+  await expectPage(page, '/pages/me/me');
+  const before = (await storage(page)).token;
+
+  await openByPush(page, request, device, '/pageB/login/login');
+  await signInWithPassword(page, mobile, 'not-the-password');
+  await expect(toast(page)).toContainText('用户名或密码错误');
+  const login = topPage(page);
+  for (let i = 0; i < 4; i++) {
+    await login.getByRole('button', { name: '登录', exact: true }).click();
+    await page.waitForTimeout(150);
+  }
+  await expect(toast(page)).toContainText('该用户已被锁定，请15分钟后重试!');
+  // Refused grants leave the stored session as it was.
+  expect((await storage(page)).token).toBe(before);
+});
+
+test('an unknown number signs in by code through name completion', async ({ page, request }) => {
+  const mobile = freshMobile();
+  const device = await startApp(page);
+  await openByPush(page, request, device, '/pageB/login/login');
+  await signInWithCode(page, request, mobile, '新用户');
+  await expectPage(page, '/pages/me/me');
+  const stored = await storage(page);
+  expect(stored.user).toMatchObject({ user_name: mobile });
+  expect(stored.token).toEqual(expect.any(String));
+});
+
+test('a tapped push opens its page with its params; a foreign path opens nothing', async ({ page, request }) => {
+  const device = await startApp(page);
+  await push(request, device, '{"jumpUrl":"/pageB/msgPerfect/msgPerfect","params":{"mobile":"13900000000","code":"x"}}', '完善信息');
+  await page.locator('.rt-notification', { hasText: '完善信息' }).click();
+  await expectPage(page, '/pageB/msgPerfect/msgPerfect');
+  await expect(topPage(page).locator('.rt-title')).toHaveText('信息完善');
+
+  await push(request, device, { jumpUrl: '/pageZ/evil/evil', params: { id: 7 } }, '陌生页面');
+  await page.locator('.rt-notification', { hasText: '陌生页面' }).click();
+  await page.waitForTimeout(300);
+  await expectPage(page, '/pageB/msgPerfect/msgPerfect');
+
+  // The browser's back button is the back key.
+  await page.goBack();
+  await expectPage(page, '/pages/index/index');
+});
+
+test('a push that needs a user goes through the sign-in page and on to its target', async ({ page, request }) => {
+  const device = await startApp(page);
+  await push(request, device, { jumpUrl: '/pageB/msgPerfect/msgPerfect', params: { mobile: '13900000001', code: 'y' }, appLogin: true }, '需要登录');
+  await page.locator('.rt-notification', { hasText: '需要登录' }).click();
+  await expectPage(page, '/pageB/login/login');
+  await signInWithPassword(page, 'demo_expert', 'Demo1234');
+  await expectPage(page, '/pageB/msgPerfect/msgPerfect');
+  // Leaving the sign-in page by the back key always ends on the me tab.
+  await page.goBack();
+  await expectPage(page, '/pages/index/index');
+});
+
+test('declining a pending cancellation signs the device out and unbinds it', async ({ page, request }) => {
+  const mobile = freshMobile();
+  const device = await startApp(page);
+  await openByPush(page, request, device, '/pageB/login/login');
+  await signInWithCode(page, request, mobile, '注销测试');
+  await expectPage(page, '/pages/me/me');
+  await request.post('/__test/cancellation', { data: { loginName: mobile } });
+
+  await openByPush(page, request, device, '/pageB/login/login');
+  await signInWithCode(page, request, mobile);
+  const dialog = page.locator('.rt-modal');
+  await expect(dialog).toContainText('您已申请账号注销，15天后注销成功，再次登录将解除申请，是否登录？');
+  const bindings = async () => (await (await request.get(`/__test/push-bindings?loginName=${mobile}`)).json()).clientIds;
+  await expect.poll(bindings).toContain(device);
+  await dialog.getByRole('button', { name: '取消' }).click();
+  await expectPage(page, '/pageB/login/login');
+  const stored = await storage(page);
+  for (const key of ['token', 'refresh_token', 'user', 'author']) expect(stored[key]).toBeUndefined();
+  await expect.poll(bindings).toEqual([]);
+});

@@ -1,0 +1,101 @@
+// Helpers for journeys: the device's push id, the stand-in's test controls, common screens.
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+
+let devices = 0;
+
+/** Starts the app with a push client id of our own, so a journey can push to this device. */
+export async function startApp(page: Page, options: { platform?: 'android' | 'ios' } = {}): Promise<string> {
+  const clientId = `e2e-${process.pid}-${Date.now().toString(36)}-${++devices}`;
+  await page.addInitScript(
+    ([id, platform]) => {
+      if (!localStorage.getItem('morvik.device.pushClientId')) localStorage.setItem('morvik.device.pushClientId', id);
+      if (platform) localStorage.setItem('morvik.device.platform', platform);
+    },
+    [clientId, options.platform ?? ''],
+  );
+  await page.goto('/');
+  await expect(page.locator('.rt-page:visible')).toHaveCount(1);
+  return clientId;
+}
+
+/** The page on top, as the user sees it. */
+export const topPage = (page: Page) => page.locator('.rt-page:visible');
+
+export async function expectPage(page: Page, path: string): Promise<void> {
+  await expect(topPage(page)).toHaveAttribute('data-page', path);
+}
+
+/** Sends a notification to the device and waits until its push channel has taken it. */
+export async function push(request: APIRequestContext, clientId: string, payload: unknown, title = '新通知'): Promise<void> {
+  await expect
+    .poll(async () => {
+      const answer = await request.post('/__test/push', {
+        data: { clientId, message: { title, content: '点击查看', payload: typeof payload === 'string' ? payload : JSON.stringify(payload) } },
+      });
+      return (await answer.json()).delivered;
+    })
+    .toBeGreaterThan(0);
+}
+
+/** Opens a page the way a tapped notification does. */
+export async function openByPush(page: Page, request: APIRequestContext, clientId: string, jumpUrl: string): Promise<void> {
+  await push(request, clientId, { jumpUrl }, `打开 ${jumpUrl}`);
+  await page.locator('.rt-notification', { hasText: `打开 ${jumpUrl}` }).click();
+}
+
+let numbers = 0;
+/** A mobile number no other journey uses. */
+export function freshMobile(): string {
+  const n = (Date.now() % 1e6) * 100 + ((process.pid + ++numbers) % 100);
+  return `139${String(n).padStart(8, '0').slice(-8)}`;
+}
+
+export async function smsCode(request: APIRequestContext, mobile: string): Promise<string> {
+  let code = '';
+  await expect
+    .poll(async () => {
+      const answer = await request.get(`/__test/sms?mobile=${mobile}`);
+      code = answer.ok() ? (await answer.json()).code : '';
+      return code;
+    })
+    .not.toBe('');
+  return code;
+}
+
+export async function storage(page: Page): Promise<Record<string, unknown>> {
+  return page.evaluate(() => {
+    const out: Record<string, unknown> = {};
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i)!;
+      if (key.startsWith('morvik:')) out[key.slice(7)] = JSON.parse(localStorage.getItem(key)!);
+    }
+    return out;
+  });
+}
+
+/** Signs in on the sign-in page's account pane. */
+export async function signInWithPassword(page: Page, account: string, password: string): Promise<void> {
+  const login = topPage(page);
+  await login.getByRole('button', { name: '账户登录' }).click();
+  await login.getByPlaceholder('请输入手机号或用户名').fill(account);
+  await login.getByPlaceholder('请输入密码').fill(password);
+  await login.locator('#agree-account').check();
+  await login.getByRole('button', { name: '登录', exact: true }).click();
+}
+
+/** Walks the one-time-code road for a number; a new number goes through name completion. */
+export async function signInWithCode(page: Page, request: APIRequestContext, mobile: string, name?: string): Promise<void> {
+  const login = topPage(page);
+  await request.post('/__test/sms/skip-wait', { data: { mobile } });
+  await login.getByPlaceholder('请输入手机号', { exact: true }).fill(mobile);
+  await login.getByText('获取验证码').click();
+  await expect(login.getByText('60s')).toBeVisible();
+  await login.getByPlaceholder('请输入验证码').fill(await smsCode(request, mobile));
+  await login.locator('#agree-code').check();
+  await login.getByRole('button', { name: '提交' }).click();
+  if (name !== undefined) {
+    await expectPage(page, '/pageB/msgPerfect/msgPerfect');
+    await topPage(page).getByPlaceholder('请输入用户姓名').fill(name);
+    await topPage(page).getByRole('button', { name: '确定' }).click();
+  }
+}
