@@ -5,6 +5,9 @@ test('opens on the home tab and switches between the three tabs', async ({ page 
   const tabbar = page.locator('.rt-page:visible .tabbar');
   await expect(tabbar.locator('[aria-current="page"]')).toHaveText('首页');
   await expect(tabbar.locator('.tabbar-item')).toHaveText(['资讯', '首页', '我的']);
+  // The platform's theme colour reaches the title bar and the marked tab.
+  await expect(page.locator('.rt-page:visible .rt-titlebar')).toHaveCSS('background-color', 'rgb(43, 133, 228)');
+  await expect(tabbar.locator('[aria-current="page"]')).toHaveCSS('color', 'rgb(43, 133, 228)');
 
   await tabbar.getByRole('button', { name: '资讯' }).click();
   await expect(page.locator('.rt-page:visible')).toHaveAttribute('data-page', '/pages/newsMore/newsMore');
