@@ -13,8 +13,12 @@ import { PushHub } from './push';
 import { clientIdsOf, type PushKind } from './push-bindings';
 import accountStatusRoutes from './routes/account-status';
 import appVersionRoutes from './routes/app-version';
+import collectionRoutes from './routes/collections';
+import fileRoutes from './routes/files';
+import homeRoutes from './routes/home';
 import menuRoutes from './routes/menu';
 import messageRoutes from './routes/messages';
+import newsRoutes from './routes/news';
 import oauthRoutes from './routes/oauth';
 import openAuthRoutes from './routes/open-auth';
 import platformRoutes from './routes/platform';
@@ -22,6 +26,7 @@ import pushRoutes from './routes/push';
 import pushClientRoutes from './routes/push-client';
 import staffRoutes from './routes/staff';
 import testControls from './routes/test-controls';
+import visitRoutes from './routes/visits';
 import { SmsOutbox } from './sms';
 
 export interface BuildOptions {
@@ -50,6 +55,11 @@ const routeModules: FastifyPluginAsync[] = [
   accountStatusRoutes,
   staffRoutes,
   messageRoutes,
+  homeRoutes,
+  newsRoutes,
+  collectionRoutes,
+  visitRoutes,
+  fileRoutes,
 ];
 
 /** Path families of the platform's services: an operation not modelled here answers 404. */

@@ -183,6 +183,140 @@ export const migrations: Migration[] = [
       );
     `,
   },
+  {
+    // What the home and information tabs show: articles of every kind, banners, special reports,
+    // the objects their pictures and attachments live in, collections and visit records.
+    id: '020-news-banners-collections',
+    sql: `
+      CREATE TABLE articles (
+        id            TEXT PRIMARY KEY,
+        kind          TEXT NOT NULL CHECK (kind IN ('news', 'notice', 'policy', 'competition')),
+        -- the label the app shows and passes on as the article's type
+        category      TEXT NOT NULL,
+        -- the placement the list queries name
+        module        TEXT NOT NULL DEFAULT '',
+        title         TEXT NOT NULL,
+        source        TEXT NOT NULL DEFAULT '',
+        content       TEXT NOT NULL DEFAULT '',
+        cover_key     TEXT NOT NULL DEFAULT '',
+        published     INTEGER NOT NULL DEFAULT 1 CHECK (published IN (0, 1)),
+        publish_time  INTEGER NOT NULL
+      );
+      CREATE INDEX articles_list ON articles(kind, published, publish_time);
+
+      CREATE TABLE article_attachments (
+        id          TEXT PRIMARY KEY,
+        article_id  TEXT NOT NULL REFERENCES articles(id) ON DELETE CASCADE,
+        file_name   TEXT NOT NULL,
+        object_key  TEXT NOT NULL,
+        sort        INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX article_attachments_article ON article_attachments(article_id, sort);
+
+      CREATE TABLE article_collections (
+        user_id       TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        article_id    TEXT NOT NULL REFERENCES articles(id) ON DELETE CASCADE,
+        collected_at  INTEGER NOT NULL,
+        PRIMARY KEY (user_id, article_id)
+      );
+
+      CREATE TABLE special_reports (
+        id              TEXT PRIMARY KEY,
+        special_code    TEXT NOT NULL UNIQUE,
+        title           TEXT NOT NULL,
+        cover_key       TEXT NOT NULL DEFAULT '',
+        introduce       TEXT NOT NULL DEFAULT '',
+        -- texts, shown as they are
+        publish_time    TEXT NOT NULL,
+        end_time        TEXT NOT NULL DEFAULT '',
+        h5_url          TEXT NOT NULL DEFAULT '',
+        publish_status  TEXT NOT NULL DEFAULT '1',
+        push_app        TEXT NOT NULL DEFAULT '1',
+        sort            INTEGER NOT NULL DEFAULT 0
+      );
+
+      CREATE TABLE banners (
+        id          TEXT PRIMARY KEY,
+        top_type    TEXT NOT NULL DEFAULT 'APP',
+        title       TEXT NOT NULL DEFAULT '',
+        pic_key     TEXT NOT NULL,
+        link_url    TEXT NOT NULL DEFAULT '',
+        -- seconds a slide stays
+        top_second  INTEGER NOT NULL DEFAULT 3,
+        shown       INTEGER NOT NULL DEFAULT 1 CHECK (shown IN (0, 1)),
+        sort        INTEGER NOT NULL DEFAULT 0
+      );
+
+      -- Stored objects by key (pictures, attachments), served under /oss/.
+      CREATE TABLE stored_objects (
+        key           TEXT PRIMARY KEY,
+        content_type  TEXT NOT NULL,
+        body          BLOB NOT NULL,
+        created_at    INTEGER NOT NULL
+      );
+
+      -- Entering a feature area; anonymous visits count too.
+      CREATE TABLE visit_records (
+        id          INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_id     TEXT REFERENCES users(id) ON DELETE SET NULL,
+        module      TEXT NOT NULL,
+        visited_at  INTEGER NOT NULL
+      );
+      CREATE INDEX visit_records_module ON visit_records(module, visited_at);
+    `,
+  },
+  {
+    // Registration, password resets, agreements and account cancellation.
+    id: '030-uploads-accounts',
+    sql: `
+      -- Legal texts the app shows by id; a new version of one asks users to agree again.
+      CREATE TABLE documents (
+        id          TEXT PRIMARY KEY,
+        title       TEXT NOT NULL,
+        content     TEXT NOT NULL,
+        version     INTEGER NOT NULL DEFAULT 1,
+        updated_at  INTEGER NOT NULL
+      );
+
+      -- The version of a document each user agreed to.
+      CREATE TABLE document_consents (
+        user_id      TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        document_id  TEXT NOT NULL REFERENCES documents(id) ON DELETE CASCADE,
+        version      INTEGER NOT NULL,
+        agreed_at    INTEGER NOT NULL,
+        PRIMARY KEY (user_id, document_id)
+      );
+
+      -- One-time values handed out after a verified SMS code, taken by the password reset of the
+      -- same purpose. Bound to the account; only a hash is kept.
+      CREATE TABLE password_tickets (
+        hash        TEXT PRIMARY KEY,
+        user_id     TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        purpose     TEXT NOT NULL CHECK (purpose IN ('lostPwd', 'resetPwd')),
+        created_at  INTEGER NOT NULL,
+        expires_at  INTEGER NOT NULL,
+        used_at     INTEGER
+      );
+
+      -- What the platform verifies before it cancels an account, in order.
+      CREATE TABLE cancel_check_items (
+        id         TEXT PRIMARY KEY,
+        item_name  TEXT NOT NULL,
+        item_desc  TEXT NOT NULL,
+        sort       INTEGER NOT NULL DEFAULT 0
+      );
+
+      -- What stands in the way of a user's cancellation (open orders, unsettled invoices...);
+      -- details as a JSON list of texts.
+      CREATE TABLE cancel_blocks (
+        id       INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_id  TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        reason   TEXT NOT NULL,
+        details  TEXT NOT NULL DEFAULT '[]'
+      );
+      CREATE INDEX cancel_blocks_user ON cancel_blocks(user_id);
+    `,
+  },
 ];
 
 function applyMigrations(db: Db, list: readonly Migration[]): { fresh: boolean; applied: string[] } {
