@@ -11,8 +11,12 @@ import { openDb } from './db';
 import { loadProfile, type Profile } from './profile';
 import { PushHub } from './push';
 import { clientIdsOf, type PushKind } from './push-bindings';
+import accountControls from './routes/account-controls';
+import accountRoutes from './routes/accounts';
 import accountStatusRoutes from './routes/account-status';
+import agreementRoutes from './routes/agreements';
 import appVersionRoutes from './routes/app-version';
+import cancellationRoutes from './routes/cancellation';
 import collectionRoutes from './routes/collections';
 import fileRoutes from './routes/files';
 import homeRoutes from './routes/home';
@@ -20,6 +24,7 @@ import menuRoutes from './routes/menu';
 import messageRoutes from './routes/messages';
 import newsRoutes from './routes/news';
 import oauthRoutes from './routes/oauth';
+import objectStoreRoutes from './routes/object-store';
 import openAuthRoutes from './routes/open-auth';
 import platformRoutes from './routes/platform';
 import pushRoutes from './routes/push';
@@ -55,6 +60,10 @@ const routeModules: FastifyPluginAsync[] = [
   accountStatusRoutes,
   staffRoutes,
   messageRoutes,
+  accountRoutes,
+  agreementRoutes,
+  cancellationRoutes,
+  objectStoreRoutes,
   homeRoutes,
   newsRoutes,
   collectionRoutes,
@@ -147,7 +156,10 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   app.addHook('onClose', async () => db.close());
 
   for (const module of routeModules) await app.register(module);
-  if (withControls) await app.register(testControls, { prefix: '/__test' });
+  if (withControls) {
+    await app.register(testControls, { prefix: '/__test' });
+    await app.register(accountControls, { prefix: '/__test' });
+  }
 
   const staticRoot = options.staticDir ? resolve(options.staticDir) : undefined;
   const indexFile = staticRoot && resolve(staticRoot, 'index.html');

@@ -18,8 +18,16 @@ export interface AppSettings {
   oauthClientSecret: string;
   /** Domain of the object-storage provider, joined after the bucket name. */
   ossDomain: string;
-  /** Upload host used until the server has named one. */
+  /**
+   * Upload host used until the server has named one, and always when `ossUseServerHost` is false.
+   * A path (such as "/oss") is taken on the platform's address.
+   */
   ossFallbackHost: string;
+  /**
+   * Whether uploads go to the host the server names (kept under "localURL"). False for local runs:
+   * the provider's domain is not served here, the stand-in's object store is.
+   */
+  ossUseServerHost: boolean;
   ossAccessKeyId: string;
   ossAccessKeySecret: string;
   serviceHotline: string;
@@ -37,6 +45,9 @@ export interface Profile {
 }
 
 const here = dirname(fileURLToPath(import.meta.url));
+
+/** The stand-in's object store, on the platform's own address. */
+export const LOCAL_OBJECT_STORE = '/oss';
 export const defaultProfileDir = resolve(here, '..', 'var', 'profile');
 
 function rsaPair(): { publicKey: string; privateKey: string } {
@@ -62,7 +73,8 @@ export function generateProfile(): Profile {
       // The token service expects an 8-digit secret.
       oauthClientSecret: String(randomInt(0, 100_000_000)).padStart(8, '0'),
       ossDomain: 'oss.localhost',
-      ossFallbackHost: '',
+      ossFallbackHost: LOCAL_OBJECT_STORE,
+      ossUseServerHost: false,
       ossAccessKeyId: 'LTAI' + randomBytes(10).toString('hex'),
       ossAccessKeySecret: randomBytes(22).toString('base64url'),
       serviceHotline: '400-000-0000',
@@ -86,5 +98,15 @@ export function loadProfile(dir = process.env.MORVIK_PROFILE_DIR || defaultProfi
     if (!existsSync(file)) renameSync(tmp, file);
     else unlinkSync(tmp);
   }
-  return JSON.parse(readFileSync(file, 'utf8')) as Profile;
+  return withLaterSettings(JSON.parse(readFileSync(file, 'utf8')) as Profile);
+}
+
+/** A profile written before a setting existed gets its local value (settings only, never secrets). */
+function withLaterSettings(profile: Profile): Profile {
+  const app = { ...profile.app };
+  if (typeof app.ossUseServerHost !== 'boolean') {
+    app.ossUseServerHost = false;
+    if (!app.ossFallbackHost) app.ossFallbackHost = LOCAL_OBJECT_STORE;
+  }
+  return { ...profile, app };
 }

@@ -2,6 +2,7 @@
 // their passwords are public on purpose (server/README.md lists them).
 import { hashPassword } from './crypto';
 import type { Db } from './db';
+import { seedAccounts } from './seed-accounts';
 import { seedNews } from './seed-news';
 
 export interface DemoUser {
@@ -166,6 +167,7 @@ export function seedDatabase(db: Db): void {
     });
   }
   seedPlatform(db, now);
+  seedAccounts(db, now);
   seedNews(db, now);
 }
 
