@@ -5,6 +5,7 @@ import type { Http } from '@/request';
 import type { DialogHelpers, timeHelpers } from '@/plugins/helpers';
 import type { phoneNameFmt } from '@/utils/text';
 import type { timeFmt } from '@/utils/time';
+import type { FileUpload } from '@/upload';
 
 type TimeHelpers = typeof timeHelpers;
 
@@ -12,6 +13,9 @@ declare module 'vue' {
   interface ComponentCustomProperties extends DialogHelpers, TimeHelpers {
     $http: Http;
     $store: MorvikStore;
+    $FileUpload: FileUpload;
+    /** Opens the page's agreement popup (ref "registerpop") when the user has not agreed to the current version. */
+    showRefisterPop(): void;
     COLORS: string;
     setThemeStyle(): void;
     $enRas(text: string): string;
