@@ -1,0 +1,63 @@
+// Server markup made safe to show: no scripts, no event handlers, no active links. Used only by
+// the rich-text component, so it (and DOMPurify) loads with the pages that show markup.
+import DOMPurify from 'dompurify';
+
+// Browsers ignore blanks and control characters inside a scheme ("java\tscript:"), so the checks do too.
+// eslint-disable-next-line no-control-regex -- matching control characters is the point
+const IGNORED = /[\u0000-\u0020\u007f-\u009f]/g;
+const SCHEME = /^[a-z][a-z0-9+.-]*:/i;
+const WEB = /^https?:/i;
+const LINK = /^(?:https?|mailto|tel):/i;
+const DATA_IMAGE = /^data:image\//i;
+
+function bare(value: string): string {
+  return value.replace(IGNORED, '');
+}
+
+function isRelative(value: string): boolean {
+  return !SCHEME.test(bare(value));
+}
+
+/** Where a link may lead: the web, mail, the phone, or a relative address. */
+export function isSafeLink(value: string): boolean {
+  return isRelative(value) || LINK.test(bare(value));
+}
+
+/** Where a picture may come from: the web, a relative address, or an inline image. */
+export function isSafeImage(value: string): boolean {
+  return isRelative(value) || WEB.test(bare(value)) || DATA_IMAGE.test(bare(value));
+}
+
+function isSafeMedia(value: string): boolean {
+  return isRelative(value) || WEB.test(bare(value));
+}
+
+const purifier = DOMPurify(window);
+
+purifier.addHook('afterSanitizeAttributes', (node) => {
+  const element = node as Element;
+  if (typeof element.getAttribute !== 'function') return;
+  const href = element.getAttribute('href');
+  if (href !== null && !isSafeLink(href)) element.removeAttribute('href');
+  const src = element.getAttribute('src');
+  if (src !== null && !(element.tagName === 'IMG' ? isSafeImage(src) : isSafeMedia(src))) element.removeAttribute('src');
+  const poster = element.getAttribute('poster');
+  if (poster !== null && !isSafeMedia(poster)) element.removeAttribute('poster');
+  element.removeAttribute('xlink:href');
+  if (element.tagName === 'A') element.setAttribute('rel', 'noopener noreferrer');
+});
+
+const CONFIG = {
+  USE_PROFILES: { html: true },
+  // Nothing that posts, frames, restyles the app or changes how addresses resolve.
+  FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'option', 'iframe', 'frame', 'frameset', 'object', 'embed', 'base', 'link', 'meta', 'template', 'dialog'],
+  FORBID_ATTR: ['srcset', 'ping', 'action', 'formaction', 'background', 'target'],
+  ALLOW_DATA_ATTR: false,
+  SANITIZE_NAMED_PROPS: true,
+};
+
+/** The markup with everything active taken out; any other value gives the empty text. */
+export function sanitizeHtml(markup: unknown): string {
+  if (typeof markup !== 'string' || markup === '') return '';
+  return purifier.sanitize(markup, CONFIG) as string;
+}
