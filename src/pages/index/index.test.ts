@@ -1,0 +1,161 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { scripted, type SentRequest } from '@/runtime/double';
+import { startTestApp, type TestApp } from '@/test/harness';
+import { byText, tap } from '@/test/dom';
+import { injectHandler, signedInStorage, standIn } from '@/test/standIn';
+
+let t: TestApp;
+afterEach(() => {
+  t?.unmount();
+  vi.useRealTimers();
+});
+
+const MENU = '/vemo-gateway/h/menu/getMenuTreeData';
+const TICKER = '/vemo-gateway/app/message/queryByIdNewApp';
+const VISIT = '/sync/app/statistics/sysVisitRecord/addVisitRecord';
+
+const sentTo = (path: string): SentRequest[] => t.rt.sent.filter((r) => new URL(r.url).pathname === path);
+const toasts = () => t.rt.dialogs.shown.filter((d) => d.kind === 'toast').map((d) => d.title);
+const home = () => t.page();
+const topPath = () => t.rt.nav.top()?.route.path;
+
+async function startAs(loginName?: string) {
+  vi.useFakeTimers({ shouldAdvanceTime: true });
+  const server = await standIn();
+  const storage = loginName ? signedInStorage(server, loginName) : {};
+  t = await startTestApp({ handler: injectHandler(server), storage });
+  return server;
+}
+
+describe('home tab against the stand-in', () => {
+  it('signed out: banners and the five latest news, no ticker and no menu request, sign-in tiles refuse', async () => {
+    await startAs();
+    await vi.advanceTimersByTimeAsync(1000);
+    await t.flush();
+    const page = home();
+    expect(page.querySelectorAll('.home-banner-img')).toHaveLength(3);
+    expect(page.querySelectorAll('.home-news-row')).toHaveLength(5);
+    expect(page.querySelector('.home-ticker')).toBeNull();
+    expect(sentTo(TICKER)).toEqual([]);
+    expect(sentTo(MENU)).toEqual([]);
+    expect(page.querySelectorAll('.home-tile.is-empty')).toHaveLength(1);
+    expect(page.textContent).not.toContain('看板');
+
+    for (const label of ['学习', '证书', '报名']) tap(byText(page, label, 'button'));
+    await t.flush();
+    expect(toasts()).toEqual(['请先登录！', '请先登录！', '请先登录！']);
+    expect(sentTo(VISIT)).toEqual([]);
+    expect(topPath()).toBe('/pages/index/index');
+
+    tap(byText(page, '问答', 'button'));
+    tap(byText(page, '分享', 'button'));
+    await t.flush();
+    expect(sentTo(VISIT).map((r) => r.parsed)).toEqual([{ module: '04' }]);
+  });
+
+  it('opens a news row as its article, with its category as the type', async () => {
+    await startAs();
+    const row = home().querySelector<HTMLElement>('.home-news-row')!;
+    const title = row.querySelector('.home-news-name')!.textContent;
+    tap(row);
+    await t.flush();
+    expect(topPath()).toBe('/pageA/news/newsDetail');
+    expect(t.rt.nav.top()?.url).toMatch(/^\/pageA\/news\/newsDetail\?id=\d+&type=%E6%96%B0%E9%97%BB%E5%8A%A8%E6%80%81$/);
+    expect(t.page().querySelector('.detail-title')?.textContent).toBe(title);
+  });
+
+  it('signed in: the ticker asks 500 ms after the show; an administrator gets the data-board tile and its node', async () => {
+    await startAs('demo_admin');
+    expect(sentTo(TICKER)).toEqual([]);
+    await vi.advanceTimersByTimeAsync(500);
+    await t.flush();
+    expect(sentTo(TICKER).map((r) => r.parsed)).toEqual([{ pageSize: 8, curPage: 1, queryCondition: {} }]);
+    const lines = [...home().querySelectorAll('.home-ticker-line')];
+    expect(lines.map((l) => l.querySelector('.home-ticker-title')?.textContent)).toEqual(['数据看板周报', '欢迎使用平台']);
+    expect(lines.map((l) => l.querySelector('.home-ticker-dot')?.className)).toEqual([
+      expect.stringContaining('is-unread'),
+      expect.stringContaining('is-read'),
+    ]);
+    const kanban = t.rt.storage.get('kanbanData') as { menuName: string; childList: { menuName: string }[] };
+    expect(kanban.menuName).toBe('用户数据看板');
+    expect(kanban.childList.map((c) => c.menuName)).toEqual(['用户流量分析', '订单数据分析']);
+    tap(byText(home(), '看板', 'button'));
+    tap(lines[0] as HTMLElement);
+    await t.flush();
+    expect(t.rt.logs.flat().join(' ')).toMatch(/userData.*not built|not built.*userData/);
+  });
+
+  it('an ordinary user\'s menu holds no data board: the tile\'s place stays empty', async () => {
+    await startAs('demo_user');
+    expect(home().querySelector('.home-tile.is-empty')).not.toBeNull();
+    expect(t.rt.storage.get('kanbanData')).toBe('');
+  });
+});
+
+describe('home tab, odd answers', () => {
+  const news = { code: 200, data: [] };
+  async function startWith(routes: Parameters<typeof scripted>[0], storage: Record<string, unknown> = {}) {
+    t = await startTestApp({
+      handler: scripted({
+        '/vemo-gateway/h/appHome/queryListByDynamic': () => ({ body: news }),
+        '/vemo-gateway/h/HeadlineConModuleService/queryHeadlineConForApp': () => ({ body: { code: 200, data: [] } }),
+        ...routes,
+      }),
+      storage,
+    });
+  }
+  const banners = (...links: string[]) => ({
+    '/vemo-gateway/h/HeadlineConModuleService/queryHeadlineConForApp': () => ({
+      body: { code: 200, data: links.map((fdLinkUrl, i) => ({ id: i + 1, fdTopPic: `/b${i}.svg`, fdLinkUrl, fdTopSecond: i ? 9 : 5 })) },
+    }),
+  });
+
+  it.each([
+    ['a web address', 'https://www.brastel.invalid/a?b=1', { url: 'https://www.brastel.invalid/a?b=1' }],
+    ['an app page', '/pageA/news/newsDetail?id=7&type=新闻动态', { page: '/pageA/news/newsDetail' }],
+    ['a tab page, switched to', '/pages/me/me', { page: '/pages/me/me' }],
+    ['a script address that names http', "javascript:alert('http')", {}],
+    ['a page outside the route table', '/pageZ/evil/evil', {}],
+    ['an address without a scheme', 'www.brastel.invalid', {}],
+    ['nothing', '', {}],
+  ])('a banner linking to %s', async (_name, link, expected: { url?: string; page?: string }) => {
+    await startWith(banners(link));
+    tap(home().querySelector<HTMLElement>('.home-banner-item')!);
+    await t.flush();
+    expect(t.rt.opened.urls).toEqual(expected.url ? [expected.url] : []);
+    expect(topPath()).toBe(expected.page ?? '/pages/index/index');
+    expect(t.rt.nav.pages()).toHaveLength(expected.page && expected.page !== '/pages/me/me' ? 2 : 1);
+  });
+
+  it('changes slides at the first banner\'s time, whatever the others say', async () => {
+    await startWith(banners('', ''));
+    const instance = t.rt.nav.top()!.instance as unknown as { bannerInterval: number; lunbotuList: unknown[] };
+    expect(instance.bannerInterval).toBe(5000);
+    instance.lunbotuList = [{ id: 1, fdTopPic: '/x.svg' }];
+    expect(instance.bannerInterval).toBe(3000);
+  });
+
+  it.each([
+    ['a failed menu request', { status: 500, body: '' }],
+    ['a tree without 后台管理', { body: { code: 200, data: [{ menuName: '首页', childList: [] }] } }],
+    ['the node outside 系统管理', { body: { code: 200, data: [{ menuName: '后台管理', childList: [{ menuName: '用户数据看板' }] }] } }],
+  ])('hides the data-board tile for %s', async (_name, reply) => {
+    await startWith({ [MENU]: () => reply }, { token: 'x', user: { user_id: '1' } });
+    expect(home().textContent).not.toContain('看板');
+    expect(t.rt.storage.get('kanbanData')).toBe('');
+  });
+
+  it('finds the data-board node in second place under 系统管理', async () => {
+    const node = { menuName: '用户数据看板', childList: [{ menuName: '订单数据分析' }] };
+    const tree = [{ menuName: '后台管理', childList: [{ menuName: '系统管理', childList: [{ menuName: '用户管理' }, node] }] }];
+    await startWith({ [MENU]: () => ({ body: { code: 200, data: tree } }) }, { token: 'x', user: { user_id: '1' } });
+    expect(byText(home(), '看板', 'button')).toBeTruthy();
+    expect(t.rt.storage.get('kanbanData')).toEqual(node);
+  });
+
+  it('shows the empty picture when no news came', async () => {
+    await startWith({ '/vemo-gateway/h/appHome/queryListByDynamic': () => ({ body: { code: 200 } }) });
+    expect(home().querySelector('.home-empty')).not.toBeNull();
+    expect(home().querySelector('.home-banner')).toBeNull();
+  });
+});

@@ -1,0 +1,52 @@
+// Pages against the stand-in in-process: a fresh server, a signed-in device's storage, and a
+// transport that holds chosen replies back until a test lets them go.
+import type { FastifyInstance } from 'fastify';
+import type { TransportHandler, TransportRequest } from '@/runtime/transport';
+import { testServer } from '../../server/testing';
+import { createSession } from '../../server/session';
+import { userByLoginName } from '../../server/users';
+
+export { injectHandler } from '../../server/testing';
+
+export async function standIn(): Promise<FastifyInstance> {
+  return testServer();
+}
+
+/** What a device stores after signing in as the user. */
+export function signedInStorage(server: FastifyInstance, loginName: string): Record<string, unknown> {
+  const user = userByLoginName(server.db, loginName);
+  if (!user) throw new Error(`no user ${loginName}`);
+  const issued = createSession(server.db, server.profile, user);
+  return { token: issued.accessToken, refresh_token: issued.refreshToken, user: issued.claims };
+}
+
+export interface HeldRequest {
+  request: TransportRequest;
+  /** Parsed JSON body. */
+  body: unknown;
+  release(): void;
+}
+
+/**
+ * Hands requests to `inner`, but keeps back the replies of those `hold` picks until released:
+ * a slow server, with the order of replies in the test's hands.
+ */
+export function holding(inner: TransportHandler, hold: (path: string, body: unknown) => boolean) {
+  const held: HeldRequest[] = [];
+  const handler: TransportHandler = async (request) => {
+    const path = new URL(request.url).pathname;
+    let body: unknown;
+    try {
+      body = typeof request.body === 'string' ? JSON.parse(request.body) : undefined;
+    } catch {
+      body = undefined;
+    }
+    if (!hold(path, body)) return inner(request);
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    held.push({ request, body, release });
+    await gate;
+    return inner(request);
+  };
+  return { handler, held };
+}
