@@ -1,0 +1,119 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { scripted, type SentRequest } from '@/runtime/double';
+import type { TransportHandler } from '@/runtime/transport';
+import { startTestApp, type TestApp } from '@/test/harness';
+import { byPlaceholder, byText, tap, type } from '@/test/dom';
+import { injectHandler, signedInStorage, standIn } from '@/test/standIn';
+import { passwordGrant } from '../../../server/testing';
+
+let t: TestApp;
+afterEach(() => {
+  t?.unmount();
+  vi.useRealTimers();
+});
+
+const toasts = () => t.rt.dialogs.shown.filter((d) => d.kind === 'toast').map((d) => d.title);
+const sentTo = (path: string): SentRequest[] => t.rt.sent.filter((r) => new URL(r.url).pathname === path);
+const stack = () => t.rt.nav.pages().map((p) => p.route.path);
+
+async function open(url: string, handler: TransportHandler, storage: Record<string, unknown> = {}) {
+  t = await startTestApp({ handler, storage });
+  await t.rt.nav.open(url);
+  await t.flush();
+  return t.page();
+}
+
+async function press(text: string) {
+  tap(byText(t.page(), text, 'button'));
+  await t.flush();
+}
+
+function fill(page: HTMLElement, old: string, password: string, repetition = password) {
+  type(byPlaceholder(page, '请输入原密码'), old);
+  type(byPlaceholder(page, '新密码(8-18位数字英文字母组合，区分大小写)'), password);
+  type(byPlaceholder(page, '再次输入新密码'), repetition);
+}
+
+describe('password change', () => {
+  it('says a wrong old password, then changes it, and 2 s later signs out to the sign-in page', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const server = await standIn();
+    const stored = signedInStorage(server, 'demo_user');
+    const page = await open('/pageB/changePassword/changePassword?loginName=demo_user', injectHandler(server), { ...stored, themecolor: '#2b85e4' });
+    expect(t.rt.titleBar.state()?.title).toBe('修改密码');
+
+    fill(page, 'Wrong1234', 'Changed123');
+    await press('保存');
+    expect(toasts().at(-1)).toBe('原密码错误！');
+    expect(byPlaceholder(page, '请输入原密码').value).toBe('Wrong1234');
+
+    fill(page, 'Demo1234', 'Changed123');
+    await press('保存');
+    expect(toasts().at(-1)).toBe('修改成功，请重新登录！');
+    expect(sentTo('/vemo-gateway/h/staff/updatePasswordForApp').at(-1)!.parsed).toEqual({ oldPwd: 'Demo1234', newPwd: 'Changed123' });
+    expect(t.rt.storage.get('token')).toBe(stored.token);
+    await vi.advanceTimersByTimeAsync(2000);
+    await t.flush();
+    expect(stack().at(-1)).toBe('/pageB/login/login');
+    expect([t.rt.storage.get('token'), t.rt.storage.get('user'), t.rt.storage.get('themecolor')]).toEqual(['', '', '#2b85e4']);
+    expect((await passwordGrant(server, 'demo_user', 'Changed123')).status).toBe(200);
+  });
+
+  it.each([
+    ['Abc 1234', 'Abc 1234', '密码不能包含空格！'],
+    ['abcdefgh', 'abcdefgh', '至少包含2种组合！'],
+    ['Abcd1234', 'Abcd12345', '两次密码输入不一致！'],
+  ])('stops at the rules: %j and %j give "%s", nothing is sent', async (password, repetition, text) => {
+    const page = await open('/pageB/changePassword/changePassword?loginName=u', scripted({}));
+    fill(page, 'old', password, repetition);
+    await press('保存');
+    expect(toasts()).toEqual([text]);
+    expect(sentTo('/vemo-gateway/h/staff/updatePasswordForApp')).toEqual([]);
+  });
+
+  it('says "操作失败！" for another answer and stays usable after a failed request', async () => {
+    let reply = () => ({ body: { code: 500, message: '' } as object, status: 200 });
+    const page = await open(
+      '/pageB/changePassword/changePassword?loginName=u',
+      scripted({ '/vemo-gateway/h/staff/updatePasswordForApp': () => reply() }),
+    );
+    fill(page, 'old', 'Abcd1234');
+    await press('保存');
+    expect(toasts()).toEqual(['操作失败！']);
+    reply = () => ({ body: '', status: 502 });
+    await press('保存');
+    expect(byText(page, '保存', 'button').hasAttribute('disabled')).toBe(false);
+    expect(t.rt.storage.keys()).not.toContain('token');
+  });
+});
+
+describe('the older change form', () => {
+  const form = (page: HTMLElement) => [...page.querySelectorAll<HTMLInputElement>('input')];
+
+  it.each([
+    [['', '', ''], '原密码未填写！'],
+    [['old', '', ''], '新密码未填写！'],
+    [['old', 'New12345', ''], '确认新密码未填写！'],
+    [['old', 'New12345', 'New1234'], '新密码填写不一致！'],
+    [['  ', 'New12345', 'New12345'], '原密码未填写！'],
+  ])('checks %j in order: "%s"', async (values, text) => {
+    const page = await open('/pageB/editModify/editModify', scripted({}));
+    form(page).forEach((input, i) => type(input, values[i]));
+    await press('确认修改');
+    expect(toasts()).toEqual([text]);
+  });
+
+  it('changes through updatePasswordForApp and signs out to the sign-in page', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const server = await standIn();
+    const page = await open('/pageB/editModify/editModify', injectHandler(server), signedInStorage(server, 'demo_referee'));
+    form(page).forEach((input, i) => type(input, [' Demo1234 ', 'Older1234', 'Older1234'][i]));
+    await press('确认修改');
+    expect(sentTo('/vemo-gateway/h/staff/updatePasswordForApp')[0].parsed).toEqual({ oldPwd: 'Demo1234', newPwd: 'Older1234' });
+    expect(toasts()).toEqual(['修改成功']);
+    await vi.advanceTimersByTimeAsync(1000);
+    await t.flush();
+    expect(stack()).toEqual(['/pageB/login/login']);
+    expect(t.rt.storage.get('token')).toBe('');
+  });
+});

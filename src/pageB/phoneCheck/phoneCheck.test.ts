@@ -1,0 +1,133 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { scripted, type SentRequest } from '@/runtime/double';
+import { startTestApp, type TestApp } from '@/test/harness';
+import { byPlaceholder, byText, tap, type } from '@/test/dom';
+import { injectHandler, signedInStorage, standIn } from '@/test/standIn';
+import { passwordGrant } from '../../../server/testing';
+
+let t: TestApp;
+afterEach(() => {
+  t?.unmount();
+  vi.useRealTimers();
+});
+
+const toasts = () => t.rt.dialogs.shown.filter((d) => d.kind === 'toast').map((d) => d.title);
+const lastToast = () => toasts().at(-1);
+const sentTo = (path: string): SentRequest[] => t.rt.sent.filter((r) => new URL(r.url).pathname === path);
+const stack = () => t.rt.nav.pages().map((p) => p.route.path);
+
+async function open(url: string, server: FastifyInstance, storage: Record<string, unknown> = {}) {
+  t = await startTestApp({ handler: injectHandler(server), storage });
+  await t.rt.nav.open(url);
+  await t.flush();
+  return t.page();
+}
+
+async function press(text: string) {
+  tap(byText(t.page(), text));
+  await t.flush();
+}
+
+describe('lost password', () => {
+  it('checks the number, sends and checks the code, and sets the password the user then signs in with', async () => {
+    const server = await standIn();
+    const page = await open('/pageB/phoneCheck/phoneCheck?type=lostPwd', server);
+    await press('确定');
+    type(byPlaceholder(page, '请输入您的手机号'), '1380000000');
+    await press('确定');
+    expect(toasts()).toEqual(['请输入正确的手机号！', '请输入正确的手机号！']);
+    expect(sentTo('/vemo-gateway/h/staff/checkAuthCode')).toEqual([]);
+
+    type(byPlaceholder(page, '请输入您的手机号'), '13800000001');
+    await press('获取验证码');
+    type(byPlaceholder(page, '请输入6位验证码'), '');
+    await press('确定');
+    expect(lastToast()).toBe('验证码错误！');
+    expect(sentTo('/vemo-gateway/h/staff/checkAuthCode')[0].parsed).toEqual({ mobile: '13800000001', type: 'lostPwd', code: '' });
+
+    type(byPlaceholder(page, '请输入6位验证码'), server.sms.lastTo('13800000001')!.code);
+    await press('确定');
+    expect(stack().slice(-2)).toEqual(['/pageB/phoneCheck/phoneCheck', '/pageB/resetPassword/resetPassword']);
+    const reset = t.page();
+    expect(reset.textContent).toContain('当前手机号：13800000001');
+
+    type(byPlaceholder(reset, '请输入新密码'), 'abcdefgh');
+    type(byPlaceholder(reset, '确认密码'), 'abcdefgh');
+    await press('完成');
+    type(byPlaceholder(reset, '请输入新密码'), 'Lost1234');
+    await press('完成');
+    expect(toasts().slice(-2)).toEqual(['至少包含2种组合！', '两次密码输入不一致！']);
+
+    type(byPlaceholder(reset, '确认密码'), 'Lost1234');
+    await press('完成');
+    const sent = sentTo('/vemo-gateway/h/staff/lostPassword')[0].parsed as Record<string, string>;
+    // The value of the check, not the typed code; the password only under key 2.
+    expect(sent).toMatchObject({ mobile: '13800000001', type: 'lostPwd', code: expect.stringMatching(/^[\w-]{20,}$/) });
+    expect(sent.newPwd).not.toContain('Lost1234');
+    expect(stack()).toEqual(['/pageB/succResetPassword/succResetPassword']);
+    expect(t.page().textContent).toContain('密码修改成功');
+    expect((await passwordGrant(server, 'demo_user', 'Lost1234')).status).toBe(200);
+
+    await press('前往登录');
+    expect(stack().at(-1)).toBe('/pageB/login/login');
+  });
+
+  it('counts the code link down from 60s and offers it again, sending once while it asks', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const page = await open('/pageB/phoneCheck/phoneCheck?type=lostPwd', await standIn());
+    type(byPlaceholder(page, '请输入您的手机号'), '13800000001');
+    tap(byText(page, '获取验证码'));
+    tap(byText(page, '获取验证码'));
+    await t.flush();
+    expect(sentTo('/vemo-gateway/h/staff/generateAuthCode')).toHaveLength(1);
+    expect(byText(page, '60s')).toBeTruthy();
+    await vi.advanceTimersByTimeAsync(59_000);
+    expect(byText(page, '1s')).toBeTruthy();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(byText(page, '请重新获取')).toBeTruthy();
+  });
+
+  it('keeps the inputs and says so when the new password is refused', async () => {
+    t = await startTestApp({ handler: scripted({ '/vemo-gateway/h/staff/lostPassword': () => ({ body: { code: 401, message: '' } }) }) });
+    await t.rt.nav.open('/pageB/resetPassword/resetPassword?phone=13800000001&ver=v1');
+    await t.flush();
+    type(byPlaceholder(t.page(), '请输入新密码'), 'Lost1234');
+    type(byPlaceholder(t.page(), '确认密码'), 'Lost1234');
+    await press('完成');
+    expect(lastToast()).toBe('修改失败,请重试！');
+    expect(byPlaceholder(t.page(), '请输入新密码').value).toBe('Lost1234');
+    expect(byText(t.page(), '完成', 'button').hasAttribute('disabled')).toBe(false);
+  });
+});
+
+describe('reset while signed in', () => {
+  it('checks the own number, then resets on the change page and signs out', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const server = await standIn();
+    const stored = signedInStorage(server, 'demo_user');
+    const page = await open('/pageB/phoneCheck/phoneCheck?type=resetPwd&loginName=13800000001', server, { ...stored, author: ['qa_ask'] });
+    expect(page.querySelector('.number')?.textContent).toBe('13800000001');
+    await press('获取验证码');
+    type(byPlaceholder(page, '请输入6位验证码'), server.sms.lastTo('13800000001')!.code);
+    await press('确定');
+
+    const change = t.page();
+    expect(t.rt.nav.top()?.url).toMatch(/^\/pageB\/changePassword\/changePassword\?loginName=13800000001&code=[\w%-]+&type=reset$/);
+    expect(t.rt.titleBar.state()?.title).toBe('重置密码');
+    expect(() => byPlaceholder(change, '请输入原密码')).toThrow();
+    type(byPlaceholder(change, '新密码(8-18位数字英文字母组合，区分大小写)'), 'Reset1234');
+    type(byPlaceholder(change, '再次输入新密码'), 'Reset1234');
+    await press('保存');
+    expect(lastToast()).toBe('密码重置成功！');
+    expect(t.rt.storage.get('token')).toBe(stored.token);
+
+    await vi.advanceTimersByTimeAsync(2000);
+    await t.flush();
+    expect(stack().at(-1)).toBe('/pageB/login/login');
+    for (const key of ['token', 'user', 'author', 'refresh_token']) expect(t.rt.storage.get(key)).toBe('');
+    const unbind = sentTo('/vemo/staff/deleteAppClientID')[0];
+    expect(unbind.headers.token).toBe(stored.token);
+    expect((await passwordGrant(server, 'demo_user', 'Reset1234')).status).toBe(200);
+  });
+});
