@@ -1,0 +1,130 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { scripted, type SentRequest } from '@/runtime/double';
+import type { TransportHandler } from '@/runtime/transport';
+import { startTestApp, type TestApp } from '@/test/harness';
+import { byPlaceholder, byText, tap, type } from '@/test/dom';
+import { injectHandler, standIn } from '@/test/standIn';
+
+let t: TestApp;
+afterEach(() => {
+  t?.unmount();
+  vi.useRealTimers();
+});
+
+const toasts = () => t.rt.dialogs.shown.filter((d) => d.kind === 'toast').map((d) => d.title);
+const sentTo = (path: string): SentRequest[] => t.rt.sent.filter((r) => new URL(r.url).pathname === path);
+const staffPath = (operation: string) => `/vemo-gateway/h/staff/${operation}`;
+const popup = () => t.page().querySelector('.register-pop');
+
+async function openRegister(handler: TransportHandler) {
+  t = await startTestApp({ handler });
+  await t.rt.nav.open('/pageB/register/register');
+  await t.flush();
+  return t.page();
+}
+
+async function press(text: string, selector?: string) {
+  tap(byText(t.page(), text, selector));
+  await t.flush();
+}
+
+function fill(page: HTMLElement, values: Partial<Record<'mobile' | 'code' | 'password' | 'repeat' | 'name', string>>) {
+  const inputs = { mobile: '请输入您的手机号', code: '请输入6位验证码', password: '请输入密码', repeat: '确认密码', name: '用户昵称' };
+  for (const [field, value] of Object.entries(values)) type(byPlaceholder(page, inputs[field as keyof typeof inputs]), value);
+}
+
+describe('registration', () => {
+  it('registers a verified number through the popup, signs in with the trimmed number and lands on the me tab', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const server = await standIn();
+    const page = await openRegister(injectHandler(server));
+    fill(page, { mobile: ' 13912340001 ' });
+    await press('获取验证码');
+    expect(byText(page, '60s')).toBeTruthy();
+    fill(page, { code: server.sms.lastTo('13912340001')!.code, password: 'Abcd1234', repeat: 'Abcd1234', name: '新同事' });
+    await press('注册', 'button');
+    expect(popup()?.textContent).toContain('用户注册协议');
+    expect(popup()?.textContent).toContain('欢迎您注册');
+
+    await press('同意', 'button');
+    expect(sentTo(staffPath('register'))[0].parsed).toEqual({
+      staff: { name: '新同事', loginName: '13912340001', mobile: '13912340001', password: 'Abcd1234', status: expect.stringMatching(/^\d{6}$/) },
+    });
+    expect(toasts()).toContain('恭喜您，注册成功！');
+    expect((sentTo('/vemo-uaa/oauth/token')[0].parsed as Record<string, string>).username).toBe('13912340001');
+    // The device is bound with the new session's token, after the grant.
+    const bind = sentTo('/vemo/staff/updateAppClientID')[0];
+    expect(bind.headers.token).toBe(t.rt.storage.get('token'));
+    expect(sentTo('/vemo-gateway/h/newsFileListModule/updateStatusForRegister')).toHaveLength(1);
+
+    await vi.advanceTimersByTimeAsync(1500);
+    await t.flush();
+    expect(t.rt.nav.pages().map((p) => p.route.path)).toEqual(['/pages/me/me']);
+    expect(t.rt.storage.get('user')).toMatchObject({ user_name: '13912340001' });
+  });
+
+  it.each([
+    [{ mobile: '1391234000' }, '请输入正确的手机号！'],
+    [{ mobile: '13912340001', password: 'abc 1234', repeat: 'abc 1234' }, '密码不能包含空格！'],
+    [{ mobile: '13912340001', password: '密码Abc12345', repeat: '密码Abc12345' }, '密码不能包含中文！'],
+    [{ mobile: '13912340001', password: 'abcdefgh', repeat: 'abcdefgh' }, '至少包含2种组合！'],
+    [{ mobile: '13912340001', password: 'Abcd1234', repeat: 'Abcd12345' }, '两次密码输入不一致！'],
+    [{ mobile: '13912340001', password: 'Abcd1234', repeat: 'Abcd1234', name: '' }, '昵称应在1-20个字符！'],
+    [{ mobile: '13912340001', password: 'Abcd1234', repeat: 'Abcd1234', name: '一二三四五六七八九十一二三四五六七八九十一' }, '昵称应在1-20个字符！'],
+  ])('stops "注册" at the first broken rule: %o', async (values, text) => {
+    const page = await openRegister(scripted({}));
+    fill(page, values);
+    await press('注册', 'button');
+    expect(toasts()).toEqual([text]);
+    expect(popup()).toBeNull();
+  });
+
+  it('passes "注册" for a number whose second digit is 2 but sends no code for it; "不同意" sends nothing', async () => {
+    const page = await openRegister(scripted({}));
+    fill(page, { mobile: '12912340001', password: 'Abcd1234', repeat: 'Abcd1234', name: '甲' });
+    await press('获取验证码');
+    expect(toasts()).toEqual(['请输入正确的手机号！']);
+    expect(sentTo(staffPath('checkMobile'))).toEqual([]);
+    await press('注册', 'button');
+    expect(popup()).not.toBeNull();
+    await press('不同意', 'button');
+    expect(popup()).toBeNull();
+    expect(sentTo(staffPath('register'))).toEqual([]);
+  });
+
+  it('sends no code to a registered number, and the link works again after a failed request', async () => {
+    let checkMobile = () => ({ body: { code: 401, message: '该手机号已注册' } as object, status: 200 });
+    const page = await openRegister(
+      scripted({
+        [staffPath('checkMobile')]: () => checkMobile(),
+        [staffPath('generateAuthCode')]: () => ({ body: { code: 200 } }),
+      }),
+    );
+    fill(page, { mobile: '13800000001' });
+    await press('获取验证码');
+    expect(toasts()).toEqual(['该手机号已注册']);
+    expect(sentTo(staffPath('generateAuthCode'))).toEqual([]);
+    checkMobile = () => ({ body: '', status: 502 });
+    await press('获取验证码');
+    checkMobile = () => ({ body: { code: 200 }, status: 200 });
+    await press('获取验证码');
+    expect(sentTo(staffPath('generateAuthCode'))).toHaveLength(1);
+    expect(byText(page, '60s')).toBeTruthy();
+  });
+
+  it('shows a refused grant after the account was made and stays with no session', async () => {
+    const page = await openRegister(
+      scripted({
+        [staffPath('register')]: () => ({ body: { code: 200 } }),
+        '/vemo-uaa/oauth/token': () => ({ status: 401, body: { error: 'unauthorized', msg: 'x' } }),
+      }),
+    );
+    fill(page, { mobile: '13912340001', code: '123456', password: 'Abcd1234', repeat: 'Abcd1234', name: '甲' });
+    await press('注册', 'button');
+    await press('同意', 'button');
+    expect(toasts().at(-1)).toBe('该用户已被冻结！');
+    expect(t.rt.storage.get('token')).toBe('');
+    expect(t.rt.nav.top()?.route.path).toBe('/pageB/register/register');
+    expect(sentTo('/vemo/staff/updateAppClientID')).toEqual([]);
+  });
+});
