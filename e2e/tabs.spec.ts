@@ -30,6 +30,9 @@ test('a cold start shows banners and the latest news; an article collected stays
   await toSignIn(page);
   await signInWithCode(page, request, freshMobile(), '收藏测试');
   await expectPage(page, '/pages/me/me');
+  // A new account is shown the registration agreement once; its button unlocks after 5 s.
+  await page.getByRole('dialog').getByRole('button', { name: /^我知道了/ }).click({ timeout: 10000 });
+  await expect(page.getByRole('dialog')).toHaveCount(0);
   await tabbar(page).getByRole('button', { name: '首页' }).click();
 
   const row = topPage(page).locator('.home-news-row').nth(1);

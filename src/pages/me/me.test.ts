@@ -118,4 +118,20 @@ describe('me tab, version and counts', () => {
     );
     expect(t.page().querySelector('.me-dot')).toBeNull();
   });
+
+  it('shows the changed agreement to a signed-in user who has not read it, and asks nothing when signed out', async () => {
+    const agreement = () =>
+      scripted({
+        '/vemo-gateway/h/newsFileListModule/getStatusForRegister': () => ({ body: { code: 200, data: false } }),
+        '/vemo-gateway/h/newsFileListModule/getFileListById': () => ({ body: { code: 200, data: { content: '<p>新协议</p>' } } }),
+      });
+    await openMe(agreement(), { token: 'x', user: { user_id: '1' } });
+    await t.flush();
+    expect(t.page().querySelector('.register-pop')?.textContent).toContain('我知道了');
+    t.unmount();
+    await openMe(agreement());
+    await t.flush();
+    expect(sentTo('/vemo-gateway/h/newsFileListModule/getStatusForRegister')).toEqual([]);
+    expect(t.page().querySelector('.register-pop')).toBeNull();
+  });
 });
