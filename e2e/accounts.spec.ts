@@ -34,7 +34,7 @@ async function toSignIn(page: Page): Promise<void> {
   await expectPage(page, '/pageB/login/login');
 }
 
-async function signedIn(page: Page, request: APIRequestContext, mobile: string, password: string): Promise<string> {
+async function signedIn(page: Page, mobile: string, password: string): Promise<string> {
   const device = await startApp(page);
   await toSignIn(page);
   await signInWithPassword(page, mobile, password);
@@ -120,7 +120,7 @@ test('a user resets a lost password after the SMS check and signs in with the ne
 test('a signed-in user changes the password and is signed out', async ({ page, request }) => {
   const mobile = freshMobile();
   await createAccount(request, mobile, 'Before123');
-  const device = await signedIn(page, request, mobile, 'Before123');
+  const device = await signedIn(page, mobile, 'Before123');
 
   await openByPush(page, request, device, `/pageB/changePassword/changePassword?loginName=${mobile}`);
   await expectPage(page, '/pageB/changePassword/changePassword');
@@ -149,7 +149,7 @@ test.describe('account cancellation', () => {
     const mobile = freshMobile();
     await createAccount(request, mobile, 'Cancel123');
     await page.clock.install();
-    const device = await signedIn(page, request, mobile, 'Cancel123');
+    const device = await signedIn(page, mobile, 'Cancel123');
     await openByPush(page, request, device, '/pageB/logoutAccount/index');
     const first = topPage(page);
     await expect(first.locator('.nav-bar')).toContainText('注销账号');
@@ -190,7 +190,7 @@ test.describe('account cancellation', () => {
     await createAccount(request, mobile, 'Blocked123');
     const reasons = [{ errorReason: '存在未完成的订单', errorDescList: ['订单 J001 待支付'] }];
     expect((await request.post('/__test/cancel-blocks', { data: { loginName: mobile, reasons } })).ok()).toBe(true);
-    const device = await signedIn(page, request, mobile, 'Blocked123');
+    const device = await signedIn(page, mobile, 'Blocked123');
     await openByPush(page, request, device, '/pageB/logoutAccount/index');
     await topPage(page).getByRole('checkbox').click();
     await topPage(page).getByRole('button', { name: '申请注销' }).click();

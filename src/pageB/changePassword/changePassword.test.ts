@@ -72,7 +72,7 @@ describe('password change', () => {
   });
 
   it('says "操作失败！" for another answer and stays usable after a failed request', async () => {
-    let reply = () => ({ body: { code: 500, message: '' } as object, status: 200 });
+    let reply = (): { body: unknown; status: number } => ({ body: { code: 500, message: '' }, status: 200 });
     const page = await open(
       '/pageB/changePassword/changePassword?loginName=u',
       scripted({ '/vemo-gateway/h/staff/updatePasswordForApp': () => reply() }),

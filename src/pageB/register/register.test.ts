@@ -93,7 +93,7 @@ describe('registration', () => {
   });
 
   it('sends no code to a registered number, and the link works again after a failed request', async () => {
-    let checkMobile = () => ({ body: { code: 401, message: '该手机号已注册' } as object, status: 200 });
+    let checkMobile = (): { body: unknown; status: number } => ({ body: { code: 401, message: '该手机号已注册' }, status: 200 });
     const page = await openRegister(
       scripted({
         [staffPath('checkMobile')]: () => checkMobile(),
