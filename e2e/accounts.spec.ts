@@ -200,3 +200,31 @@ test.describe('account cancellation', () => {
     await expect(blocked.locator('.reason-line')).toHaveText(['订单 J001 待支付']);
   });
 });
+
+test('the update-mode agreement popup opens only while the status is false, and unlocks after 5 s', async ({ page, request }) => {
+  // Made without the registration page, so the account has not agreed to the agreement yet.
+  const mobile = freshMobile();
+  await createAccount(request, mobile, 'Agree1234');
+  await page.clock.install();
+  await signedIn(page, mobile, 'Agree1234');
+
+  const popup = page.getByRole('dialog', { name: '用户注册协议' });
+  await expect(popup).toContainText('已更新');
+  await expect(popup).toContainText('欢迎您注册');
+  await expect(popup.getByRole('button', { name: '我知道了5s' })).toBeDisabled();
+  await page.clock.runFor(5000);
+  const ok = popup.getByRole('button', { name: '我知道了', exact: true });
+  await expect(ok).toBeEnabled();
+  await ok.click();
+  await expect(popup).toHaveCount(0);
+
+  const token = String((await storage(page)).token);
+  const status = await request.post('/vemo-gateway/h/newsFileListModule/getStatusForRegister', { headers: { token } });
+  expect((await status.json()).data).toBe(true);
+  // A new start of the app on the me tab: the status is true now, so nothing opens.
+  await page.reload();
+  await tabbar(page).getByRole('button', { name: '我的' }).click();
+  await expect(topPage(page).locator('.me-card')).toContainText('旅程用户');
+  await page.clock.runFor(1000);
+  await expect(popup).toHaveCount(0);
+});

@@ -2,17 +2,22 @@
 import type { FastifyInstance } from 'fastify';
 import { REGISTRATION_AGREEMENT } from '../seed-accounts';
 import { userByLoginName } from '../users';
-import { publishDocument } from './agreements';
+import { documentById, publishDocument } from './agreements';
 
 type Body = Record<string, unknown>;
 const bodyOf = (body: unknown): Body => (body && typeof body === 'object' ? (body as Body) : {});
 
 export default async function accountControls(app: FastifyInstance): Promise<void> {
-  // A new version of the registration agreement: every user is asked to agree again.
+  // A new version of the registration agreement: every user is asked to agree again; with
+  // `keepVersion` only its text changes.
   app.post('/agreement', async (request, reply) => {
-    const { content } = bodyOf(request.body);
+    const { content, keepVersion } = bodyOf(request.body);
     if (content !== undefined && typeof content !== 'string') return reply.code(400).send({ error: 'invalid_content' });
-    return { version: publishDocument(app.db, REGISTRATION_AGREEMENT, content) };
+    if (keepVersion === true) {
+      if (typeof content !== 'string') return reply.code(400).send({ error: 'invalid_content' });
+      app.db.prepare('UPDATE documents SET content = ? WHERE id = ?').run(content, REGISTRATION_AGREEMENT);
+    }
+    return { version: keepVersion === true ? (documentById(app.db, REGISTRATION_AGREEMENT)?.version ?? 0) : publishDocument(app.db, REGISTRATION_AGREEMENT, content) };
   });
 
   // What blocks a user's cancellation, replacing what blocked it before ([] for nothing).
