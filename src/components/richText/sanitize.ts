@@ -56,8 +56,22 @@ const CONFIG = {
   SANITIZE_NAMED_PROPS: true,
 };
 
+const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+
 /** The markup with everything active taken out; any other value gives the empty text. */
 export function sanitizeHtml(markup: unknown): string {
   if (typeof markup !== 'string' || markup === '') return '';
+  // Where the sanitiser cannot work it hands markup back untouched: show it as text instead.
+  if (!works()) return markup.replace(/[&<>"']/g, (c) => ESCAPES[c]);
   return purifier.sanitize(markup, CONFIG) as string;
+}
+
+let proven: boolean | undefined;
+/** Proves once that the sanitiser really strips what it must, so it fails closed where it cannot. */
+function works(): boolean {
+  if (proven === undefined) {
+    const probe = purifier.isSupported ? String(purifier.sanitize('<p><img src="x" onerror="1"><script>1</script></p>', CONFIG)) : '';
+    proven = probe !== '' && !/onerror|<script/i.test(probe);
+  }
+  return proven;
 }

@@ -3,7 +3,7 @@ import { settings } from '@/config/settings';
 import { createCore, type RuntimeCore } from '../core';
 import { builtPages } from '../pageRegistry';
 import { webStorage } from '../storage';
-import type { Platform, Runtime, SystemServices } from '../types';
+import type { Files, Platform, Runtime, SystemServices } from '../types';
 import { browserNetwork } from './network';
 import { noProviderLogin } from '../providerLogin';
 
@@ -29,7 +29,7 @@ function randomId(): string {
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
-function systemServices(platform: Platform): SystemServices {
+function systemServices(platform: Platform, files: Files): SystemServices {
   const openAnchor = (href: string) => {
     const a = document.createElement('a');
     a.href = href;
@@ -50,7 +50,17 @@ function systemServices(platform: Platform): SystemServices {
     getClipboard: () => navigator.clipboard.readText(),
     makePhoneCall: (phoneNumber) => openAnchor(`tel:${phoneNumber}`),
     openURL: (url) => openAnchor(url),
-    openDocument: (filePath) => openAnchor(filePath),
+    openDocument(filePath) {
+      // Handed to the browser's downloads, never shown in the app's own origin where its
+      // markup could reach the session.
+      const file = files.get(filePath);
+      if (!file) return;
+      const a = document.createElement('a');
+      a.href = filePath;
+      a.download = file.name;
+      a.rel = 'noopener';
+      a.click();
+    },
     ...noProviderLogin,
   };
 }
@@ -113,7 +123,7 @@ export function createBrowserRuntime(): BrowserRuntime {
     storage: webStorage(localStorage),
     net: browserNetwork(core.files),
     dialogs: core.dialogs,
-    system: systemServices(platform),
+    system: systemServices(platform, core.files),
     push: core.push,
     lifecycle: core.lifecycle,
     files: core.files,
