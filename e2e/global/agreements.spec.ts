@@ -9,7 +9,8 @@ test('agreement markup is shown with nothing active left in it', async ({ page, 
     '<a href="javascript:window.owned=\'link\'">点此</a>';
   await request.post('/__test/agreement', { data: { content: hostile, keepVersion: true } });
   try {
-    const device = await startApp(page);
+    // iOS asks for no version: the version journeys publish on this server too.
+    const device = await startApp(page, { platform: 'ios' });
     await openByPush(page, request, device, '/pageA/register/registerPage?id=1');
     await expectPage(page, '/pageA/register/registerPage');
     const shown = topPage(page);
