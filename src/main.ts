@@ -1,4 +1,5 @@
 import '@/static/css/common.css';
+import '@/static/css/form.css';
 import { setRuntime } from '@/runtime';
 import { createBrowserRuntime } from '@/runtime/browser';
 import { launch } from '@/runtime/core';
