@@ -16,3 +16,13 @@ export function parseUrl(url: string): { path: string; query: Query } {
   }
   return { path, query };
 }
+
+/** A query value URI-decoded once, for pages whose openers encode; a malformed one stays as written. */
+export function decodeQueryValue(value: unknown): string {
+  const text = typeof value === 'string' ? value : '';
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+}

@@ -141,3 +141,28 @@ describe('sign-in page', () => {
     expect(toasts()).toEqual(['验证码错误']);
   });
 });
+
+describe('sign-in page targets', () => {
+  const token = (claims: object) => `e30.${btoa(JSON.stringify(claims)).replace(/=+$/, '')}.sig`;
+  const granted = {
+    '/vemo-uaa/oauth/token': () => ({ body: { access_token: token({ user_id: 'u1' }), refresh_token: 'r' } }),
+    '/tiru/app/personal/vemoOperator/checkUserStatus': () => ({ body: { code: '0', data: false } }),
+  };
+
+  it.each([
+    ['a page of the app, query intact', '?jumpUrl=%2FpageB%2FmsgPerfect%2FmsgPerfect%3Fmobile%3D1%26code%3D2', '/pageB/msgPerfect/msgPerfect?mobile=1&code=2'],
+    ['no page of the app', '?jumpUrl=%2FpageZ%2Fnone', '/pages/me/me'],
+    ['a malformed value', '?jumpUrl=%E0%A4%A', '/pages/me/me'],
+  ])('ends on the target for %s', async (_name, query, expected) => {
+    const page = await openLogin(granted, query);
+    await toAccountPane(page);
+    type(byPlaceholder(page, '请输入手机号或用户名'), 'demo_user');
+    type(byPlaceholder(page, '请输入密码'), 'pw');
+    tap(page.querySelector<HTMLInputElement>('#agree-account')!);
+    await t.flush();
+    tap(byText(page, '登录', 'button'));
+    await t.flush();
+    expect(t.rt.nav.top()?.url).toBe(expected);
+    expect(t.rt.storage.get('user')).toEqual({ user_id: 'u1' });
+  });
+});
