@@ -27,6 +27,16 @@ const toAccountPane = async (page: HTMLElement) => {
   tap(byText(page, '账户登录', 'button'));
   await t.flush();
 };
+/** Fills the account pane, ticks its agreement and taps "登录". */
+const signInOnAccountPane = async (page: HTMLElement, account: string, password: string) => {
+  await toAccountPane(page);
+  type(byPlaceholder(page, '请输入手机号或用户名'), account);
+  type(byPlaceholder(page, '请输入密码'), password);
+  tap(page.querySelector<HTMLInputElement>('#agree-account')!);
+  await t.flush();
+  tap(byText(page, '登录', 'button'));
+  await t.flush();
+};
 
 describe('sign-in page', () => {
   it('opens on the code pane with both agreements unticked, and keeps each pane its own tick', async () => {
@@ -86,13 +96,7 @@ describe('sign-in page', () => {
     ['wrong password', 400, { error: 'invalid_grant', msg: '用户名或密码错误' }, '用户名或密码错误'],
   ])('shows a refused grant (%s) and stores nothing', async (_name, status, body, text) => {
     const page = await openLogin({ '/vemo-uaa/oauth/token': () => ({ status, body }) });
-    await toAccountPane(page);
-    type(byPlaceholder(page, '请输入手机号或用户名'), 'demo_user');
-    type(byPlaceholder(page, '请输入密码'), 'wrong');
-    tap(page.querySelector<HTMLInputElement>('#agree-account')!);
-    await t.flush();
-    tap(byText(page, '登录', 'button'));
-    await t.flush();
+    await signInOnAccountPane(page, 'demo_user', 'wrong');
     expect(toasts()).toEqual([text]);
     expect(t.rt.storage.get('token')).toBe('');
     const form = sentTo('/vemo-uaa/oauth/token')[0].parsed as Record<string, string>;
@@ -103,13 +107,7 @@ describe('sign-in page', () => {
 
   it('treats a token whose claims cannot be read as a refused grant', async () => {
     const page = await openLogin({ '/vemo-uaa/oauth/token': () => ({ body: { access_token: 'not.a-token', refresh_token: 'r' } }) });
-    await toAccountPane(page);
-    type(byPlaceholder(page, '请输入手机号或用户名'), 'demo_user');
-    type(byPlaceholder(page, '请输入密码'), 'pw');
-    tap(page.querySelector<HTMLInputElement>('#agree-account')!);
-    await t.flush();
-    tap(byText(page, '登录', 'button'));
-    await t.flush();
+    await signInOnAccountPane(page, 'demo_user', 'pw');
     expect(t.rt.storage.keys().filter((k) => ['token', 'refresh_token', 'user'].includes(k))).toEqual([]);
     expect(t.rt.nav.top()?.route.path).toBe('/pageB/login/login');
     expect(sentTo('/tiru/app/personal/vemoOperator/checkUserStatus')).toEqual([]);
@@ -155,13 +153,7 @@ describe('sign-in page targets', () => {
     ['a malformed value', '?jumpUrl=%E0%A4%A', '/pages/me/me'],
   ])('ends on the target for %s', async (_name, query, expected) => {
     const page = await openLogin(granted, query);
-    await toAccountPane(page);
-    type(byPlaceholder(page, '请输入手机号或用户名'), 'demo_user');
-    type(byPlaceholder(page, '请输入密码'), 'pw');
-    tap(page.querySelector<HTMLInputElement>('#agree-account')!);
-    await t.flush();
-    tap(byText(page, '登录', 'button'));
-    await t.flush();
+    await signInOnAccountPane(page, 'demo_user', 'pw');
     expect(t.rt.nav.top()?.url).toBe(expected);
     expect(t.rt.storage.get('user')).toEqual({ user_id: 'u1' });
   });
