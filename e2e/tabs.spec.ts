@@ -61,8 +61,8 @@ test('signed out there is no ticker and no menu request, and the sign-in tiles r
     await home.getByRole('button', { name: label }).click();
     await expect(toast(page)).toHaveText('请先登录！');
     await expectPage(page, '/pages/index/index');
-    // An earlier reminder's hide step may cut a later one short, so let each run out first.
-    await expect(toast(page)).toBeHidden();
+    // A reminder's own hide step comes 2 s after it and would cut a later one short: let it pass.
+    await page.waitForTimeout(2100);
   }
   await page.waitForTimeout(700);
   await expect(home.locator('.home-ticker')).toHaveCount(0);
