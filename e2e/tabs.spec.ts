@@ -96,9 +96,8 @@ test('the information tab pages through news, searches from the title bar, and a
   const rows = tab.locator('.news-row');
   await expect(rows).toHaveCount(15);
 
-  // As a finger does: through the list, then to its end.
+  // Straight to the end each time, as a fling does: no scroll event sees the body between.
   const scrollDown = async () => {
-    await tab.locator('.rt-body').evaluate((el) => el.scrollTo(0, el.scrollHeight / 2));
     await tab.locator('.rt-body').evaluate((el) => el.scrollTo(0, el.scrollHeight));
   };
   await scrollDown();

@@ -19,6 +19,9 @@ export default defineComponent({
   setup(props) {
     const body = ref<HTMLElement | null>(null);
     let atBottom = false;
+    // The height the body had when the bottom was last reached: content that has grown since
+    // (a page appended) re-arms the hook even if no scroll event saw the body away from the bottom.
+    let bottomHeight = -1;
 
     onMounted(() => props.stack.bindScroller(props.entry, body.value));
     onBeforeUnmount(() => props.stack.bindScroller(props.entry, null));
@@ -28,8 +31,10 @@ export default defineComponent({
       if (!el) return;
       const distance = props.entry.route.window.bottomDistance ?? DEFAULT_BOTTOM_DISTANCE;
       const near = el.scrollHeight - el.scrollTop - el.clientHeight <= distance;
-      if (near && !atBottom && props.stack.top() === props.entry) props.stack.hook(props.entry, 'onReachBottom');
+      const fresh = !atBottom || el.scrollHeight !== bottomHeight;
+      if (near && fresh && props.stack.top() === props.entry) props.stack.hook(props.entry, 'onReachBottom');
       atBottom = near;
+      if (near) bottomHeight = el.scrollHeight;
     };
 
     return () => {
