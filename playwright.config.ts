@@ -29,7 +29,7 @@ export default defineConfig({
   },
   projects: [
     { name: 'journeys', testIgnore: 'global/**' },
-    { name: 'server-wide', testMatch: 'global/**', use: { baseURL: `http://127.0.0.1:${globalPort}` }, fullyParallel: false },
+    { name: 'server-wide', testMatch: 'global/**', use: { baseURL: `http://127.0.0.1:${globalPort}` }, fullyParallel: false, workers: 1 },
   ],
   webServer: [port, globalPort].map((p) => ({
     command: 'node_modules/.bin/tsx server/main.ts',
