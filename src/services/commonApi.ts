@@ -112,3 +112,20 @@ export const {
   getPorjectList, getAnwserLink, saveAppfeedback, queryCertificatee, queryTrainCertificate,
   selectPublishVersion, getDownloadUrl,
 } = commonApi;
+
+/** What the open sign-in endpoints answer: their text is in `msg`. */
+export interface OpenAuthReply<T = unknown> {
+  code?: number | string;
+  msg?: string;
+  data?: T;
+}
+
+// The open sign-in endpoints of the authentication service, for callers without a session.
+export const openAuthApi = defineApi({
+  sendLoginCode: post<OpenAuthReply, { mobile: string }>('/vemo-uaa/openapi/sendLoginCode'),
+  beforMobileLogin: post<OpenAuthReply<string>, { mobile: string; code: string | undefined }>('/vemo-uaa/openapi/beforMobileLogin'),
+  regWithMobile: post<OpenAuthReply<string>, { mobile: string; name: string; code: string }>('/vemo-uaa/openapi/regWithMobile'),
+  getphone: post<OpenAuthReply<{ mobile?: string; code?: string }>, { encryptedData: string; iv: string | undefined; code: string }>(
+    '/vemo-uaa/openapi/wechatmini/getphone',
+  ),
+});
