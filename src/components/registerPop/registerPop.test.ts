@@ -62,6 +62,22 @@ describe('agreement popup in update mode', () => {
     expect(popup()).toBeNull();
   });
 
+  it('keeps its button locked just before 5 s from the page\'s creation and opens it at 5 s', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    await startHost(
+      scripted({
+        [STATUS]: () => ({ body: { code: 200, data: false } }),
+        '/vemo-gateway/h/newsFileListModule/getFileListById': () => ({ body: { code: 200, data: { content: '<p>协议</p>' } } }),
+      }),
+      { token: 't' },
+    );
+    const button = () => popup()!.querySelector<HTMLButtonElement>('button')!;
+    await vi.advanceTimersByTimeAsync(4999);
+    expect([button().textContent?.trim(), button().disabled]).toEqual(['我知道了1s', true]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect([button().textContent?.trim(), button().disabled]).toEqual(['我知道了', false]);
+  });
+
   it.each([
     ['null', { code: 200, data: null }],
     ['missing', { code: 200 }],

@@ -91,6 +91,34 @@ describe('sign-in page', () => {
     expect(byText(page, '请重新获取')).toBeTruthy();
   });
 
+  it('shows the text of a refused code request and offers the link again', async () => {
+    const page = await openLogin({ '/vemo-uaa/openapi/sendLoginCode': () => ({ body: { code: 201, msg: '发送过于频繁，请稍后再试' } }) });
+    type(byPlaceholder(page, '请输入手机号'), '13800000001');
+    tap(byText(page, '获取验证码'));
+    await t.flush();
+    expect(toasts()).toEqual(['发送过于频繁，请稍后再试']);
+    expect(byText(page, '获取验证码', 'button').hasAttribute('disabled')).toBe(false);
+  });
+
+  it('shows one eye on the password: shut and "显示密码" while masked; a pane switch masks it again', async () => {
+    const page = await openLogin();
+    await toAccountPane(page);
+    const input = byPlaceholder(page, '请输入密码');
+    const eye = () => page.querySelector<HTMLButtonElement>('.pane[aria-label="账户登录"] .form-eye')!;
+    expect([input.type, eye().getAttribute('aria-label'), eye().querySelector('img')!.getAttribute('src')]).toEqual([
+      'password',
+      '显示密码',
+      '/static/images/eyeHide.png',
+    ]);
+    tap(eye());
+    await t.flush();
+    expect([input.type, eye().getAttribute('aria-label')]).toEqual(['text', '隐藏密码']);
+    tap(byText(page, '手机登录', 'button'));
+    await t.flush();
+    await toAccountPane(page);
+    expect(byPlaceholder(page, '请输入密码').type).toBe('password');
+  });
+
   it.each([
     ['locked', 401, { error: 'unauthorized', msg: 'x' }, '该用户已被锁定，请15分钟后重试!'],
     ['wrong password', 400, { error: 'invalid_grant', msg: '用户名或密码错误' }, '用户名或密码错误'],

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { scripted, type SentRequest } from '@/runtime/double';
 import { startTestApp, type TestApp } from '@/test/harness';
 import { byPlaceholder, byText, tap, type } from '@/test/dom';
-import { injectHandler, signedInStorage, standIn } from '@/test/standIn';
+import { holding, injectHandler, signedInStorage, standIn } from '@/test/standIn';
 import { passwordGrant } from '../../../server/testing';
 
 let t: TestApp;
@@ -75,10 +75,20 @@ describe('lost password', () => {
 
   it('counts the code link down from 60s and offers it again, sending once while it asks', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
-    const page = await open('/pageB/phoneCheck/phoneCheck?type=lostPwd', await standIn());
+    const slow = holding(injectHandler(await standIn()), (path) => path.endsWith('/generateAuthCode'));
+    t = await startTestApp({ handler: slow.handler });
+    await t.rt.nav.open('/pageB/phoneCheck/phoneCheck?type=lostPwd');
+    await t.flush();
+    const page = t.page();
     type(byPlaceholder(page, '请输入您的手机号'), '13800000001');
     tap(byText(page, '获取验证码'));
+    await t.flush();
+    // The answer is held: the second tap meets the locked link.
+    expect(slow.held).toHaveLength(1);
+    expect(byText(page, '获取验证码', 'button').hasAttribute('disabled')).toBe(true);
     tap(byText(page, '获取验证码'));
+    await t.flush();
+    slow.held[0].release();
     await t.flush();
     expect(sentTo('/vemo-gateway/h/staff/generateAuthCode')).toHaveLength(1);
     expect(byText(page, '60s')).toBeTruthy();

@@ -79,6 +79,30 @@ describe('registration', () => {
     expect(popup()).toBeNull();
   });
 
+  it.each([
+    ['7 characters', 'Abcd123', '密码长度至少8个字符！'],
+    ['8 characters', 'Abcd1234', null],
+    ['18 characters', 'Abcdefgh1234567890', null],
+  ])('counts a password of %s against the 8-character floor', async (_name, password, text) => {
+    const page = await openRegister(scripted({}));
+    fill(page, { mobile: '13912340001', password, repeat: password, name: '甲' });
+    await press('注册', 'button');
+    if (text) expect([toasts(), popup()]).toEqual([[text], null]);
+    else expect([toasts(), popup()]).toEqual([[], expect.anything()]);
+  });
+
+  it('limits every input to its length: 11 digits, a 6-digit code, 18-character passwords, a 20-character name', async () => {
+    const page = await openRegister(scripted({}));
+    const limits = ['请输入您的手机号', '请输入6位验证码', '请输入密码', '确认密码', '用户昵称'].map((p) => byPlaceholder(page, p).maxLength);
+    expect(limits).toEqual([11, 6, 18, 18, 20]);
+  });
+
+  it('lines every input up at one left edge, with or without an icon', async () => {
+    const page = await openRegister(scripted({}));
+    const starts = [...page.querySelectorAll('.form-row')].map((row) => row.firstElementChild?.classList.contains('form-icon'));
+    expect(starts).toEqual([true, true, true, true, true]);
+  });
+
   it('passes "注册" for a number whose second digit is 2 but sends no code for it; "不同意" sends nothing', async () => {
     const page = await openRegister(scripted({}));
     fill(page, { mobile: '12912340001', password: 'Abcd1234', repeat: 'Abcd1234', name: '甲' });
