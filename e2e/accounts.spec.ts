@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { expectPage, freshMobile, openByPush, signInWithPassword, startApp, storage, topPage } from './support';
+import { createAccount, expectPage, freshMobile, openByPush, signInWithPassword, startApp, storage, topPage } from './support';
 
 const toast = (page: Page) => page.locator('.rt-toast');
 const tabbar = (page: Page) => topPage(page).locator('.tabbar');
@@ -16,16 +16,6 @@ async function codeFor(request: APIRequestContext, mobile: string, purpose: stri
     })
     .not.toBe('');
   return code;
-}
-
-/** An account of this journey's own, made the way the registration page makes one. */
-async function createAccount(request: APIRequestContext, mobile: string, password: string): Promise<void> {
-  await request.post('/vemo-gateway/h/staff/generateAuthCode', { data: { mobile, type: 'register' } });
-  const status = await codeFor(request, mobile, 'register');
-  const answer = await request.post('/vemo-gateway/h/staff/register', {
-    data: { staff: { name: '旅程用户', loginName: mobile, mobile, password, status } },
-  });
-  expect((await answer.json()).code).toBe(200);
 }
 
 async function toSignIn(page: Page): Promise<void> {

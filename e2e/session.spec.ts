@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { expectPage, freshMobile, openByPush, push, signInWithCode, signInWithPassword, startApp, storage, topPage } from './support';
+import { createAccount, expectPage, freshMobile, openByPush, push, signInWithCode, signInWithPassword, startApp, storage, topPage } from './support';
 
 const toast = (page: import('@playwright/test').Page) => page.locator('.rt-toast');
 
@@ -19,21 +19,35 @@ test('a seeded user signs in with a password and lands on the me tab with the se
 
 test('a wrong password and then a locked account show their texts', async ({ page, request }) => {
   const mobile = freshMobile();
+  await createAccount(request, mobile, 'Right1234', '锁定测试');
   const device = await startApp(page);
   await openByPush(page, request, device, '/pageB/login/login');
-  await signInWithCode(page, request, mobile, '锁定测试');
+  await signInWithPassword(page, mobile, 'Right1234');
   await expectPage(page, '/pages/me/me');
   const before = (await storage(page)).token;
 
   await openByPush(page, request, device, '/pageB/login/login');
-  await signInWithPassword(page, mobile, 'not-the-password');
-  await expect(toast(page)).toContainText('用户名或密码错误');
   const login = topPage(page);
+  const answered = () => page.waitForResponse((response) => response.url().endsWith('/vemo-uaa/oauth/token'));
+  let grant = answered();
+  await signInWithPassword(page, mobile, 'not-the-password');
+  await grant;
+  await expect(toast(page)).toContainText('用户名或密码错误');
+  // Each tap waits for the answer to the one before: five wrong passwords in all.
   for (let i = 0; i < 4; i++) {
+    grant = answered();
     await login.getByRole('button', { name: '登录', exact: true }).click();
-    await page.waitForTimeout(150);
+    await grant;
   }
   await expect(toast(page)).toContainText('该用户已被锁定，请15分钟后重试!');
+
+  // The lock holds: now even the right password is refused.
+  await login.getByPlaceholder('请输入密码').fill('Right1234');
+  grant = answered();
+  await login.getByRole('button', { name: '登录', exact: true }).click();
+  expect((await grant).status()).toBe(401);
+  await expect(toast(page)).toContainText('该用户已被锁定，请15分钟后重试!');
+  await expectPage(page, '/pageB/login/login');
   // Refused grants leave the stored session as it was.
   expect((await storage(page)).token).toBe(before);
 });

@@ -99,3 +99,11 @@ export async function signInWithCode(page: Page, request: APIRequestContext, mob
     await topPage(page).getByRole('button', { name: '确定' }).click();
   }
 }
+
+/** An account of the journey's own, made the way the registration page makes one. */
+export async function createAccount(request: APIRequestContext, mobile: string, password: string, name = '旅程用户'): Promise<void> {
+  await request.post('/vemo-gateway/h/staff/generateAuthCode', { data: { mobile, type: 'register' } });
+  const status = await smsCode(request, mobile);
+  const answer = await request.post('/vemo-gateway/h/staff/register', { data: { staff: { name, loginName: mobile, mobile, password, status } } });
+  expect((await answer.json()).code).toBe(200);
+}
