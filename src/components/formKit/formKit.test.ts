@@ -126,7 +126,7 @@ describe('password field', () => {
 });
 
 describe('code button', () => {
-  const mountButton = (props: Record<string, unknown>) => mount(codeButton, { props, global, attachTo: document.body });
+  const mountButton = (props: { send: () => Promise<boolean> } & Record<string, unknown>) => mount(codeButton, { props, global, attachTo: document.body });
 
   it('locks from the tap while the server is asked, and unlocks on a refusal or a failure', async () => {
     let gate = held<boolean>();
