@@ -55,7 +55,7 @@ function sameText(a: string, b: string): boolean {
 export default async function oauthRoutes(app: FastifyInstance): Promise<void> {
   const { profile, db } = app;
 
-  app.post<{ Body: TokenForm }>('/vemo-uaa/oauth/token', async (request, reply) => {
+  app.post<{ Body: TokenForm }>('/vemo-uaa/oauth/token', { onRequest: app.signInGate }, async (request, reply) => {
     const form: TokenForm = request.body && typeof request.body === 'object' ? request.body : {};
 
     // The client first: a wrong client learns nothing about accounts.

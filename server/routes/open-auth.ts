@@ -24,6 +24,8 @@ const bodyOf = (body: unknown): Body => (body && typeof body === 'object' ? (bod
 
 export default async function openAuthRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app;
+  // Each of these sends an SMS, checks a code or makes an account: limited per client address.
+  app.addHook('onRequest', app.signInGate);
 
   app.post('/vemo-uaa/openapi/sendLoginCode', async (request) => {
     const mobile = normaliseMobile(bodyOf(request.body).mobile);
