@@ -300,7 +300,19 @@ const HASHES_AT_ONCE = Math.max(1, Math.min(3, availableParallelism() - 1));
 let hashing = 0;
 const waiting: Array<() => void> = [];
 
+let onCallingThread = false;
+
+/**
+ * Runs the hashes of requests on the calling thread instead (still behind a promise): for
+ * in-process tests that step a page through a few ticks and expect the stand-in to have answered.
+ * Never for a listening server. Applies to the whole process.
+ */
+export function hashOnCallingThread(on: boolean): void {
+  onCallingThread = on;
+}
+
 async function scryptOffLoop(password: string, salt: Buffer, keylen: number, options: { N: number; r: number; p: number }): Promise<Buffer> {
+  if (onCallingThread) return scryptSync(password.normalize('NFC'), salt, keylen, { ...options, maxmem: 256 * options.N * options.r + 1024 * 1024 });
   if (hashing >= HASHES_AT_ONCE) await new Promise<void>((resolve) => waiting.push(resolve));
   else hashing += 1;
   try {

@@ -5,12 +5,22 @@ import JSEncrypt from 'jsencrypt';
 import { constants, createPublicKey, publicEncrypt, randomBytes } from 'node:crypto';
 import type { TransportHandler, TransportReply, TransportRequest } from '../src/runtime/transport';
 import { buildServer, type BuildOptions } from './app';
+import { hashOnCallingThread } from './crypto';
 import { loadProfile, type Profile } from './profile';
 
 let profile: Profile | undefined;
 
+export interface TestServerOptions extends BuildOptions {
+  /**
+   * Password hashes on the thread pool, as the listening server runs them. Off by default: pages
+   * under test step through a few ticks and expect the in-process stand-in to have answered.
+   */
+  hashesOnThreadPool?: boolean;
+}
+
 /** A server on a fresh in-memory database with the test controls on. Close it after the test. */
-export async function testServer(options: BuildOptions = {}): Promise<FastifyInstance> {
+export async function testServer({ hashesOnThreadPool = false, ...options }: TestServerOptions = {}): Promise<FastifyInstance> {
+  hashOnCallingThread(!hashesOnThreadPool);
   profile ??= loadProfile();
   return buildServer({ profile, logger: false, ...options, dbFile: options.dbFile ?? ':memory:', testControls: options.testControls ?? true });
 }

@@ -7,7 +7,7 @@ import { FAILURE_WINDOW_MS, LOCK_MS, MAX_FAILURES } from '../login-guard';
 import { demoUser } from '../seed';
 import { badlyPadded, encryptLikeTheApp, passwordGrant, refreshGrant, testServer, tokenRequest, type BadBlock } from '../testing';
 
-// Counts the password hashes that run, without changing them.
+// Counts the password hashes that run (on the thread pool, as the server runs them), without changing them.
 vi.mock('node:crypto', async (importOriginal) => {
   const actual = await importOriginal<typeof import('node:crypto')>();
   return { ...actual, scrypt: vi.fn(actual.scrypt) };
@@ -19,7 +19,7 @@ const user = demoUser('user');
 const referee = demoUser('referee');
 
 beforeEach(async () => {
-  app = await testServer();
+  app = await testServer({ hashesOnThreadPool: true });
 });
 afterEach(async () => {
   vi.useRealTimers();
