@@ -1,5 +1,18 @@
 import { expect, test } from '@playwright/test';
-import { createAccount, expectPage, freshMobile, openByPush, push, signInWithCode, signInWithPassword, startApp, storage, topPage } from './support';
+import {
+  createAccount,
+  expectPage,
+  freshMobile,
+  openByPush,
+  push,
+  refreshGrant,
+  sessionCode,
+  signInWithCode,
+  signInWithPassword,
+  startApp,
+  storage,
+  topPage,
+} from './support';
 
 const toast = (page: import('@playwright/test').Page) => page.locator('.rt-toast');
 
@@ -111,4 +124,29 @@ test('declining a pending cancellation signs the device out and unbinds it', asy
   const stored = await storage(page);
   for (const key of ['token', 'refresh_token', 'user', 'author']) expect(stored[key]).toBeUndefined();
   await expect.poll(bindings).toEqual([]);
+});
+
+test('after a sign-out the server refuses the tokens the device held; the session elsewhere stays', async ({ page, request }) => {
+  const mobile = freshMobile();
+  const device = await startApp(page);
+  await openByPush(page, request, device, '/pageB/login/login');
+  await signInWithCode(page, request, mobile, '退出测试');
+  await expectPage(page, '/pages/me/me');
+  const elsewhere = await storage(page);
+  await request.post('/__test/cancellation', { data: { loginName: mobile } });
+
+  // Signed in again on this device, the user declines and is signed out locally.
+  await openByPush(page, request, device, '/pageB/login/login');
+  await signInWithCode(page, request, mobile);
+  const dialog = page.locator('.rt-modal');
+  await expect(dialog).toContainText('您已申请账号注销');
+  const held = await storage(page);
+  expect(held.token).not.toBe(elsewhere.token);
+  expect(await sessionCode(request, String(held.token))).toBe(200);
+  await dialog.getByRole('button', { name: '取消' }).click();
+  await expectPage(page, '/pageB/login/login');
+
+  await expect.poll(() => sessionCode(request, String(held.token))).toBe(442);
+  expect(await refreshGrant(request, String(held.refresh_token))).toMatchObject({ status: 400, body: { error: 'invalid_grant' } });
+  expect(await sessionCode(request, String(elsewhere.token))).toBe(200);
 });

@@ -1,5 +1,7 @@
 // Helpers for journeys: the device's push id, the stand-in's test controls, common screens.
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { constants, createPublicKey, publicEncrypt } from 'node:crypto';
+import { loadProfile } from '../server/profile';
 
 let devices = 0;
 
@@ -106,4 +108,21 @@ export async function createAccount(request: APIRequestContext, mobile: string, 
   const status = await smsCode(request, mobile);
   const answer = await request.post('/vemo-gateway/h/staff/register', { data: { staff: { name, loginName: mobile, mobile, password, status } } });
   expect((await answer.json()).code).toBe(200);
+}
+
+/** The app's refresh grant, as the device would send it with a refresh token it kept. */
+export async function refreshGrant(request: APIRequestContext, refreshToken: string): Promise<{ status: number; body: Record<string, unknown> }> {
+  const profile = loadProfile();
+  const key = createPublicKey({ key: Buffer.from(profile.app.rsaPublicKey1, 'base64'), format: 'der', type: 'spki' });
+  const secret = publicEncrypt({ key, padding: constants.RSA_PKCS1_PADDING }, Buffer.from(profile.app.oauthClientSecret)).toString('base64');
+  const answer = await request.post('/vemo-uaa/oauth/token', {
+    form: { grant_type: 'refresh_token', refresh_token: refreshToken, client_id: profile.app.oauthClientId, client_secret: secret },
+  });
+  return { status: answer.status(), body: await answer.json() };
+}
+
+/** The code of `getCurrentForApp` with this access token: 200 while its session lives, 442 once ended. */
+export async function sessionCode(request: APIRequestContext, token: string): Promise<unknown> {
+  const answer = await request.post('/vemo-gateway/h/staff/getCurrentForApp', { headers: { token }, data: {} });
+  return (await answer.json()).code;
 }

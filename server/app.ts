@@ -32,6 +32,7 @@ import pushClientRoutes from './routes/push-client';
 import staffRoutes from './routes/staff';
 import testControls from './routes/test-controls';
 import visitRoutes from './routes/visits';
+import { DEFAULT_SIGN_IN_LIMIT, signInGate, type SignInLimit } from './sign-in-limit';
 import { SmsOutbox } from './sms';
 
 export interface BuildOptions {
@@ -46,6 +47,8 @@ export interface BuildOptions {
   logger?: boolean;
   /** Interval of the comments that keep push streams open. */
   pushKeepAliveMs?: number;
+  /** Requests per client address to the token endpoint and the open sign-in endpoints. */
+  signInLimit?: SignInLimit;
 }
 
 /** Route modules, in the order they are registered. A new module is one import and one line here. */
@@ -145,6 +148,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   app.decorate('profile', profile);
   app.decorate('push', push);
   app.decorate('sms', new SmsOutbox());
+  app.decorate('signInGate', await signInGate(app, options.signInLimit ?? DEFAULT_SIGN_IN_LIMIT));
   const sendPush = (clientId: string, message: unknown, kind: PushKind = 'notification') =>
     push.send(clientId, { kind, message: message ?? null });
   app.decorate('sendPush', sendPush);

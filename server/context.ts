@@ -3,6 +3,7 @@ import type { Db } from './db';
 import type { Profile } from './profile';
 import type { PushHub } from './push';
 import type { PushKind } from './push-bindings';
+import type { SignInGate } from './sign-in-limit';
 import type { SmsOutbox } from './sms';
 
 declare module 'fastify' {
@@ -12,6 +13,8 @@ declare module 'fastify' {
     push: PushHub;
     /** What the stand-in has "sent" by SMS; only the test controls read it. */
     sms: SmsOutbox;
+    /** `onRequest` hook of the sign-in operations: refuses a client address over the limit (429). */
+    signInGate: SignInGate;
     /**
      * Delivers `{kind, message}` to every open push stream of the client id; returns how many got
      * it. A "notification" waits in the device's tray until tapped, a "message" reaches the running

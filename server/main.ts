@@ -4,6 +4,7 @@ import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildServer } from './app';
 import { loadProfile } from './profile';
+import { signInLimitFrom } from './sign-in-limit';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const host = '127.0.0.1';
@@ -22,6 +23,7 @@ const app = await buildServer({
   dbFile,
   staticDir: existsSync(staticDir) ? staticDir : undefined,
   logger: process.env.MORVIK_LOG === '1',
+  signInLimit: signInLimitFrom(process.env.MORVIK_SIGNIN_LIMIT),
 });
 
 let closing = false;

@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { verifyPassword } from '../crypto';
+import { LOCKED_MESSAGE, MAX_FAILURES } from '../login-guard';
 import { createSession } from '../session';
 import { encryptLikeTheApp, passwordGrant, testServer } from '../testing';
 import { userByLoginName } from '../users';
@@ -111,6 +113,29 @@ describe('reset and change while signed in', () => {
     expect(await staff('updatePasswordForApp', { oldPwd: 'Demo1234', newPwd: 'Changed123' }, here)).toMatchObject({ code: 200 });
     expect([await stillValid(here), await stillValid(elsewhere)]).toEqual([200, 442]);
     expect((await passwordGrant(app, 'demo_expert', 'Changed123')).status).toBe(200);
+  });
+
+  it('counts wrong old passwords toward the sign-in lock: the fifth locks, and both refuse while locked', async () => {
+    const here = sessionOf('demo_user');
+    const change = (oldPwd: string) => staff('updatePasswordForApp', { oldPwd, newPwd: 'Changed123' }, here);
+    // One count for both roads.
+    expect((await passwordGrant(app, 'demo_user', 'Wrong1234')).status).toBe(400);
+    for (let i = 0; i < 3; i++) expect(await change(`Guess${i}x1`)).toMatchObject({ code: 401, message: '原密码错误' });
+    expect(await change('Guess9x9')).toMatchObject({ code: 401, message: LOCKED_MESSAGE });
+    expect(await change('Demo1234')).toMatchObject({ code: 401, message: LOCKED_MESSAGE });
+    expect(await passwordGrant(app, 'demo_user', 'Demo1234')).toEqual({ status: 401, body: { error: 'unauthorized', msg: LOCKED_MESSAGE } });
+    // Nothing changed: the old password is still the one.
+    expect(verifyPassword('Demo1234', userByLoginName(app.db, 'demo_user')!.password_hash)).toBe(true);
+    expect(await stillValid(here)).toBe(200);
+  });
+
+  it('takes guesses sent side by side one at a time', async () => {
+    const here = sessionOf('demo_user');
+    const answers = await Promise.all(
+      Array.from({ length: 12 }, (_, i) => staff('updatePasswordForApp', { oldPwd: `Guess${i}x1`, newPwd: 'Changed123' }, here)),
+    );
+    expect(answers.filter((answer) => answer.message === '原密码错误')).toHaveLength(MAX_FAILURES - 1);
+    expect(answers.filter((answer) => answer.message === LOCKED_MESSAGE)).toHaveLength(12 - (MAX_FAILURES - 1));
   });
 });
 

@@ -2,9 +2,10 @@
 // three ways to a new password, and reading an account by id. A new password ends the user's
 // other sessions; passwords and codes are never logged.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { hashPassword, randomToken, rsaDecrypt, sha256Hex, verifyPassword } from '../crypto';
+import { randomToken, rsaDecrypt, sha256Hex } from '../crypto';
 import { newId, type Db } from '../db';
-import { passwordProblem, setPassword } from '../passwords';
+import { checkPassword, LOCKED_MESSAGE } from '../login-guard';
+import { newPasswordHash, passwordProblem, setPasswordHash } from '../passwords';
 import { authOf, endUserSessions, gateway, requireUser } from '../session';
 import { checkSmsCode, normaliseMobile, sendSmsCode, type CheckResult } from '../sms';
 import { staffRecordOf, userById, userByLoginName, userByMobile, type StaffRecord, type UserRow } from '../users';
@@ -151,9 +152,10 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
     // Checked before the ticket is taken, so a refused password does not cost the user the code.
     const problem = passwordProblem(password);
     if (problem) return gateway(null, 401, problem);
+    const hash = await newPasswordHash(password);
     return db.transaction(() => {
       if (!takeTicket(db, body.code as string, user.id, 'lostPwd')) return gateway(null, 401, STALE);
-      setPassword(db, user.id, password);
+      setPasswordHash(db, user.id, hash);
       // Nobody is signed in on this device; every session elsewhere ends.
       endUserSessions(db, user.id);
       return gateway(true, 200, '密码修改成功');
@@ -172,9 +174,10 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
     if (password === null) return gateway(null, 401, '新密码无法识别，请重试');
     const problem = passwordProblem(password);
     if (problem) return gateway(null, 401, problem);
+    const hash = await newPasswordHash(password);
     return db.transaction(() => {
       if (!takeTicket(db, body.code as string, user.id, 'resetPwd')) return gateway(null, 401, STALE);
-      setPassword(db, user.id, password);
+      setPasswordHash(db, user.id, hash);
       // This device signs out by itself, and needs its session for that.
       endUserSessions(db, user.id, { except: sessionIdOf(request) });
       return gateway(true, 200, '密码重置成功');
@@ -185,10 +188,14 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
     const user = requireUser(request, reply);
     if (!user) return reply;
     const { oldPwd, newPwd } = bodyOf(request.body);
-    if (typeof oldPwd !== 'string' || !verifyPassword(oldPwd, user.password_hash)) return gateway(null, 401, '原密码错误');
+    // The old password is a guess like a sign-in's: the same count, the same lock, the same answer.
+    const check = await checkPassword(db, user.id, typeof oldPwd === 'string' ? oldPwd : '');
+    if (check === 'locked') return gateway(null, 401, LOCKED_MESSAGE);
+    if (check === 'wrong') return gateway(null, 401, '原密码错误');
     const problem = passwordProblem(newPwd);
     if (problem) return gateway(null, 400, problem);
-    setPassword(db, user.id, newPwd as string);
+    const hash = await newPasswordHash(newPwd as string);
+    setPasswordHash(db, user.id, hash);
     endUserSessions(db, user.id, { except: sessionIdOf(request) });
     return gateway(true, 200, '修改成功');
   });
@@ -204,6 +211,7 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
     if (problem) return gateway(null, 401, problem);
     const password = staff.password as string;
     const name = staff.name;
+    const hash = await newPasswordHash(password);
     return db.transaction(() => {
       if (isTaken(mobile)) return gateway(null, 401, TAKEN);
       // The SMS code travels in `status`.
@@ -213,7 +221,7 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
       db.prepare(
         `INSERT INTO users (id, login_name, mobile, name, password_hash, authorities, role_names, created_at, updated_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(newId(), mobile, mobile, name, hashPassword(password), JSON.stringify(['user']), '普通用户', now, now);
+      ).run(newId(), mobile, mobile, name, hash, JSON.stringify(['user']), '普通用户', now, now);
       return gateway(true, 200, '注册成功');
     })();
   });
