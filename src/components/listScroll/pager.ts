@@ -55,11 +55,28 @@ export function hasNext(reply: PageReply, num: number, size: number, received: n
   return received >= size;
 }
 
+/** What a list component reads and calls. */
+export interface ListPager<T = unknown> {
+  readonly rows: T[];
+  readonly page: number;
+  readonly size: number;
+  readonly loading: boolean;
+  readonly refreshing: boolean;
+  readonly finished: boolean;
+  readonly error: boolean;
+  readonly loaded: boolean;
+  readonly empty: boolean;
+  reset(): Promise<PageOutcome>;
+  refresh(): Promise<PageOutcome>;
+  next(): Promise<PageOutcome>;
+  retry(): Promise<PageOutcome>;
+}
+
 /**
  * One list's pages. Put it in a page's `data()` so its fields are reactive, and call its
  * methods through the page (`this.pager.next()`).
  */
-export class Pager<T = Record<string, unknown>> {
+export class Pager<T = Record<string, unknown>> implements ListPager<T> {
   rows: T[] = [];
   /** The last page shown; 0 before the first arrives. */
   page = 0;

@@ -163,13 +163,16 @@ describe('information tab, failures', () => {
         },
       }),
     );
+    // A failed load is the list's error state, never "no content".
     expect(page.querySelector('.news-loading')).toBeNull();
-    expect(page.querySelector('.news-empty')).not.toBeNull();
+    expect(page.querySelector('.news-empty')).toBeNull();
+    expect(page.querySelector('.tabbar')).not.toBeNull();
 
     failPage = 2;
-    tap(byText(t.page(), '新闻动态', 'button'));
+    tap(byText(t.page(), '加载失败，点击重试', 'button'));
     await t.flush();
     expect(titles()).toEqual(['第1页']);
+    expect(t.page().querySelector('.list-scroll-error')).toBeNull();
     hook('onReachBottom');
     await t.flush();
     expect(titles()).toEqual(['第1页']);
