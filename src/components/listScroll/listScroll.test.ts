@@ -58,8 +58,8 @@ describe('pull-to-refresh list', () => {
   it('shows the empty state for a list without records, and the English texts when asked', async () => {
     mountList(async () => ({ rows: [null, 'x'], totalPage: 1 }), { language: 'en' });
     await flushPromises();
-    expect(wrapper!.find('.van-empty').text()).toBe('~ absolutely empty ~');
-    expect(wrapper!.find('.van-empty img').attributes('src')).toMatch(/no-message/);
+    expect(wrapper!.find('.list-scroll-empty').text()).toBe('~ absolutely empty ~');
+    expect(wrapper!.find('.list-scroll-empty img').attributes('src')).toMatch(/no-message/);
     expect(errorButton().exists()).toBe(false);
   });
 
@@ -67,7 +67,7 @@ describe('pull-to-refresh list', () => {
     const server = serverOf(new Set([1]));
     mountList(server.load);
     await flushPromises();
-    expect(wrapper!.find('.van-empty').exists()).toBe(false);
+    expect(wrapper!.find('.list-scroll-empty').exists()).toBe(false);
     expect(errorButton().text()).toBe('加载失败，点击重试');
     server.failing.clear();
     await errorButton().trigger('click');
