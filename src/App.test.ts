@@ -60,6 +60,19 @@ describe('launch', () => {
     expect(t.rt.dialogs.shown).toEqual([]);
   });
 
+  it.each([
+    ['data as text', '1.3.0', undefined],
+    ['data as a list', [{ versionNo: '1.3.0', isUpdate: 1 }], undefined],
+    ['a version of the wrong type', { versionNo: 130, isUpdate: 1 }, undefined],
+    ['an empty version', { versionNo: '', isUpdate: 1 }, undefined],
+    ['a compulsory flag as text', { versionNo: '1.3.0', remark: { x: 1 }, isUpdate: '1' }, { showCancel: true, content: '' }],
+    ['a compulsory flag as a list', { versionNo: '1.3.0', remark: 'r', isUpdate: [1] }, { showCancel: true, content: 'r' }],
+  ])('never makes the update compulsory for a reply with %s', async (_name, data, expected) => {
+    t = await startTestApp({ pages, handler: scripted({ ...quiet, 'GET /api/appVersionManage/selectPublishVersion.do': () => ({ body: { code: '0', data } }) }) });
+    if (expected) expect(t.rt.dialogs.state.modals).toEqual([expect.objectContaining({ title: '检查新版本', ...expected })]);
+    else expect(t.rt.dialogs.shown).toEqual([]);
+  });
+
   it('takes the server colour into the store and the storage, and ignores what is no colour', async () => {
     t = await startTestApp({ pages, handler: scripted({ ...quiet, '/tiru/app/common/getAppThemeColor': () => ({ body: { data: '#ff6600' } }) }) });
     expect(t.rt.storage.get('themecolor')).toBe('#ff6600');

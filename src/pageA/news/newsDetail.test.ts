@@ -80,6 +80,55 @@ describe('article detail against the stand-in', () => {
   });
 });
 
+describe('article detail, quick taps and failures', () => {
+  it('three quick taps send one add, and the article ends collected', async () => {
+    const server = await standIn();
+    const slow = holding(injectHandler(server), (path) => path === '/vemo-gateway/h/news/collectNews');
+    t = await startTestApp({ handler: slow.handler, storage: signedInStorage(server, 'demo_user') });
+    await openDetail('id=3100000000000000002&type=新闻动态');
+    tapGlyph();
+    tapGlyph();
+    tapGlyph();
+    await app().flush();
+    expect(slow.held).toHaveLength(1);
+    slow.held[0].release();
+    await app().flush();
+    expect(slow.held.map((h) => (h.body as { news: { operType: string } }).news.operType)).toEqual(['add']);
+    expect(sentTo('/vemo-gateway/h/news/collectNews')).toHaveLength(1);
+    expect(glyph()).toBe('\ue901');
+    expect(server.db.prepare('SELECT COUNT(*) FROM article_collections').pluck().get()).toBe(1);
+  });
+
+  it.each([
+    ['cannot be reached', { status: 502, body: '' }],
+    ['answers without the article', { body: { code: 500, message: '' } }],
+  ])('offers a retry when the server %s, and shows the article once it comes', async (_name, failure) => {
+    let reply: { status?: number; body: unknown } = failure;
+    const page = await openDetail(
+      'id=9&type=新闻动态',
+      scripted({
+        '/vemo-gateway/api/queryByIdNewApp': () => reply,
+        '/vemo-gateway/h/news/collectNews': () => ({ body: { code: 200, message: '收藏成功' } }),
+      }),
+      { token: 'x', user: { user_id: '1' } },
+    );
+    expect(page.querySelector('.detail-title')).toBeNull();
+    const retry = page.querySelector<HTMLButtonElement>('.detail-retry');
+    expect(retry?.textContent).toBe('加载失败，点击重试');
+    // Nothing to collect yet.
+    tapGlyph();
+    await app().flush();
+    expect(sentTo('/vemo-gateway/h/news/collectNews')).toEqual([]);
+
+    reply = { body: { code: 200, data: { title: '重试成功', content: '<p>正文</p>', checkCollect: false } } };
+    retry!.click();
+    await app().flush();
+    expect(app().page().querySelector('.detail-title')?.textContent).toBe('重试成功');
+    expect(app().page().querySelector('.detail-retry')).toBeNull();
+    expect(sentTo('/vemo-gateway/api/queryByIdNewApp')).toHaveLength(2);
+  });
+});
+
 describe('article detail by type', () => {
   const article = { code: 200, data: { title: 'T', publishTimeLong: 1700000000000, content: '<p>c</p>', checkCollect: false } };
   function recording() {

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { scripted, type SentRequest } from '@/runtime/double';
 import { startTestApp, type TestApp } from '@/test/harness';
 import { byText, tap } from '@/test/dom';
-import { injectHandler, signedInStorage, standIn } from '@/test/standIn';
+import { holding, injectHandler, signedInStorage, standIn } from '@/test/standIn';
 
 let t: TestApp;
 afterEach(() => {
@@ -151,6 +151,67 @@ describe('home tab, odd answers', () => {
     await startWith({ [MENU]: () => ({ body: { code: 200, data: tree } }) }, { token: 'x', user: { user_id: '1' } });
     expect(byText(home(), '看板', 'button')).toBeTruthy();
     expect(t.rt.storage.get('kanbanData')).toEqual(node);
+  });
+
+  it('holds the banner and news places with skeletons while the first load runs, never the empty picture', async () => {
+    const NEWS = '/vemo-gateway/h/appHome/queryListByDynamic';
+    const BANNERS = '/vemo-gateway/h/HeadlineConModuleService/queryHeadlineConForApp';
+    const slow = holding(
+      scripted({
+        [NEWS]: () => ({ body: { code: 200, data: [{ id: 1, title: '新闻一' }] } }),
+        [BANNERS]: () => ({ body: { code: 200, data: [{ id: 1, fdTopPic: '/b.svg' }] } }),
+      }),
+      (path) => path === NEWS || path === BANNERS,
+    );
+    t = await startTestApp({ handler: slow.handler });
+    expect(home().querySelector('.home-banner.is-skeleton')).not.toBeNull();
+    expect(home().querySelectorAll('.home-news-bone-row')).toHaveLength(5);
+    expect(home().querySelector('.home-empty')).toBeNull();
+    // The home's own pictures are the app's, not the server's.
+    const icons = [...home().querySelectorAll<HTMLImageElement>('.home-tile-img')].map((img) => img.getAttribute('src'));
+    expect(icons.every((src) => src !== null && !src.startsWith('/static/'))).toBe(true);
+
+    slow.held.forEach((h) => h.release());
+    await t.flush();
+    expect(home().querySelector('.is-skeleton, .home-news-bone-row')).toBeNull();
+    expect(home().querySelectorAll('.home-banner-img')).toHaveLength(1);
+    expect(home().querySelector('.home-news-name')?.textContent).toBe('新闻一');
+  });
+
+  it('a failed news load offers a retry instead of the empty picture', async () => {
+    let reply: { status?: number; body: unknown } = { status: 502, body: '' };
+    await startWith({ '/vemo-gateway/h/appHome/queryListByDynamic': () => reply });
+    expect(home().querySelector('.home-empty')).toBeNull();
+    reply = { body: { code: 200, data: [{ id: 1, title: '新闻一' }] } };
+    tap(byText(home(), '加载失败，点击重试', 'button'));
+    await t.flush();
+    expect(home().querySelector('.home-news-name')?.textContent).toBe('新闻一');
+  });
+
+  it('stays responsive with 5,000 banners and 5,000 messages: bounded slides, rows that are records, wrong types as absent', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const many = Array.from({ length: 5000 }, (_, i) => ({ id: i + 1, fdTopPic: `/b${i}.svg`, fdTitle: `头条${i}`, fdTopSecond: i ? 1 : { s: 9 } }));
+    const messages = Array.from({ length: 5000 }, (_, i) => ({ id: i + 1, title: `消息${i}`, isRead: '0' }));
+    await startWith(
+      {
+        '/vemo-gateway/h/HeadlineConModuleService/queryHeadlineConForApp': () => ({ body: { code: 200, data: [null, 7, ...many] } }),
+        '/vemo-gateway/h/appHome/queryListByDynamic': () => ({ body: { code: 200, data: [null, { id: 1, title: { t: 1 } }, 'x', { id: 2, title: '新闻二' }] } }),
+        [TICKER]: () => ({ body: { code: 200, data: { data: [null, ...messages] } } }),
+        [MENU]: () => ({ body: { code: 200, data: [] } }),
+      },
+      { token: 'x', user: { user_id: '1' } },
+    );
+    await vi.advanceTimersByTimeAsync(500);
+    await t.flush();
+    const slides = home().querySelectorAll('.home-banner-img');
+    expect(slides.length).toBeGreaterThan(0);
+    expect(slides.length).toBeLessThanOrEqual(10);
+    expect(home().querySelectorAll('.home-ticker-line').length).toBeLessThanOrEqual(8);
+    expect([...home().querySelectorAll('.home-news-name')].map((n) => n.textContent)).toEqual(['', '新闻二']);
+    expect(home().querySelectorAll('.home-tile')).toHaveLength(9);
+    expect(home().querySelector('.tabbar')).not.toBeNull();
+    // A first banner whose time is no number slides at the usual pace.
+    expect((t.rt.nav.top()!.instance as unknown as { bannerInterval: number }).bannerInterval).toBe(3000);
   });
 
   it('shows the empty picture when no news came', async () => {

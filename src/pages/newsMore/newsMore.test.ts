@@ -163,13 +163,16 @@ describe('information tab, failures', () => {
         },
       }),
     );
+    // A failed load is the list's error state, never "no content".
     expect(page.querySelector('.news-loading')).toBeNull();
-    expect(page.querySelector('.news-empty')).not.toBeNull();
+    expect(page.querySelector('.news-empty')).toBeNull();
+    expect(page.querySelector('.tabbar')).not.toBeNull();
 
     failPage = 2;
-    tap(byText(t.page(), '新闻动态', 'button'));
+    tap(byText(t.page(), '加载失败，点击重试', 'button'));
     await t.flush();
     expect(titles()).toEqual(['第1页']);
+    expect(t.page().querySelector('.list-scroll-error')).toBeNull();
     hook('onReachBottom');
     await t.flush();
     expect(titles()).toEqual(['第1页']);
@@ -178,6 +181,33 @@ describe('information tab, failures', () => {
     await t.flush();
     expect(titles()).toEqual(['第1页', '第2页']);
     expect(sentTo(NEWS).map((r) => condition(r).curPage)).toEqual([1, 1, 2, 2]);
+  });
+
+  it('skips rows that are no records: a null row leaves the other rows and the tab bar in place', async () => {
+    const page = await openTab(
+      scripted({
+        [NEWS]: () => ({ body: { code: 200, data: { data: [null, { id: 1, title: '甲' }, 5, 'x', [], { id: 2, title: '乙', coverPhoto: null }], totalPage: '1' } } }),
+      }),
+    );
+    expect(titles()).toEqual(['甲', '乙']);
+    expect(page.querySelector('.tabbar')).not.toBeNull();
+    expect(page.querySelector('.news-end')).not.toBeNull();
+  });
+
+  it('a refusal of the list service is a failed load too, and a tap asks page 1 again', async () => {
+    let refuse = true;
+    const page = await openTab(
+      scripted({
+        [NEWS]: () => (refuse ? { body: { code: 500, message: '' } } : { body: { code: 200, data: { data: [{ id: 1, title: '甲' }], totalPage: 1 } } }),
+      }),
+    );
+    expect(page.querySelector('.news-empty')).toBeNull();
+    expect(byText(page, '加载失败，点击重试', 'button')).toBeTruthy();
+    refuse = false;
+    tap(byText(page, '加载失败，点击重试', 'button'));
+    await t.flush();
+    expect(titles()).toEqual(['甲']);
+    expect(sentTo(NEWS).map((r) => condition(r).curPage)).toEqual([1, 1]);
   });
 
   it('shows no reports when the report service refuses', async () => {
