@@ -2,7 +2,7 @@
 // its own. Keys never become paths; they live in the `objects` table beside the hash. Files are
 // written under a temporary name and renamed into place, so a half-written file is never served.
 import { createHash, randomBytes } from 'node:crypto';
-import { createReadStream, existsSync, mkdirSync, renameSync, rmSync, writeFileSync, type ReadStream } from 'node:fs';
+import { createReadStream, existsSync, mkdirSync, renameSync, writeFileSync, type ReadStream } from 'node:fs';
 import { open, rename, unlink } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -92,13 +92,13 @@ export class ObjectFiles {
 
 let scratch: ObjectFiles | undefined;
 
-/** One folder per process for throw-away (in-memory) databases, removed when the process ends. */
+/**
+ * The object folder of throw-away (in-memory) databases, shared by every process on the machine:
+ * files are named by their content and renamed into place whole, so sharing is safe, and what
+ * lands here is the same demo pictures again and again.
+ */
 export function scratchObjectFiles(): ObjectFiles {
-  if (!scratch) {
-    const dir = join(tmpdir(), `morvik-objects-${process.pid}-${randomBytes(4).toString('hex')}`);
-    scratch = new ObjectFiles(dir);
-    process.once('exit', () => rmSync(dir, { recursive: true, force: true }));
-  }
+  scratch ??= new ObjectFiles(join(tmpdir(), 'morvik-objects-scratch'));
   return scratch;
 }
 

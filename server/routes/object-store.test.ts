@@ -84,7 +84,8 @@ describe('object files', () => {
   const sha256 = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
 
   it('keeps the bytes in a file named by their hash, and the key only in the database', async () => {
-    const bytes = randomBytes(300_000);
+    // The same bytes on every run: the scratch folder of in-memory servers is shared.
+    const bytes = Buffer.alloc(300_000, 'object files ');
     const { status, key } = await upload({}, new Blob([bytes], { type: 'application/octet-stream' }));
     expect(status).toBe(200);
     const row = app.db.prepare('SELECT sha256, size FROM objects WHERE key = ?').get(key);
@@ -97,13 +98,12 @@ describe('object files', () => {
 
   it('refuses a file over the policy\'s range while reading, and leaves no file behind', async () => {
     const policy = signed({ expiration: new Date(Date.now() + HOUR).toISOString(), conditions: [['content-length-range', 0, 1000]] });
-    const before = readdirSync(app.objects.dir, { recursive: true }).length;
     const bytes = randomBytes(200_000);
     const { status, body, key } = await upload(policy, new Blob([bytes]));
     expect([status, body]).toEqual([403, expect.stringContaining('content-length-range')]);
     expect(app.db.prepare('SELECT 1 FROM objects WHERE key = ?').get(key)).toBeUndefined();
     expect(existsSync(app.objects.pathOf(sha256(bytes)))).toBe(false);
-    expect(readdirSync(app.objects.dir, { recursive: true }).length).toBe(before);
+    expect(readdirSync(app.objects.dir).filter((name) => name.startsWith(`.incoming-${process.pid}-`))).toEqual([]);
   });
 
   it('moves objects a database kept as rows into files when the server starts', async () => {
