@@ -18,11 +18,21 @@ export interface TestServerOptions extends BuildOptions {
   hashesOnThreadPool?: boolean;
 }
 
+/** The origin the app's runtime double runs on; the test server's addresses are on it. */
+export const TEST_PUBLIC_ORIGIN = 'http://stand-in.test';
+
 /** A server on a fresh in-memory database with the test controls on. Close it after the test. */
 export async function testServer({ hashesOnThreadPool = false, ...options }: TestServerOptions = {}): Promise<FastifyInstance> {
   hashOnCallingThread(!hashesOnThreadPool);
   profile ??= loadProfile();
-  return buildServer({ profile, logger: false, ...options, dbFile: options.dbFile ?? ':memory:', testControls: options.testControls ?? true });
+  return buildServer({
+    profile,
+    logger: false,
+    publicOrigin: TEST_PUBLIC_ORIGIN,
+    ...options,
+    dbFile: options.dbFile ?? ':memory:',
+    testControls: options.testControls ?? true,
+  });
 }
 
 const TEXT_TYPE = /^(text\/|application\/(json|javascript|xml|x-www-form-urlencoded)|[^;]*\+(json|xml))/i;

@@ -2,16 +2,15 @@
 // three ways to a new password, and reading an account by id. A new password ends the user's
 // other sessions; passwords and codes are never logged.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { bodyOf, record } from '../body';
 import { randomToken, rsaDecrypt, sha256Hex } from '../crypto';
 import { newId, type Db } from '../db';
 import { checkPassword, LOCKED_MESSAGE } from '../login-guard';
 import { newPasswordHash, passwordProblem, setPasswordHash } from '../passwords';
-import { authOf, endUserSessions, gateway, requireUser } from '../session';
+import { authOf, endUserSessions, gateway, requireUser, signedIn } from '../session';
 import { checkSmsCode, normaliseMobile, sendSmsCode, type CheckResult } from '../sms';
 import { staffRecordOf, userById, userByLoginName, userByMobile, type StaffRecord, type UserRow } from '../users';
 
-type Body = Record<string, unknown>;
-const bodyOf = (body: unknown): Body => (body && typeof body === 'object' && !Array.isArray(body) ? (body as Body) : {});
 
 const TICKET_TTL_MS = 15 * 60_000;
 type ResetPurpose = 'lostPwd' | 'resetPwd';
@@ -93,14 +92,14 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
   const isTaken = (mobile: string) => userByMobile(db, mobile) !== undefined || userByLoginName(db, mobile) !== undefined;
 
   app.post('/vemo-gateway/h/staff/checkMobile', async (request) => {
-    const mobile = normaliseMobile(bodyOf(request.body).mobile);
+    const mobile = normaliseMobile(bodyOf(request).mobile);
     if (!mobile) return gateway(null, 401, WRONG_MOBILE);
     if (isTaken(mobile)) return gateway(null, 401, TAKEN);
     return gateway(true);
   });
 
   app.post('/vemo-gateway/h/staff/generateAuthCode', async (request, reply) => {
-    const body = bodyOf(request.body);
+    const body = bodyOf(request);
     const mobile = normaliseMobile(body.mobile);
     const type = body.type;
     if (type === 'resetPwd') {
@@ -123,7 +122,7 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
   });
 
   app.post('/vemo-gateway/h/staff/checkAuthCode', async (request, reply) => {
-    const body = bodyOf(request.body);
+    const body = bodyOf(request);
     const type = body.type;
     let user: UserRow | null | undefined;
     if (type === 'resetPwd') {
@@ -143,7 +142,7 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
   });
 
   app.post('/vemo-gateway/h/staff/lostPassword', async (request) => {
-    const body = bodyOf(request.body);
+    const body = bodyOf(request);
     const mobile = normaliseMobile(body.mobile);
     const user = mobile ? userByMobile(db, mobile) : undefined;
     if (!user || body.type !== 'lostPwd' || !ticketIsLive(db, body.code, user.id, 'lostPwd')) return gateway(null, 401, STALE);
@@ -162,10 +161,9 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
     })();
   });
 
-  app.post('/vemo-gateway/h/staff/resetPassword', async (request, reply) => {
-    const user = requireUser(request, reply);
-    if (!user) return reply;
-    const body = bodyOf(request.body);
+  app.post('/vemo-gateway/h/staff/resetPassword', { preHandler: signedIn }, async (request) => {
+    const { user } = request;
+    const body = bodyOf(request);
     const named = typeof body.mobile === 'string' ? body.mobile.trim() : '';
     if ((named !== user.mobile && named !== user.login_name) || !ticketIsLive(db, body.code, user.id, 'resetPwd')) {
       return gateway(null, 401, STALE);
@@ -184,10 +182,9 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
     })();
   });
 
-  app.post('/vemo-gateway/h/staff/updatePasswordForApp', async (request, reply) => {
-    const user = requireUser(request, reply);
-    if (!user) return reply;
-    const { oldPwd, newPwd } = bodyOf(request.body);
+  app.post('/vemo-gateway/h/staff/updatePasswordForApp', { preHandler: signedIn }, async (request) => {
+    const { user } = request;
+    const { oldPwd, newPwd } = bodyOf(request);
     // The old password is a guess like a sign-in's: the same count, the same lock, the same answer.
     const check = await checkPassword(db, user.id, typeof oldPwd === 'string' ? oldPwd : '');
     if (check === 'locked') return gateway(null, 401, LOCKED_MESSAGE);
@@ -201,7 +198,7 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
   });
 
   app.post('/vemo-gateway/h/staff/register', async (request) => {
-    const staff = bodyOf(bodyOf(request.body).staff);
+    const staff = record(bodyOf(request).staff);
     const mobile = normaliseMobile(staff.mobile);
     if (!mobile) return gateway(null, 401, WRONG_MOBILE);
     // The number is the login name.
@@ -226,10 +223,9 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
     })();
   });
 
-  app.post('/vemo-gateway/h/staff/getForApp', async (request, reply) => {
-    const viewer = requireUser(request, reply);
-    if (!viewer) return reply;
-    const id = bodyOf(request.body).id;
+  app.post('/vemo-gateway/h/staff/getForApp', { preHandler: signedIn }, async (request) => {
+    const viewer = request.user;
+    const id = bodyOf(request).id;
     const user = typeof id === 'string' || typeof id === 'number' ? userById(db, String(id)) : undefined;
     if (!user) return gateway(null, 401, '该用户不存在');
     const record = staffRecordOf(user);

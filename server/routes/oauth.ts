@@ -3,6 +3,7 @@
 // refusals are {error, msg} with their HTTP status. Nothing of the form is ever logged.
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { timingSafeEqual } from 'node:crypto';
+import { bodyOf } from '../body';
 import { rsaDecryptOrSynthetic } from '../crypto';
 import { consumeTicket } from '../login-tickets';
 import { checkPassword, LOCKED_MESSAGE } from '../login-guard';
@@ -56,7 +57,7 @@ export default async function oauthRoutes(app: FastifyInstance): Promise<void> {
   const { profile, db } = app;
 
   app.post<{ Body: TokenForm }>('/vemo-uaa/oauth/token', { onRequest: app.signInGate }, async (request, reply) => {
-    const form: TokenForm = request.body && typeof request.body === 'object' ? request.body : {};
+    const form: TokenForm = bodyOf(request);
 
     // The client first: a wrong client learns nothing about accounts.
     const clientId = text(form.client_id);

@@ -1,6 +1,7 @@
 // Open sign-in endpoints of the one-time-code road. Replies are {code, msg, data}: 200 done,
 // 202 the number has no account yet, 401 refused. Codes and one-time values are never logged.
 import type { FastifyInstance } from 'fastify';
+import { bodyOf } from '../body';
 import { hashPasswordAsync, randomToken } from '../crypto';
 import { newId } from '../db';
 import { consumeTicket, issueTicket } from '../login-tickets';
@@ -19,8 +20,6 @@ export function isValidName(value: unknown): value is string {
   return length >= 2 && length <= 20 && !/[\u0000-\u001f\u007f]/.test(value);
 }
 
-type Body = Partial<Record<'mobile' | 'code' | 'name', unknown>>;
-const bodyOf = (body: unknown): Body => (body && typeof body === 'object' ? (body as Body) : {});
 
 export default async function openAuthRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app;
@@ -28,7 +27,7 @@ export default async function openAuthRoutes(app: FastifyInstance): Promise<void
   app.addHook('onRequest', app.signInGate);
 
   app.post('/vemo-uaa/openapi/sendLoginCode', async (request) => {
-    const mobile = normaliseMobile(bodyOf(request.body).mobile);
+    const mobile = normaliseMobile(bodyOf(request).mobile);
     if (!mobile) return answer(401, '请输入正确的手机号！');
     const sent = sendSmsCode(db, app.sms, mobile, LOGIN_PURPOSE);
     if (!sent.ok) return answer(401, `验证码发送过于频繁，请${Math.ceil(sent.retryInMs / 1000)}秒后重试`);
@@ -36,7 +35,7 @@ export default async function openAuthRoutes(app: FastifyInstance): Promise<void
   });
 
   app.post('/vemo-uaa/openapi/beforMobileLogin', async (request) => {
-    const body = bodyOf(request.body);
+    const body = bodyOf(request);
     const mobile = normaliseMobile(body.mobile);
     if (!mobile) return answer(401, '请输入正确的手机号！');
     const check = checkSmsCode(db, mobile, LOGIN_PURPOSE, body.code);
@@ -47,7 +46,7 @@ export default async function openAuthRoutes(app: FastifyInstance): Promise<void
   });
 
   app.post('/vemo-uaa/openapi/regWithMobile', async (request) => {
-    const body = bodyOf(request.body);
+    const body = bodyOf(request);
     const mobile = normaliseMobile(body.mobile);
     if (!mobile) return answer(401, '请输入正确的手机号！');
     // Checked before the ticket is taken, so a bad name does not cost the user the code.
