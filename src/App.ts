@@ -2,7 +2,7 @@
 import { nextTick } from 'vue';
 import { rt, type PushMessage } from '@/runtime';
 import type { AppHandlers } from '@/runtime/core';
-import { http } from '@/request';
+import { http, isOk } from '@/request';
 import { commonApi, personalApi } from '@/services';
 import { settings } from '@/config/settings';
 import { useStore } from '@/store';
@@ -62,7 +62,7 @@ function checkVersion(): void {
     .selectPublishVersion('Android')
     .then(async (answer) => {
       const info = answer?.data;
-      if (answer?.code != '0' || !info || info.versionNo === http.edition) return;
+      if (!isOk(answer) || !info || info.versionNo === http.edition) return;
       const { confirm } = await rt.dialogs.modal({
         title: '检查新版本',
         content: String(info.remark ?? ''),
