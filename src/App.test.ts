@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { scripted, type SentRequest } from '@/runtime/double';
-import { startTestApp, type TestApp } from '@/test/harness';
+import { quietLaunch, startTestApp, type TestApp } from '@/test/harness';
 import { handlePushMessage, uploadHost } from '@/App';
 import { settings } from '@/config/settings';
 
@@ -20,8 +20,7 @@ function token(claims: object): string {
 }
 
 const quiet = {
-  'GET /api/appVersionManage/selectPublishVersion.do': () => ({ body: { code: '0', data: { versionNo: '1.2.8' } } }),
-  '/tiru/app/common/getAppThemeColor': () => ({ body: { code: '0', data: '' } }),
+  ...quietLaunch,
   '/vemo-gateway/h/AttachmentService/getAliyunToken': () => ({ body: { bucket: 'morvik', endpoint: 'oss-local' } }),
   '/vemo-gateway/h/menu/getMenuTreeData': () => ({ body: { code: 200, data: [{ menuCode: 'm1', childList: [], buttonList: [{ bCode: 'b1' }] }] } }),
   '/vemo-uaa/oauth/token': () => ({ body: { access_token: token({ user_id: 'u1', exp: 1 }), refresh_token: 'r2' } }),

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { setRuntime } from '@/runtime';
 import { createTestRuntime, scripted, TEST_ORIGIN, type TestRuntime } from '@/runtime/double';
-import { startTestApp, type TestApp } from '@/test/harness';
+import { shownToasts, startTestApp, type TestApp } from '@/test/harness';
 import { settings } from '@/config/settings';
 import { createHttp, formEncode, NO_ANSWER_NOTICE, type Http } from './http';
 import { http as sharedHttp } from './index';
@@ -26,7 +26,7 @@ beforeEach(() => {
   } }));
 });
 
-const toasts = () => rt.core.dialogs.shown.filter((d) => d.kind === 'toast');
+const toasts = () => shownToasts(rt);
 
 describe('configuration', () => {
   it('builds every address on the same origin when no platform address is set', () => {
