@@ -30,8 +30,9 @@ test('a wrong password and then a locked account show their texts', async ({ pag
   await expect(toast(page)).toContainText('用户名或密码错误');
   const login = topPage(page);
   for (let i = 0; i < 4; i++) {
+    const refused = page.waitForResponse((response) => response.url().includes('/vemo-uaa/oauth/token'));
     await login.getByRole('button', { name: '登录', exact: true }).click();
-    await page.waitForTimeout(150);
+    await refused;
   }
   await expect(toast(page)).toContainText('该用户已被锁定，请15分钟后重试!');
   // Refused grants leave the stored session as it was.
@@ -58,7 +59,8 @@ test('a tapped push opens its page with its params; a foreign path opens nothing
 
   await push(request, device, { jumpUrl: '/pageZ/evil/evil', params: { id: 7 } }, '陌生页面');
   await page.locator('.rt-notification', { hasText: '陌生页面' }).click();
-  await page.waitForTimeout(300);
+  await expect(page.locator('.rt-notification', { hasText: '陌生页面' })).toHaveCount(0);
+  await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))));
   await expectPage(page, '/pageB/msgPerfect/msgPerfect');
 
   // The browser's back button is the back key.
