@@ -47,21 +47,16 @@ export function get<R = Loose, A = never>(
 }
 
 function call(op: Operation<Loose, Loose>): (arg?: unknown) => Promise<unknown> {
-  const flags = Object.keys(op.flags).length ? op.flags : undefined;
+  const { flags } = op;
   if (op.verb === 'GET') {
     return (arg) => {
-      const path = op.address ? op.address(arg) : op.path;
       const options = op.payload?.(arg) as HttpOptions | undefined;
-      const merged = flags ? { ...options, ...flags } : options;
-      return merged === undefined ? http.get(path) : http.get(path, merged);
+      return http.get(op.address ? op.address(arg) : op.path, { ...options, ...flags });
     };
   }
-  if (op.payload) return (arg) => (flags ? http.post(op.path, op.payload!(arg), flags) : http.post(op.path, op.payload!(arg)));
-  // An absent argument stays absent: the client gets the path alone.
-  return (arg) => {
-    if (flags) return http.post(op.path, arg, flags);
-    return arg === undefined ? http.post(op.path) : http.post(op.path, arg);
-  };
+  if (op.payload) return (arg) => http.post(op.path, op.payload!(arg), flags);
+  // An absent argument stays absent: no body goes out.
+  return (arg) => http.post(op.path, arg, flags);
 }
 
 export function defineApi<T extends Record<string, Operation<Loose, Loose>>>(table: T): ApiOf<T> {
