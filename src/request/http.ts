@@ -1,6 +1,8 @@
 // The one HTTP client of the app. It knows the server's addresses, adds the session headers, and
 // reads every delivered answer before the caller does: a session the server ended signs the user
-// out, a missing session reminds them to sign in, and the server's failure texts are shown.
+// out, a missing session reminds them to sign in, and the server's failure texts are shown. How an
+// operation wants this done comes with the call, from its service table (`OperationFlags`). A request
+// that got no answer at all gives one short notice per burst, so a dead network is said once.
 import { rt, type Headers, type NetworkResponse } from '@/runtime';
 import { settings } from '@/config/settings';
 import { appConfig } from '@/config/app';
