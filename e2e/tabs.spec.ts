@@ -54,6 +54,7 @@ test('a cold start shows banners and the latest news; an article collected stays
 test('signed out there is no ticker and no menu request, and the sign-in tiles remind; an administrator gets the data board', async ({ page }) => {
   const menus = watch(page, '/vemo-gateway/h/menu/getMenuTreeData');
   const tickers = watch(page, '/vemo-gateway/app/message/queryByIdNewApp');
+  await page.clock.install();
   await startApp(page);
   const home = topPage(page);
   await expect(home.locator('.home-news-row')).toHaveCount(5);
@@ -61,7 +62,9 @@ test('signed out there is no ticker and no menu request, and the sign-in tiles r
     await home.getByRole('button', { name: label }).click();
     await expect(toast(page)).toHaveText('请先登录！');
     await expectPage(page, '/pages/index/index');
-    // A reminder's own hide step comes 2 s after it and would cut a later one short: let it pass.
+    // A reminder's own hide step comes 2 s after it and would cut a later one short: run the
+    // app's clock past it.
+    await page.clock.runFor(2000);
     await expect(toast(page)).toBeHidden();
   }
   await expect(home.locator('.home-ticker')).toHaveCount(0);
