@@ -4,6 +4,7 @@ import { scripted, type SentRequest } from '@/runtime/double';
 import { quietLaunch, startTestApp, type TestApp } from '@/test/harness';
 import { handlePushMessage, uploadHost } from '@/App';
 import { settings } from '@/config/settings';
+import { NO_ANSWER_NOTICE } from '@/request';
 
 const blank = (name: string) => defineComponent({ name, render: () => h('div', name) });
 const pages = Object.fromEntries(
@@ -57,6 +58,13 @@ describe('launch', () => {
     t.unmount();
     t = await startTestApp({ pages, handler: scripted({ ...quiet, 'GET /api/appVersionManage/selectPublishVersion.do': () => ({ status: 500, body: '' }) }) });
     expect(t.rt.dialogs.shown).toEqual([]);
+  });
+
+  it('says once that the network is away when none of the launch calls gets an answer', async () => {
+    t = await startTestApp({ pages, storage: { token: 'tk', refresh_token: 'r1', user: { user_id: 'u1' } }, handler: () => Promise.reject(new Error('connection refused')) });
+    expect(t.rt.sent.length).toBeGreaterThan(2);
+    expect(t.toasts()).toEqual([NO_ANSWER_NOTICE]);
+    expect(t.rt.dialogs.state.modals).toEqual([]);
   });
 
   it('takes the server colour into the store and the storage, and ignores what is no colour', async () => {
