@@ -85,7 +85,8 @@ test('a tapped push opens its page with its params; a foreign path opens nothing
 
   await push(request, device, { jumpUrl: '/pageZ/evil/evil', params: { id: 7 } }, '陌生页面');
   await page.locator('.rt-notification', { hasText: '陌生页面' }).click();
-  await page.waitForTimeout(300);
+  await expect(page.locator('.rt-notification', { hasText: '陌生页面' })).toHaveCount(0);
+  await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))));
   await expectPage(page, '/pageB/msgPerfect/msgPerfect');
 
   // The browser's back button is the back key.

@@ -102,12 +102,50 @@ export async function signInWithCode(page: Page, request: APIRequestContext, mob
   }
 }
 
+/** The next SMS code of a purpose to the number, sent after `since`. */
+export async function codeFor(request: APIRequestContext, mobile: string, purpose: string, since = 0): Promise<string> {
+  let code = '';
+  await expect
+    .poll(async () => {
+      const answer = await request.get(`/__test/sms?mobile=${mobile}`);
+      const sms = answer.ok() ? await answer.json() : null;
+      code = sms && sms.purpose === purpose && sms.sentAt >= since ? sms.code : '';
+      return code;
+    })
+    .not.toBe('');
+  return code;
+}
+
+export interface Account {
+  mobile: string;
+  password: string;
+}
+
 /** An account of the journey's own, made the way the registration page makes one. */
-export async function createAccount(request: APIRequestContext, mobile: string, password: string, name = '旅程用户'): Promise<void> {
+export async function createAccount(request: APIRequestContext, mobile: string, password: string, name = '旅程用户'): Promise<Account> {
   await request.post('/vemo-gateway/h/staff/generateAuthCode', { data: { mobile, type: 'register' } });
-  const status = await smsCode(request, mobile);
-  const answer = await request.post('/vemo-gateway/h/staff/register', { data: { staff: { name, loginName: mobile, mobile, password, status } } });
+  const status = await codeFor(request, mobile, 'register');
+  const answer = await request.post('/vemo-gateway/h/staff/register', {
+    data: { staff: { name, loginName: mobile, mobile, password, status } },
+  });
   expect((await answer.json()).code).toBe(200);
+  return { mobile, password };
+}
+
+/** From the first screen to the sign-in page, through the me tab's card. */
+export async function toSignIn(page: Page): Promise<void> {
+  await topPage(page).locator('.tabbar').getByRole('button', { name: '我的' }).click();
+  await topPage(page).locator('.me-card').click();
+  await expectPage(page, '/pageB/login/login');
+}
+
+/** Starts the app and signs in by mobile or login name; resolves with the device's push id. */
+export async function signInAs(page: Page, login: string, password: string): Promise<string> {
+  const device = await startApp(page);
+  await toSignIn(page);
+  await signInWithPassword(page, login, password);
+  await expectPage(page, '/pages/me/me');
+  return device;
 }
 
 /** The app's refresh grant, as the device would send it with a refresh token it kept. */

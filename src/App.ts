@@ -2,7 +2,7 @@
 import { nextTick } from 'vue';
 import { rt, type PushMessage } from '@/runtime';
 import type { AppHandlers } from '@/runtime/core';
-import { http } from '@/request';
+import { http, isOk } from '@/request';
 import { commonApi, personalApi } from '@/services';
 import { settings } from '@/config/settings';
 import { useStore } from '@/store';
@@ -64,7 +64,7 @@ function checkVersion(): void {
       // A field of the wrong type reads as absent: a malformed reply offers nothing, and only
       // a real flag makes the update compulsory.
       const info: unknown = answer?.data;
-      if (answer?.code != '0' || typeof info !== 'object' || info === null) return;
+      if (!isOk(answer) || typeof info !== 'object' || info === null) return;
       const { versionNo, remark, isUpdate } = info as Record<string, unknown>;
       if (typeof versionNo !== 'string' || versionNo === '' || versionNo === http.edition) return;
       const compulsory = isUpdate === true || (typeof isUpdate === 'number' && isUpdate !== 0);

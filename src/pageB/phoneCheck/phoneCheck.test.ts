@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { scripted, type SentRequest } from '@/runtime/double';
+import { scripted } from '@/runtime/double';
 import { startTestApp, type TestApp } from '@/test/harness';
 import { byPlaceholder, byText, tap, type } from '@/test/dom';
 import { holding, injectHandler, signedInStorage, standIn } from '@/test/standIn';
@@ -12,9 +12,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const toasts = () => t.rt.dialogs.shown.filter((d) => d.kind === 'toast').map((d) => d.title);
-const lastToast = () => toasts().at(-1);
-const sentTo = (path: string): SentRequest[] => t.rt.sent.filter((r) => new URL(r.url).pathname === path);
+const lastToast = () => t.toasts().at(-1);
 const stack = () => t.rt.nav.pages().map((p) => p.route.path);
 
 async function open(url: string, server: FastifyInstance, storage: Record<string, unknown> = {}) {
@@ -36,15 +34,15 @@ describe('lost password', () => {
     await press('确定');
     type(byPlaceholder(page, '请输入您的手机号'), '1380000000');
     await press('确定');
-    expect(toasts()).toEqual(['请输入正确的手机号！', '请输入正确的手机号！']);
-    expect(sentTo('/vemo-gateway/h/staff/checkAuthCode')).toEqual([]);
+    expect(t.toasts()).toEqual(['请输入正确的手机号！', '请输入正确的手机号！']);
+    expect(t.sentTo('/vemo-gateway/h/staff/checkAuthCode')).toEqual([]);
 
     type(byPlaceholder(page, '请输入您的手机号'), '13800000001');
     await press('获取验证码');
     type(byPlaceholder(page, '请输入6位验证码'), '');
     await press('确定');
     expect(lastToast()).toBe('验证码错误！');
-    expect(sentTo('/vemo-gateway/h/staff/checkAuthCode')[0].parsed).toEqual({ mobile: '13800000001', type: 'lostPwd', code: '' });
+    expect(t.sentTo('/vemo-gateway/h/staff/checkAuthCode')[0].parsed).toEqual({ mobile: '13800000001', type: 'lostPwd', code: '' });
 
     type(byPlaceholder(page, '请输入6位验证码'), server.sms.lastTo('13800000001')!.code);
     await press('确定');
@@ -57,11 +55,11 @@ describe('lost password', () => {
     await press('完成');
     type(byPlaceholder(reset, '请输入新密码'), 'Lost1234');
     await press('完成');
-    expect(toasts().slice(-2)).toEqual(['至少包含2种组合！', '两次密码输入不一致！']);
+    expect(t.toasts().slice(-2)).toEqual(['至少包含2种组合！', '两次密码输入不一致！']);
 
     type(byPlaceholder(reset, '确认密码'), 'Lost1234');
     await press('完成');
-    const sent = sentTo('/vemo-gateway/h/staff/lostPassword')[0].parsed as Record<string, string>;
+    const sent = t.sentTo('/vemo-gateway/h/staff/lostPassword')[0].parsed as Record<string, string>;
     // The value of the check, not the typed code; the password only under key 2.
     expect(sent).toMatchObject({ mobile: '13800000001', type: 'lostPwd', code: expect.stringMatching(/^[\w-]{20,}$/) });
     expect(sent.newPwd).not.toContain('Lost1234');
@@ -90,7 +88,7 @@ describe('lost password', () => {
     await t.flush();
     slow.held[0].release();
     await t.flush();
-    expect(sentTo('/vemo-gateway/h/staff/generateAuthCode')).toHaveLength(1);
+    expect(t.sentTo('/vemo-gateway/h/staff/generateAuthCode')).toHaveLength(1);
     expect(byText(page, '60s')).toBeTruthy();
     await vi.advanceTimersByTimeAsync(59_000);
     expect(byText(page, '1s')).toBeTruthy();
@@ -136,7 +134,7 @@ describe('reset while signed in', () => {
     await t.flush();
     expect(stack().at(-1)).toBe('/pageB/login/login');
     for (const key of ['token', 'user', 'author', 'refresh_token']) expect(t.rt.storage.get(key)).toBe('');
-    const unbind = sentTo('/vemo/staff/deleteAppClientID')[0];
+    const unbind = t.sentTo('/vemo/staff/deleteAppClientID')[0];
     expect(unbind.headers.token).toBe(stored.token);
     expect((await passwordGrant(server, 'demo_user', 'Reset1234')).status).toBe(200);
   });

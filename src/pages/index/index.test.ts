@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { scripted, type SentRequest } from '@/runtime/double';
+import { scripted } from '@/runtime/double';
 import { startTestApp, type TestApp } from '@/test/harness';
 import { byText, tap } from '@/test/dom';
 import { holding, injectHandler, signedInStorage, standIn } from '@/test/standIn';
@@ -14,8 +14,6 @@ const MENU = '/vemo-gateway/h/menu/getMenuTreeData';
 const TICKER = '/vemo-gateway/app/message/queryByIdNewApp';
 const VISIT = '/sync/app/statistics/sysVisitRecord/addVisitRecord';
 
-const sentTo = (path: string): SentRequest[] => t.rt.sent.filter((r) => new URL(r.url).pathname === path);
-const toasts = () => t.rt.dialogs.shown.filter((d) => d.kind === 'toast').map((d) => d.title);
 const home = () => t.page();
 const topPath = () => t.rt.nav.top()?.route.path;
 
@@ -36,21 +34,21 @@ describe('home tab against the stand-in', () => {
     expect(page.querySelectorAll('.home-banner-img')).toHaveLength(3);
     expect(page.querySelectorAll('.home-news-row')).toHaveLength(5);
     expect(page.querySelector('.home-ticker')).toBeNull();
-    expect(sentTo(TICKER)).toEqual([]);
-    expect(sentTo(MENU)).toEqual([]);
+    expect(t.sentTo(TICKER)).toEqual([]);
+    expect(t.sentTo(MENU)).toEqual([]);
     expect(page.querySelectorAll('.home-tile.is-empty')).toHaveLength(1);
     expect(page.textContent).not.toContain('看板');
 
     for (const label of ['学习', '证书', '报名']) tap(byText(page, label, 'button'));
     await t.flush();
-    expect(toasts()).toEqual(['请先登录！', '请先登录！', '请先登录！']);
-    expect(sentTo(VISIT)).toEqual([]);
+    expect(t.toasts()).toEqual(['请先登录！', '请先登录！', '请先登录！']);
+    expect(t.sentTo(VISIT)).toEqual([]);
     expect(topPath()).toBe('/pages/index/index');
 
     tap(byText(page, '问答', 'button'));
     tap(byText(page, '分享', 'button'));
     await t.flush();
-    expect(sentTo(VISIT).map((r) => r.parsed)).toEqual([{ module: '04' }]);
+    expect(t.sentTo(VISIT).map((r) => r.parsed)).toEqual([{ module: '04' }]);
   });
 
   it('opens a news row as its article, with its category as the type', async () => {
@@ -66,10 +64,10 @@ describe('home tab against the stand-in', () => {
 
   it('signed in: the ticker asks 500 ms after the show; an administrator gets the data-board tile and its node', async () => {
     await startAs('demo_admin');
-    expect(sentTo(TICKER)).toEqual([]);
+    expect(t.sentTo(TICKER)).toEqual([]);
     await vi.advanceTimersByTimeAsync(500);
     await t.flush();
-    expect(sentTo(TICKER).map((r) => r.parsed)).toEqual([{ pageSize: 8, curPage: 1, queryCondition: {} }]);
+    expect(t.sentTo(TICKER).map((r) => r.parsed)).toEqual([{ pageSize: 8, curPage: 1, queryCondition: {} }]);
     const lines = [...home().querySelectorAll('.home-ticker-line')];
     expect(lines.map((l) => l.querySelector('.home-ticker-title')?.textContent)).toEqual(['数据看板周报', '欢迎使用平台']);
     expect(lines.map((l) => l.querySelector('.home-ticker-dot')?.className)).toEqual([

@@ -15,8 +15,6 @@ const SUBJECTS = '/zh/front/news/newsSpecialReport/loadFrontSpecialReport';
 const ALI_URL = '/tiru/app/common/getDocumentUrl';
 const LISTS = [NEWS, NOTICE, POLICY];
 
-const pathOf = (r: SentRequest) => new URL(r.url).pathname;
-const sentTo = (...paths: string[]): SentRequest[] => t.rt.sent.filter((r) => paths.includes(pathOf(r)));
 const condition = (r: SentRequest) => (r.parsed as { queryInfo: { curPage: number; queryCondition: Record<string, string> } }).queryInfo;
 const titles = () => [...t.page().querySelectorAll('.news-row-title')].map((el) => el.textContent);
 const hook = (name: 'onReachBottom') => t.rt.core.stack.hook(t.rt.nav.top()!, name);
@@ -37,8 +35,8 @@ function search(text: string, confirm = true) {
 describe('information tab against the stand-in', () => {
   it('opens on the news tab, pages through it while pages remain, and opens a row with the tab\'s label', async () => {
     const page = await openTab();
-    expect(sentTo('/sync/app/statistics/sysVisitRecord/addVisitRecord').map((r) => r.parsed)).toEqual([{ module: '03' }]);
-    expect(sentTo(NEWS).map((r) => r.parsed)).toEqual([
+    expect(t.sentTo('/sync/app/statistics/sysVisitRecord/addVisitRecord').map((r) => r.parsed)).toEqual([{ module: '03' }]);
+    expect(t.sentTo(NEWS).map((r) => r.parsed)).toEqual([
       {
         queryInfo: {
           curPage: 1,
@@ -56,7 +54,7 @@ describe('information tab against the stand-in', () => {
       hook('onReachBottom');
       await t.flush();
     }
-    expect(sentTo(NEWS).map((r) => condition(r).curPage)).toEqual([1, 2, 3]);
+    expect(t.sentTo(NEWS).map((r) => condition(r).curPage)).toEqual([1, 2, 3]);
     expect(titles()).toHaveLength(38);
     expect(t.page().querySelector('.news-end')).not.toBeNull();
 
@@ -95,13 +93,13 @@ describe('information tab against the stand-in', () => {
     expect(titles().every((title) => title?.includes('特高压'))).toBe(true);
 
     // Typing alone asks nothing; an emptied box reloads the whole list.
-    const before = sentTo(NEWS).length;
+    const before = t.sentTo(NEWS).length;
     search('特高', false);
     await t.flush();
-    expect(sentTo(NEWS)).toHaveLength(before);
+    expect(t.sentTo(NEWS)).toHaveLength(before);
     search('', false);
     await t.flush();
-    expect(condition(sentTo(NEWS).at(-1)!).queryCondition.title).toBe('');
+    expect(condition(t.sentTo(NEWS).at(-1)!).queryCondition.title).toBe('');
     expect(titles()).toHaveLength(15);
   });
 
@@ -114,7 +112,7 @@ describe('information tab against the stand-in', () => {
     await t.rt.nav.switchTab('/pages/me/me');
     await t.rt.nav.switchTab('/pages/newsMore/newsMore');
     await t.flush();
-    const last = sentTo(...LISTS).slice(-2).map(condition);
+    const last = t.sentTo(...LISTS).slice(-2).map(condition);
     expect(last.map((q) => [q.curPage, q.queryCondition.title, q.queryCondition.module])).toEqual([
       [1, '  特高压 ', '首页-政策动态'],
       [1, '  特高压 ', '首页-政策动态'],
@@ -127,8 +125,8 @@ describe('information tab against the stand-in', () => {
     await t.flush();
     tap(byText(t.page(), '专题报道', 'button'));
     await t.flush();
-    expect(sentTo(SUBJECTS).map((r) => r.parsed)).toEqual([{ pageOffset: 1, pageSize: 1000000, title: 'Tavirel', publishStatus: '1', isPushApp: '1' }]);
-    expect(sentTo(ALI_URL).map((r) => r.parsed)).toEqual([{ aliKey: 'special/tvrl.svg' }]);
+    expect(t.sentTo(SUBJECTS).map((r) => r.parsed)).toEqual([{ pageOffset: 1, pageSize: 1000000, title: 'Tavirel', publishStatus: '1', isPushApp: '1' }]);
+    expect(t.sentTo(ALI_URL).map((r) => r.parsed)).toEqual([{ aliKey: 'special/tvrl.svg' }]);
     expect(titles()).toEqual(['匠心铸就，技能成才——百名Tavirel风采展示']);
     expect(t.page().querySelector<HTMLImageElement>('.news-row-cover')?.getAttribute('src')).toBe('http://stand-in.test/oss/special/tvrl.svg');
 
@@ -142,11 +140,11 @@ describe('information tab against the stand-in', () => {
     await t.flush();
     tap(byText(t.page(), '专题报道', 'button'));
     await t.flush();
-    expect(sentTo(SUBJECTS)).toHaveLength(1);
+    expect(t.sentTo(SUBJECTS)).toHaveLength(1);
     expect(t.page().querySelector('.news-empty')).not.toBeNull();
     search('安全生产');
     await t.flush();
-    expect(sentTo(SUBJECTS).at(-1)?.parsed).toMatchObject({ title: '安全生产' });
+    expect(t.sentTo(SUBJECTS).at(-1)?.parsed).toMatchObject({ title: '安全生产' });
     expect(titles()).toEqual(['电力安全生产月专题']);
   });
 });
@@ -180,7 +178,7 @@ describe('information tab, failures', () => {
     hook('onReachBottom');
     await t.flush();
     expect(titles()).toEqual(['第1页', '第2页']);
-    expect(sentTo(NEWS).map((r) => condition(r).curPage)).toEqual([1, 1, 2, 2]);
+    expect(t.sentTo(NEWS).map((r) => condition(r).curPage)).toEqual([1, 1, 2, 2]);
   });
 
   it('skips rows that are no records: a null row leaves the other rows and the tab bar in place', async () => {
@@ -207,7 +205,7 @@ describe('information tab, failures', () => {
     tap(byText(page, '加载失败，点击重试', 'button'));
     await t.flush();
     expect(titles()).toEqual(['甲']);
-    expect(sentTo(NEWS).map((r) => condition(r).curPage)).toEqual([1, 1]);
+    expect(t.sentTo(NEWS).map((r) => condition(r).curPage)).toEqual([1, 1]);
   });
 
   it('shows no reports when the report service refuses', async () => {
@@ -220,7 +218,7 @@ describe('information tab, failures', () => {
     tap(byText(page, '专题报道', 'button'));
     await t.flush();
     expect(titles()).toEqual([]);
-    expect(sentTo(ALI_URL)).toEqual([]);
+    expect(t.sentTo(ALI_URL)).toEqual([]);
     expect(t.page().querySelector('.news-empty')).not.toBeNull();
   });
 });
