@@ -21,3 +21,6 @@ export function toastText(text: unknown, shape?: ToastShape): boolean {
   toast(text, shape);
   return true;
 }
+
+/** The reminders pages showed with `$showToast`: taps blocked, two seconds. */
+export const REMINDER: ToastShape = { mask: true, duration: 2000 };
