@@ -11,7 +11,7 @@ import { http } from '@/request';
 import { auth } from '@/plugins/auth';
 import { formattersPlugin, helpersPlugin } from '@/plugins/helpers';
 import tabbar from '@/components/tabbar/tabbar.vue';
-import { FileUpload, loadUploadConfig } from '@/upload';
+import { FileUpload } from '@/upload';
 import { registerPopPlugin } from '@/plugins/registerPop';
 
 export function createMorvikApp(core: RuntimeCore): App {
@@ -20,9 +20,9 @@ export function createMorvikApp(core: RuntimeCore): App {
   app.use(pinia);
 
   // 1. Shared units with load-time work: the HTTP client, the store, the default uploader,
-  //    the permission directive, the time and dialog helpers.
+  //    the permission directive, the time and dialog helpers. The uploader signs its policy at
+  //    the first upload.
   const store = useStore(pinia);
-  loadUploadConfig();
   const fileUpload = new FileUpload();
   app.directive('auth', auth);
   app.use(helpersPlugin);

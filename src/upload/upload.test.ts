@@ -8,7 +8,8 @@ import { startTestApp, type TestApp } from '@/test/harness';
 import { settings } from '@/config/settings';
 import { useStore } from '@/store';
 import { injectHandler, testServer } from '../../server/testing';
-import { FileUpload, KEY_ALPHABET, objectExtension, signPolicy, uploadHostFor, type UploadFile } from '.';
+import { FileUpload, KEY_ALPHABET, objectExtension, uploadHostFor, type UploadFile } from '.';
+import { signPolicy } from './sign';
 
 let server: FastifyInstance;
 beforeAll(async () => {
