@@ -2,7 +2,7 @@
 import { createApp, type App } from 'vue';
 import { createPinia } from 'pinia';
 import Shell from '@/runtime/shell/Shell.vue';
-import type { RuntimeCore } from '@/runtime/core';
+import type { AppHandlers, RuntimeCore } from '@/runtime/core';
 import { rt } from '@/runtime';
 import { useStore } from '@/store';
 import { themePlugin } from '@/plugins/theme';
@@ -49,4 +49,37 @@ export function createMorvikApp(core: RuntimeCore): App {
   app.config.globalProperties.$enRas2 = enRas2;
 
   return app;
+}
+
+/** How the start-up waits, given by the runtime it runs on. */
+export interface StartUpSteps {
+  /** Right after the entry page's first render (the launch screen goes). */
+  shown?(): void;
+  /** Resolves once the browser has painted that render. */
+  painted(): Promise<void>;
+  /** Resolves when the requests the entry page made have settled. */
+  contentIn(): Promise<void>;
+  /** Resolves when the main thread has time to spare. */
+  idle(): Promise<void>;
+  /** The work that waits for the content: the push stream, fetching other parts ahead. */
+  afterContent?(): void;
+}
+
+/**
+ * Content first: the entry page opens and sends its requests, the first screen paints, and only
+ * then do the launch and first foreground handlers run (version, theme, upload host, session),
+ * each start-up step in a task of its own. What waits for the first content comes last.
+ */
+export async function startApp(core: RuntimeCore, app: AppHandlers, entryPage: string, steps: StartUpSteps): Promise<void> {
+  await core.stack.restart(entryPage);
+  steps.shown?.();
+  await steps.painted();
+  core.lifecycle.onForeground(() => app.onShow?.());
+  core.lifecycle.onBackground(() => app.onHide?.());
+  app.onLaunch?.();
+  await steps.painted();
+  core.lifecycle.foreground();
+  await steps.contentIn();
+  await steps.idle();
+  steps.afterContent?.();
 }

@@ -2,14 +2,45 @@ import '@/static/css/common.css';
 import '@/static/css/form.css';
 import { setRuntime } from '@/runtime';
 import { createBrowserRuntime } from '@/runtime/browser';
-import { launch } from '@/runtime/core';
+import { prefetchPages } from '@/runtime/pageRegistry';
+import { loadDialogParts } from '@/runtime/shell/dialogParts';
 import { appConfig } from '@/config/app';
-import { createMorvikApp } from '@/bootstrap';
+import { routes } from '@/config/routes';
+import { createMorvikApp, startApp } from '@/bootstrap';
 import { App } from '@/App';
 
 const runtime = createBrowserRuntime();
 setRuntime(runtime);
 createMorvikApp(runtime.core).mount('#app');
-void launch(runtime.core, App, appConfig.entryPage).then(() => {
-  document.getElementById('launch')?.remove();
+
+// A frame has been painted once the callback after the next animation frame runs; a hidden
+// page paints no frames, so a short wait stands in for it there.
+const painted = () =>
+  new Promise<void>((resolve) => {
+    const timer = setTimeout(resolve, 200);
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(timer);
+        resolve();
+      }, 0),
+    );
+  });
+
+const idle = () =>
+  new Promise<void>((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 2000 });
+    else setTimeout(resolve, 50);
+  });
+
+void startApp(runtime.core, App, appConfig.entryPage, {
+  shown: () => document.getElementById('launch')?.remove(),
+  painted,
+  contentIn: () => runtime.net.settled(),
+  idle,
+  afterContent() {
+    runtime.openPush();
+    // The other tabs and the dialog parts, so the first tap on them does not wait.
+    void prefetchPages(routes.filter((route) => route.window.tab && route.path !== appConfig.entryPage).map((route) => route.path));
+    void loadDialogParts().catch(() => undefined);
+  },
 });

@@ -3,5 +3,15 @@
 import { beforeAll } from 'vitest';
 
 beforeAll(async () => {
-  await Promise.all([import('@/plugins/rsa').then((m) => m.loadRsa()), import('@/upload/sign')]);
+  const [{ loadRsa }, { loadDialogParts }, { prefetchPages }] = await Promise.all([
+    import('@/plugins/rsa'),
+    import('@/runtime/shell/dialogParts'),
+    import('@/runtime/pageRegistry'),
+  ]);
+  await Promise.all([
+    loadRsa(),
+    loadDialogParts(),
+    prefetchPages(['/pages/newsMore/newsMore', '/pages/me/me']),
+    import('@/upload/sign'),
+  ]);
 }, 30000);
