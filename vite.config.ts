@@ -40,6 +40,17 @@ function iconFontFile(): Plugin {
   };
 }
 
+// A service table only describes operations: when no built page calls one of its functions, the
+// whole table stays out of the build, though the services' index names it.
+function pureServiceTables(): Plugin {
+  return {
+    name: 'morvik-pure-service-tables',
+    transform(code, id) {
+      return /[/\\]src[/\\]services[/\\][A-Za-z]+Api\.ts$/.test(id) ? { code, map: null, moduleSideEffects: false } : undefined;
+    },
+  };
+}
+
 // Brotli and gzip twins of every text file of the build; the stand-in sends the one a request
 // accepts, so nothing is compressed per request.
 function precompress(): Plugin {
@@ -71,6 +82,7 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
     settings(),
     iconFontFile(),
+    pureServiceTables(),
     precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
