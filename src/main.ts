@@ -9,9 +9,16 @@ import { routes } from '@/config/routes';
 import { createMorvikApp, startApp } from '@/bootstrap';
 import { App } from '@/App';
 
+// The start-up runs as a row of short tasks, so that a tap or a paint never waits long for it.
+const nextTask = () =>
+  new Promise<void>((resolve) => {
+    const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+    if (scheduler?.yield) void scheduler.yield().then(resolve);
+    else setTimeout(resolve, 0);
+  });
+
 const runtime = createBrowserRuntime();
 setRuntime(runtime);
-createMorvikApp(runtime.core).mount('#app');
 
 // A frame has been painted once the callback after the next animation frame runs; a hidden
 // page paints no frames, so a short wait stands in for it there.
@@ -32,15 +39,20 @@ const idle = () =>
     else setTimeout(resolve, 50);
   });
 
-void startApp(runtime.core, App, appConfig.entryPage, {
-  shown: () => document.getElementById('launch')?.remove(),
-  painted,
-  contentIn: () => runtime.net.settled(),
-  idle,
-  afterContent() {
-    runtime.openPush();
-    // The other tabs and the dialog parts, so the first tap on them does not wait.
-    void prefetchPages(routes.filter((route) => route.window.tab && route.path !== appConfig.entryPage).map((route) => route.path));
-    void loadDialogParts().catch(() => undefined);
-  },
-});
+void (async () => {
+  await nextTask();
+  createMorvikApp(runtime.core).mount('#app');
+  await nextTask();
+  await startApp(runtime.core, App, appConfig.entryPage, {
+    shown: () => document.getElementById('launch')?.remove(),
+    painted,
+    contentIn: () => runtime.net.settled(),
+    idle,
+    afterContent() {
+      runtime.openPush();
+      // The other tabs and the dialog parts, so the first tap on them does not wait.
+      void prefetchPages(routes.filter((route) => route.window.tab && route.path !== appConfig.entryPage).map((route) => route.path));
+      void loadDialogParts().catch(() => undefined);
+    },
+  });
+})();
