@@ -91,6 +91,23 @@ describe('policy and signature', () => {
     expect(field(first, 'policy')).toBe(field(second, 'policy'));
     expect(field(first, 'Signature')).toBe(field(second, 'Signature'));
   });
+
+  it('is made once for two uploads started together before it exists', async () => {
+    const { uploader } = await start();
+    const realNow = Date.now;
+    let calls = 0;
+    // Each reading of the clock is a second later, so a policy made twice would differ.
+    Date.now = () => realNow() + ++calls * 1000;
+    try {
+      await Promise.all([uploader.up_img(picked('a.png')), uploader.up_img(picked('b.png'))]);
+    } finally {
+      Date.now = realNow;
+    }
+    const [first, second] = uploads().map((r) => new TextDecoder().decode(r.body as Uint8Array));
+    const field = (body: string, name: string) => body.split(`name="${name}"`)[1].split('\r\n')[2];
+    expect(field(first, 'policy')).toBe(field(second, 'policy'));
+    expect(field(first, 'Signature')).toBe(field(second, 'Signature'));
+  });
 });
 
 describe('upload host', () => {
