@@ -189,9 +189,22 @@ async function lighthouseBench() {
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: t.cpuSlowdownMultiplier });
         await page.goto(`${origin}/`);
         await page.locator('.rt-page:visible .home-news-row').first().waitFor({ timeout: 60000 });
-        // The start-up fetches the other tabs once the home is in; a user taps after that.
-        await page.waitForFunction(() => performance.getEntriesByType('resource').some((e) => /\/assets\/newsMore-[^/]+\.js$/.test(e.name) && e.responseEnd > 0), null, { timeout: 60000 });
-        await page.evaluate(() => new Promise((resolve) => requestIdleCallback(() => resolve(undefined), { timeout: 5000 })));
+        // The user taps once the start-up is over: nothing new fetched for a second.
+        await page.evaluate(
+          () =>
+            new Promise((resolve) => {
+              let count = -1;
+              const check = () => {
+                const now = performance.getEntriesByType('resource').filter((e) => e.responseEnd > 0).length;
+                if (now === count) resolve(undefined);
+                else {
+                  count = now;
+                  setTimeout(check, 1000);
+                }
+              };
+              check();
+            }),
+        );
         const tap = (target, shown) =>
           page.evaluate(
             ([targetSelector, targetText, shownSelector]) =>

@@ -33,11 +33,11 @@ describe('start-up', () => {
     const events: string[] = [];
 
     const started = startApp(t.rt.core, App, appConfig.entryPage, {
-      shown: () => events.push('shown'),
+      shown: () => void events.push('shown'),
       painted: async () => void seenAtPaint.push(names()),
       contentIn: () => content.promise,
       idle: async () => void events.push('idle'),
-      afterContent: () => events.push('after content'),
+      afterContent: () => void events.push('after content'),
     });
     await t.flush();
 

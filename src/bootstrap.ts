@@ -62,7 +62,7 @@ export interface StartUpSteps {
   /** Resolves when the main thread has time to spare. */
   idle(): Promise<void>;
   /** The work that waits for the content: the push stream, fetching other parts ahead. */
-  afterContent?(): void;
+  afterContent?(): void | Promise<void>;
 }
 
 /**
@@ -81,5 +81,5 @@ export async function startApp(core: RuntimeCore, app: AppHandlers, entryPage: s
   core.lifecycle.foreground();
   await steps.contentIn();
   await steps.idle();
-  steps.afterContent?.();
+  await steps.afterContent?.();
 }

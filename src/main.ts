@@ -41,18 +41,25 @@ const idle = () =>
 
 void (async () => {
   await nextTask();
-  createMorvikApp(runtime.core).mount('#app');
+  const app = createMorvikApp(runtime.core);
+  await nextTask();
+  app.mount('#app');
   await nextTask();
   await startApp(runtime.core, App, appConfig.entryPage, {
     shown: () => document.getElementById('launch')?.remove(),
     painted,
     contentIn: () => runtime.net.settled(),
     idle,
-    afterContent() {
+    async afterContent() {
       runtime.openPush();
-      // The other tabs and the dialog parts, so the first tap on them does not wait.
-      void prefetchPages(routes.filter((route) => route.window.tab && route.path !== appConfig.entryPage).map((route) => route.path));
-      void loadDialogParts().catch(() => undefined);
+      // The other tabs and the dialog parts, so the first tap on them does not wait; one at a
+      // time, each in an idle moment of its own.
+      const tabs = routes.filter((route) => route.window.tab && route.path !== appConfig.entryPage).map((route) => route.path);
+      for (const path of tabs) {
+        await prefetchPages([path]);
+        await idle();
+      }
+      await loadDialogParts().catch(() => undefined);
     },
   });
 })();
