@@ -17,6 +17,8 @@ const nextTask = () =>
     else setTimeout(resolve, 0);
   });
 
+const CONTENT_WAIT_MS = 5000;
+
 const runtime = createBrowserRuntime();
 setRuntime(runtime);
 
@@ -48,7 +50,8 @@ void (async () => {
   await startApp(runtime.core, App, appConfig.entryPage, {
     shown: () => document.getElementById('launch')?.remove(),
     painted,
-    contentIn: () => runtime.net.settled(),
+    // A hanging request holds the rest back for a few seconds at most, not its whole time-out.
+    contentIn: () => Promise.race([runtime.net.settled(), new Promise<void>((resolve) => setTimeout(resolve, CONTENT_WAIT_MS))]),
     idle,
     async afterContent() {
       runtime.openPush();
