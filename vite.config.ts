@@ -86,7 +86,20 @@ export default defineConfig({
     precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { target: 'es2022', chunkSizeWarningLimit: 600, manifest: true },
+  build: {
+    target: 'es2022',
+    chunkSizeWarningLimit: 600,
+    manifest: true,
+    rolldownOptions: {
+      // A lazy library's chunk is named after its package, not after its entry file ("lib", "index").
+      output: {
+        chunkFileNames(chunk) {
+          const pkg = /node_modules[/\\]((?:@[^/\\]+[/\\])?[^/\\]+)/.exec(chunk.facadeModuleId ?? '');
+          return pkg ? `assets/${pkg[1]!.replace(/[/\\]/, '-')}-[hash].js` : 'assets/[name]-[hash].js';
+        },
+      },
+    },
+  },
   test: {
     testTimeout: 20000,
     projects: [
