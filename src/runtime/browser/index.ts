@@ -4,7 +4,7 @@ import { createCore, type RuntimeCore } from '../core';
 import { builtPages } from '../pageRegistry';
 import { webStorage } from '../storage';
 import type { Files, Platform, Runtime, SystemServices } from '../types';
-import { browserNetwork } from './network';
+import { browserNetwork, type BrowserNetwork } from './network';
 import { noProviderLogin } from '../providerLogin';
 
 const DEVICE_PREFIX = 'morvik.device.';
@@ -101,6 +101,9 @@ function connectPush(core: RuntimeCore, origin: string): void {
 
 export interface BrowserRuntime extends Runtime {
   readonly core: RuntimeCore;
+  readonly net: BrowserNetwork;
+  /** Opens the push stream; the start-up does so once the first screen's content is in. */
+  openPush(): void;
 }
 
 export function createBrowserRuntime(): BrowserRuntime {
@@ -114,7 +117,7 @@ export function createBrowserRuntime(): BrowserRuntime {
     else core.lifecycle.foreground();
   });
   bindBackButton(core);
-  connectPush(core, settings.burl || location.origin);
+  let pushOpen = false;
 
   return {
     core,
@@ -122,6 +125,11 @@ export function createBrowserRuntime(): BrowserRuntime {
     titleBar: core.stack.titleBar,
     storage: webStorage(localStorage),
     net: browserNetwork(core.files),
+    openPush() {
+      if (pushOpen) return;
+      pushOpen = true;
+      connectPush(core, settings.burl || location.origin);
+    },
     dialogs: core.dialogs,
     system: systemServices(platform, core.files),
     push: core.push,
