@@ -13,6 +13,7 @@ import { PushHub } from './push';
 import { clientIdsOf, type PushKind } from './push-bindings';
 import accountControls from './routes/account-controls';
 import accountRoutes from './routes/accounts';
+import accountDetailRoutes from './routes/account-details';
 import accountStatusRoutes from './routes/account-status';
 import agreementRoutes from './routes/agreements';
 import appVersionRoutes from './routes/app-version';
@@ -61,6 +62,7 @@ const routeModules: FastifyPluginAsync[] = [
   staffRoutes,
   messageRoutes,
   accountRoutes,
+  accountDetailRoutes,
   agreementRoutes,
   cancellationRoutes,
   objectStoreRoutes,
