@@ -143,7 +143,7 @@ describe('mobile-number change', () => {
   });
 
   it('refuses a wrong or unreadable password, and counts it towards the lock', async () => {
-    expect(await verify('Wrong1234')).toMatchObject({ code: 401 });
+    expect(await verify('Wrong1234')).toMatchObject({ code: 401, message: '' });
     expect(await staff('verifyPwd', { password: '' }, token)).toMatchObject({ code: 401 });
     expect(await staff('verifyPwd', { password: key2(demo.password) }, '')).toMatchObject({ code: 441 });
     for (let i = 0; i < 3; i++) await verify('Wrong1234');

@@ -190,7 +190,8 @@ export default async function accountDetailRoutes(app: FastifyInstance): Promise
     }
     if (password === null || !verifyPassword(password, user.password_hash)) {
       recordFailure(db, user.id);
-      return gateway(null, 401, '密码错误');
+      // The page tells a wrong password in its own words.
+      return gateway(null, 401, '');
     }
     clearFailures(db, user.id);
     return gateway(issueVerification(db, user.id), 200, '');
