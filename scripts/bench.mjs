@@ -46,6 +46,15 @@ if (pages.length) {
   console.log('\npage chunks (beyond the first load):');
   for (const p of pages) console.log(`  ${p.page.padEnd(48)} ${kb(p.js).padStart(9)} JS ${kb(p.css).padStart(9)} CSS`);
 }
+// Pieces loaded on demand by the pages that need them (the region table, the column picker...).
+const pieces = Object.entries(manifest)
+  .filter(([, chunk]) => chunk.isDynamicEntry && !/^src\/page(s|A|B|C)\//.test(chunk.src ?? ''))
+  .map(([key, chunk]) => ({ piece: (chunk.src ?? key).replace(/^src\//, ''), ...sizes([key]) }))
+  .sort((a, b) => a.piece.localeCompare(b.piece));
+if (pieces.length) {
+  console.log('\nshared pieces loaded on demand (each on its own):');
+  for (const p of pieces) console.log(`  ${p.piece.padEnd(48)} ${kb(p.js).padStart(9)} JS ${kb(p.css).padStart(9)} CSS`);
+}
 if (firstSizes.js > FIRST_LOAD_BUDGET) {
   console.log('\nfirst load is over budget');
   process.exitCode = 1;
