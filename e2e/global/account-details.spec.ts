@@ -69,6 +69,26 @@ test('a nickname: too short is refused, a new one shows in the account page and 
   await expect(topPage(page).locator('.me-card')).toContainText('昵称：电力小张');
 });
 
+test('an avatar from the file chooser shows at once, and from the object store after a reload', async ({ page }) => {
+  await openHub(page);
+  const avatar = row(page, '头像').locator('img');
+  await expect(avatar).toHaveAttribute('src', '/static/images/avatar.png');
+  const chooser = page.waitForEvent('filechooser');
+  await row(page, '头像').click();
+  // A 1x1 PNG.
+  const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64');
+  await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: png });
+  await expect(toast(page)).toHaveText('修改成功！');
+  await expect(avatar).toHaveAttribute('src', /^blob:/);
+
+  await row(page, '昵称').click();
+  await expectPage(page, '/pageB/changeName/changeName');
+  await page.goBack();
+  await expectPage(page, HUB);
+  await expect(avatar).toHaveAttribute('src', /\/oss\/\w{6}_\d+$/);
+  await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(1);
+});
+
 test('a fixed phone is saved composed and reopens split; an extension alone is refused', async ({ page }) => {
   await openHub(page);
   await row(page, '固定电话').click();
