@@ -1,7 +1,8 @@
 // The demo user's own account record changes here, so these journeys run one at a time on the
-// server of their own, each from a fresh database.
-import { expect, test, type Page } from '@playwright/test';
-import { expectPage, signInWithPassword, smsCode, startApp, storage, topPage } from '../support';
+// server of their own, each leaving a fresh database behind.
+import type { Page } from '@playwright/test';
+import { expect, test } from '../fixtures';
+import { expectPage, smsCode, storage, topPage } from '../support';
 
 test.describe.configure({ mode: 'serial' });
 
@@ -26,24 +27,22 @@ async function pickEntry(page: Page, column: number, name: string): Promise<void
   }
 }
 
-test.beforeEach(async ({ request }) => {
+test.beforeAll(async ({ request }) => {
+  await request.post('/__test/reset');
+});
+test.afterEach(async ({ request }) => {
   await request.post('/__test/reset');
 });
 
-/** Signs in as the demo user and opens the account page from the me tab's user panel. */
-async function openHub(page: Page): Promise<string> {
-  const device = await startApp(page);
-  await topPage(page).locator('.tabbar').getByRole('button', { name: '我的' }).click();
-  await topPage(page).locator('.me-card').click();
-  await signInWithPassword(page, 'demo_user', 'Demo1234');
+/** From the me tab of the signed-in demo user, its user panel opens the account page. */
+async function openHub(page: Page): Promise<void> {
   await expectPage(page, '/pages/me/me');
   await topPage(page).locator('.me-card').click();
   await expectPage(page, HUB);
   await expect(row(page, '昵称')).toContainText('小张');
-  return device;
 }
 
-test('a nickname: too short is refused, a new one shows in the account page and on the me tab', async ({ page }) => {
+test('a nickname: too short is refused, a new one shows in the account page and on the me tab', async ({ signedInPage: page }) => {
   await openHub(page);
   await page.setViewportSize({ width: 375, height: 812 });
   await page.screenshot({ path: 'test-results/e2e/account-hub.png' });
@@ -69,7 +68,7 @@ test('a nickname: too short is refused, a new one shows in the account page and 
   await expect(topPage(page).locator('.me-card')).toContainText('昵称：电力小张');
 });
 
-test('an avatar from the file chooser shows at once, and from the object store after a reload', async ({ page }) => {
+test('an avatar from the file chooser shows at once, and from the object store after a reload', async ({ signedInPage: page }) => {
   await openHub(page);
   const avatar = row(page, '头像').locator('img');
   await expect(avatar).toHaveAttribute('src', '/static/images/avatar.png');
@@ -89,7 +88,7 @@ test('an avatar from the file chooser shows at once, and from the object store a
   await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(1);
 });
 
-test('a fixed phone is saved composed and reopens split; an extension alone is refused', async ({ page }) => {
+test('a fixed phone is saved composed and reopens split; an extension alone is refused', async ({ signedInPage: page }) => {
   await openHub(page);
   await row(page, '固定电话').click();
   await expectPage(page, '/pageB/changeFixedPhone/changeFixedPhone');
@@ -116,7 +115,7 @@ test('a fixed phone is saved composed and reopens split; an extension alone is r
   await expect(extension).toHaveValue('12');
 });
 
-test('the region editor opens on the stored region, a province move resets the city and district, the three names are saved', async ({ page }) => {
+test('the region editor opens on the stored region, a province move resets the city and district, the three names are saved', async ({ signedInPage: page }) => {
   await openHub(page);
   await expect(row(page, '所在地区')).toContainText('江苏省 南京市 玄武区');
   await row(page, '所在地区').click();
@@ -150,7 +149,7 @@ test('the region editor opens on the stored region, a province move resets the c
   await expect(row(page, '所在地区')).toContainText('北京市 北京市 西城区');
 });
 
-test('a mobile-number change: the password, a refused and a free number, the filing, the pending notice and the approval', async ({ page, request }) => {
+test('a mobile-number change: the password, a refused and a free number, the filing, the pending notice and the approval', async ({ signedInPage: page, request }) => {
   await openHub(page);
   const phoneRow = row(page, '手机号');
   await expect(phoneRow).toContainText('13800000001');
@@ -198,8 +197,9 @@ test('a mobile-number change: the password, a refused and a free number, the fil
   await expect(row(page, '手机号')).toContainText(free);
 });
 
-test('sign-out lands on the sign-in page with the credentials and the push binding gone', async ({ page, request }) => {
-  const device = await openHub(page);
+test('sign-out lands on the sign-in page with the credentials and the push binding gone', async ({ signedInPage: page, request }) => {
+  await openHub(page);
+  const device = await page.evaluate(() => localStorage.getItem('morvik.device.pushClientId'));
   const bindings = async () => (await (await request.get('/__test/push-bindings?loginName=demo_user')).json()).clientIds as string[];
   await expect.poll(bindings).toContain(device);
   await topPage(page).getByRole('button', { name: '退出登录' }).click();

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createSession } from '../session';
 import { encryptLikeTheApp, passwordGrant, testServer } from '../testing';
 import { userByLoginName } from '../users';
+import { putObject } from '../object-files';
 import { demoUsers } from '../seed';
 import { VERIFY_TTL_MS } from './account-details';
 
@@ -78,7 +79,7 @@ describe('updateForApp', () => {
 
 describe('updateHeadPortrait', () => {
   const store = (key: string, type: string) =>
-    app.db.prepare('INSERT INTO stored_objects (key, content_type, body, created_at) VALUES (?, ?, ?, ?)').run(key, type, Buffer.from('x'), Date.now());
+    putObject(app.db, app.objects, key, type, Buffer.from('x'));
 
   it('takes a stored picture of the user themselves, and reads back its address', async () => {
     store('abcdef_1.png', 'image/png');

@@ -2,17 +2,15 @@
 // change (password check, SMS code to the new number, a filing an administrator decides). A user
 // changes only their own record; every rule the editors check is checked again here.
 import type { FastifyInstance } from 'fastify';
-import { randomToken, rsaDecrypt, sha256Hex, verifyPassword } from '../crypto';
+import { bodyOf, record, type Body } from '../body';
+import { randomToken, rsaDecrypt, sha256Hex } from '../crypto';
 import { newId, type Db } from '../db';
 import { isObjectKey } from '../articles';
-import { clearFailures, isLocked, recordFailure } from '../login-guard';
-import { gateway, requireUser } from '../session';
+import { checkPassword, LOCKED_MESSAGE } from '../login-guard';
+import { gateway, signedIn } from '../session';
 import { checkSmsCode, normaliseMobile } from '../sms';
 import { userByLoginName, userByMobile, type UserRow } from '../users';
 import { isRegionText } from '../../src/components/pickerAddress/regionTable';
-
-type Body = Record<string, unknown>;
-const bodyOf = (body: unknown): Body => (body && typeof body === 'object' && !Array.isArray(body) ? (body as Body) : {});
 
 export const VERIFY_TTL_MS = 10 * 60_000;
 export const MODIFY_MOBILE = 'modifyMobile';
@@ -66,7 +64,7 @@ const FIELDS: Record<string, { column: string; problem(value: unknown): string |
 
 /** The record named in the body, when it is the signed-in user's own. */
 function ownRecord(body: unknown, user: UserRow): Body | null {
-  const staff = bodyOf(bodyOf(body).accountStaff);
+  const staff = record(record(body).accountStaff);
   const id = staff.id;
   return (typeof id === 'string' || typeof id === 'number') && String(id) === user.id ? staff : null;
 }
@@ -137,9 +135,8 @@ export function decideMobileChange(db: Db, userId: string, decision: 'pass' | 'n
 export default async function accountDetailRoutes(app: FastifyInstance): Promise<void> {
   const { db, profile } = app;
 
-  app.post('/vemo-gateway/h/staff/updateForApp', async (request, reply) => {
-    const user = requireUser(request, reply);
-    if (!user) return reply;
+  app.post('/vemo-gateway/h/staff/updateForApp', { preHandler: signedIn }, async (request) => {
+    const { user } = request;
     const staff = ownRecord(request.body, user);
     if (!staff) return gateway(null, 401, NOT_YOURS);
     const changes = Object.entries(staff).filter(([field]) => field !== 'id');
@@ -160,47 +157,42 @@ export default async function accountDetailRoutes(app: FastifyInstance): Promise
     return gateway(true, 200, '修改成功');
   });
 
-  app.post('/vemo-gateway/h/staff/updateHeadPortrait', async (request, reply) => {
-    const user = requireUser(request, reply);
-    if (!user) return reply;
+  app.post('/vemo-gateway/h/staff/updateHeadPortrait', { preHandler: signedIn }, async (request) => {
+    const { user } = request;
     const staff = ownRecord(request.body, user);
     if (!staff) return gateway(null, 401, NOT_YOURS);
     const key = staff.headPortrait;
     const stored =
       isObjectKey(key) &&
-      (db.prepare('SELECT content_type FROM stored_objects WHERE key = ?').get(key) as { content_type: string } | undefined);
+      (db.prepare('SELECT content_type FROM objects WHERE key = ?').get(key) as { content_type: string } | undefined);
     if (!stored || !stored.content_type.startsWith('image/')) return gateway(null, 401, '头像图片不存在');
     db.prepare('UPDATE users SET head_portrait = ?, updated_at = ? WHERE id = ?').run(key, Date.now(), user.id);
     return gateway(true, 200, '修改成功');
   });
 
-  // Wrong passwords count towards the sign-in lock, so the check cannot be used to guess one.
-  app.post('/vemo-gateway/h/staff/verifyPwd', async (request, reply) => {
-    const user = requireUser(request, reply);
-    if (!user) return reply;
-    if (isLocked(db, user.id)) return gateway(null, 401, '该用户已被锁定，请15分钟后重试!');
-    const cipher = bodyOf(request.body).password;
-    let password: string | null = null;
+  // The one password check of the account, so its wrong guesses count towards the sign-in lock.
+  app.post('/vemo-gateway/h/staff/verifyPwd', { preHandler: signedIn }, async (request) => {
+    const { user } = request;
+    const cipher = bodyOf(request).password;
+    let password = '';
     if (typeof cipher === 'string' && cipher.length <= 4096) {
       try {
         password = rsaDecrypt(cipher, profile.server.rsaPrivateKey2);
       } catch {
-        password = null;
+        // Not our ciphertext: checked as a wrong password, so it counts the same.
+        password = '';
       }
     }
-    if (password === null || !verifyPassword(password, user.password_hash)) {
-      recordFailure(db, user.id);
-      // The page tells a wrong password in its own words.
-      return gateway(null, 401, '');
-    }
-    clearFailures(db, user.id);
+    const check = await checkPassword(db, user.id, password);
+    if (check === 'locked') return gateway(null, 401, LOCKED_MESSAGE);
+    // The page tells a wrong password in its own words.
+    if (check === 'wrong') return gateway(null, 401, '');
     return gateway(issueVerification(db, user.id), 200, '');
   });
 
-  app.post('/vemo-gateway/h/staff/updateMobile', async (request, reply) => {
-    const user = requireUser(request, reply);
-    if (!user) return reply;
-    const { newMobile, code, verifyStr } = bodyOf(request.body);
+  app.post('/vemo-gateway/h/staff/updateMobile', { preHandler: signedIn }, async (request) => {
+    const { user } = request;
+    const { newMobile, code, verifyStr } = bodyOf(request);
     if (!verificationIsLive(db, verifyStr, user.id)) return gateway(null, 401, STALE_CHECK);
     const mobile = normaliseMobile(newMobile);
     if (!mobile) return gateway(null, 401, '请输入正确的手机号!');
@@ -221,10 +213,8 @@ export default async function accountDetailRoutes(app: FastifyInstance): Promise
     })();
   });
 
-  app.post('/vemo-gateway/h/staff/getUpdateMobileInfo', async (request, reply) => {
-    const user = requireUser(request, reply);
-    if (!user) return reply;
-    const latest = latestMobileChange(db, user.id);
+  app.post('/vemo-gateway/h/staff/getUpdateMobileInfo', { preHandler: signedIn }, async (request) => {
+    const latest = latestMobileChange(db, request.user.id);
     if (!latest) return gateway(null);
     return gateway({ auditState: latest.audit_state, newMobile: latest.new_mobile, createTime: latest.created_at });
   });

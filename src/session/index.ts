@@ -137,8 +137,3 @@ export function grantRefusal(error: unknown, texts: { unauthorized: string; othe
   if (oauth.error === 'unauthorized') return texts.unauthorized;
   return texts.other(oauth);
 }
-
-/** Asks the sign-in service to send a one-time code by SMS; code 200 when it was sent. */
-export function sendLoginCode(mobile: string): Promise<{ code?: unknown; msg?: unknown }> {
-  return http.post<{ code?: unknown; msg?: unknown }>(`${http.authentication}/openapi/sendLoginCode`, { mobile });
-}

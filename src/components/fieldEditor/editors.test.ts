@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { scripted, type SentRequest } from '@/runtime/double';
+import { scripted } from '@/runtime/double';
 import type { TransportHandler } from '@/runtime/transport';
 import { startTestApp, type TestApp } from '@/test/harness';
 import { byPlaceholder, byText, tap, type } from '@/test/dom';
@@ -17,9 +17,7 @@ afterEach(() => {
 const demo = demoUsers.find((u) => u.loginName === 'demo_user')!;
 const HUB = '/pageB/me-detail/me-detail';
 const UPDATE = '/vemo-gateway/h/staff/updateForApp';
-const sentTo = (path: string): SentRequest[] => t.rt.sent.filter((r) => new URL(r.url).pathname === path);
-const saved = () => sentTo(UPDATE).map((r) => (r.parsed as { accountStaff: Record<string, string> }).accountStaff);
-const toasts = () => t.rt.dialogs.shown.filter((d): d is Extract<typeof d, { kind: 'toast' }> => d.kind === 'toast').map((d) => d.title);
+const saved = () => t.sentTo(UPDATE).map((r) => (r.parsed as { accountStaff: Record<string, string> }).accountStaff);
 const stack = () => t.rt.nav.pages().map((p) => p.route.path);
 const save = async () => {
   tap(byText(t.page(), '保存', 'button'));
@@ -60,7 +58,7 @@ describe('nickname editor', () => {
       type(box, text);
       await save();
     }
-    expect(toasts()).toEqual(['昵称不能为空！', '昵称应在2-20个字符！']);
+    expect(t.toasts()).toEqual(['昵称不能为空！', '昵称应在2-20个字符！']);
     expect(t.rt.dialogs.state.toast?.mask).toBe(true);
     expect(saved()).toEqual([]);
     expect(box.value).toBe(' a ');
@@ -71,9 +69,9 @@ describe('nickname editor', () => {
     // Time stands still from here but for the steps the test takes.
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
     tap(byText(t.page(), '保存', 'button'));
-    await until(() => toasts().length === 3);
+    await until(() => t.toasts().length === 3);
     expect(saved()).toEqual([{ id: demo.id, name: ' ab ' }]);
-    expect(toasts().at(-1)).toBe('修改成功！');
+    expect(t.toasts().at(-1)).toBe('修改成功！');
     expect(t.rt.dialogs.state.toast?.mask).toBe(true);
 
     // Back to the hub 1500 ms after the toast, not before; the hub shows the new value.
@@ -99,7 +97,7 @@ describe('nickname editor', () => {
     message = '';
     await save();
     expect(saved()).toEqual([{ id: '7', name: '新名字' }, { id: '7', name: '新名字' }]);
-    expect(toasts().slice(-2)).toEqual(['昵称含有敏感词', '操作失败！']);
+    expect(t.toasts().slice(-2)).toEqual(['昵称含有敏感词', '操作失败！']);
     expect(byPlaceholder(t.page(), '请输入昵称').value).toBe('新名字');
     expect(stack().at(-1)).toBe('/pageB/changeName/changeName');
   });
@@ -140,7 +138,7 @@ describe('the other single-field editors', () => {
     type(byPlaceholder(page, placeholder), text);
     await save();
     expect(saved()).toEqual([{ id: demo.id, ...sent }]);
-    expect(toasts()).toEqual(['修改成功！']);
+    expect(t.toasts()).toEqual(['修改成功！']);
     expect(userByLoginName(server.db, 'demo_user')![column as 'firm']).toBe(Object.values(sent)[0]);
   });
 
@@ -167,7 +165,7 @@ describe('the other single-field editors', () => {
     const page = await openEditor('姓名', handler, { token: 't', user: { user_id: '7' } });
     type(byPlaceholder(page, '请输入姓名'), '   ');
     await save();
-    expect(toasts()).toEqual(['姓名不能为空!']);
+    expect(t.toasts()).toEqual(['姓名不能为空!']);
     expect(t.rt.dialogs.state.toast?.mask).toBe(false);
     expect(saved()).toEqual([]);
 
@@ -178,7 +176,7 @@ describe('the other single-field editors', () => {
     type(byPlaceholder(t.page(), '请输入邮箱'), 'x@');
     await save();
     // The client's own toast of the server's text, once.
-    expect(toasts()).toEqual(['姓名不能为空!', '邮箱格式不正确']);
+    expect(t.toasts()).toEqual(['姓名不能为空!', '邮箱格式不正确']);
     expect(byPlaceholder(t.page(), '请输入邮箱').value).toBe('x@');
   });
 });
@@ -211,7 +209,7 @@ describe('fixed-phone editor', () => {
     await fill(['01a', '888', '']);
     await fill(['010', '8x8', '']);
     await fill(['010', '888', '1-2']);
-    expect(toasts()).toEqual(['请输入区号!', '请输入号码!', '请输入正确的区号!', '请输入正确的号码!', '请输入正确的分机号!']);
+    expect(t.toasts()).toEqual(['请输入区号!', '请输入号码!', '请输入正确的区号!', '请输入正确的号码!', '请输入正确的分机号!']);
     expect(saved()).toEqual([]);
     expect(boxes().map((b) => b.value)).toEqual(['010', '888', '1-2']);
 

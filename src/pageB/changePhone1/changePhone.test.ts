@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { scripted, type SentRequest } from '@/runtime/double';
+import { scripted } from '@/runtime/double';
 import type { TransportHandler } from '@/runtime/transport';
 import { settings } from '@/config/settings';
 import { startTestApp, type TestApp } from '@/test/harness';
@@ -19,14 +19,12 @@ const demo = demoUsers.find((u) => u.loginName === 'demo_user')!;
 const HUB = '/pageB/me-detail/me-detail';
 const STEP1 = `/pageB/changePhone1/changePhone1?phone=${demo.mobile}&loginName=${demo.loginName}`;
 const NEW_NUMBER = '13912345678';
-const sentTo = (path: string): SentRequest[] => t.rt.sent.filter((r) => new URL(r.url).pathname === path);
-const toasts = () => t.rt.dialogs.shown.filter((d) => d.kind === 'toast').map((d) => d.title);
 const stack = () => t.rt.nav.pages().map((p) => p.route.path);
 const press = async (text: string) => {
   tap(byText(t.page(), text, 'button'));
   await t.flush();
 };
-const codeButton = () => t.page().querySelector<HTMLButtonElement>('.code-button')!;
+const codeButton = () => t.page().querySelector<HTMLButtonElement>('.form-code-link')!;
 
 async function start(handler: TransportHandler, storage: Record<string, unknown>, url = STEP1) {
   t = await startTestApp({ handler, storage });
@@ -52,28 +50,28 @@ describe('mobile-number change', () => {
 
     // An empty password goes out too, encrypted, and is refused.
     await press('下一步');
-    const [empty] = sentTo('/vemo-gateway/h/staff/verifyPwd');
+    const [empty] = t.sentTo('/vemo-gateway/h/staff/verifyPwd');
     expect((empty.parsed as { password: string }).password).toMatch(/^[A-Za-z0-9+/=]{100,}$/);
-    expect(toasts()).toEqual(['密码输入错误！']);
+    expect(t.toasts()).toEqual(['密码输入错误！']);
     const box = byPlaceholder(t.page(), '请输入密码');
     expect([box.type, box.maxLength]).toEqual(['password', 16]);
-    tap(byText(t.page(), '', 'button.eye'));
+    tap(t.page().querySelector<HTMLButtonElement>('button.form-eye')!);
     await t.flush();
     expect(box.type).toBe('text');
 
     type(box, demo.password);
     await press('下一步');
-    expect(JSON.stringify(sentTo('/vemo-gateway/h/staff/verifyPwd')[1].parsed)).not.toContain(demo.password);
+    expect(JSON.stringify(t.sentTo('/vemo-gateway/h/staff/verifyPwd')[1].parsed)).not.toContain(demo.password);
     expect(stack().at(-1)).toBe('/pageB/changePhone3/changePhone3');
     // Step 3 took the verification text off the device.
     expect(t.rt.storage.get('secret')).toBe('');
 
     type(byPlaceholder(t.page(), '请输入新手机号'), NEW_NUMBER);
     await press('获取验证码');
-    expect(sentTo('/vemo-gateway/h/staff/generateAuthCode').map((r) => r.parsed)).toEqual([{ type: 'modifyMobile', mobile: NEW_NUMBER }]);
+    expect(t.sentTo('/vemo-gateway/h/staff/generateAuthCode').map((r) => r.parsed)).toEqual([{ type: 'modifyMobile', mobile: NEW_NUMBER }]);
     type(byPlaceholder(t.page(), '请输入6位数验证码'), server.sms.lastTo(NEW_NUMBER)!.code);
     await press('保存');
-    expect(toasts().at(-1)).toBe('修改成功,请等待管理员审核！');
+    expect(t.toasts().at(-1)).toBe('修改成功,请等待管理员审核！');
     expect(latestMobileChange(server.db, demo.id)).toMatchObject({ new_mobile: NEW_NUMBER, audit_state: 'preAudit' });
 
     await vi.advanceTimersByTimeAsync(1500);
@@ -114,7 +112,7 @@ describe('mobile-number change', () => {
     await t.flush();
     await press('下一步');
     await press('保存');
-    expect(sentTo('/vemo-gateway/h/staff/updateMobile').map((r) => (r.parsed as { verifyStr: string }).verifyStr)).toEqual(['v2']);
+    expect(t.sentTo('/vemo-gateway/h/staff/updateMobile').map((r) => (r.parsed as { verifyStr: string }).verifyStr)).toEqual(['v2']);
     expect(t.rt.storage.get('secret')).toBe('');
   });
 });
@@ -123,7 +121,7 @@ describe('step 3', () => {
   const step3 = async (handler: TransportHandler) => {
     await start(handler, { token: 't', secret: 'verified' }, '/pageB/changePhone3/changePhone3');
   };
-  const codeAsks = () => sentTo('/vemo-gateway/h/staff/generateAuthCode');
+  const codeAsks = () => t.sentTo('/vemo-gateway/h/staff/generateAuthCode');
 
   it.each(['16012345678', '1391234567', '23912345678', '1391234567a'])(
     'refuses the number %s with nothing sent',
@@ -131,7 +129,7 @@ describe('step 3', () => {
       await step3(scripted({}));
       type(byPlaceholder(t.page(), '请输入新手机号'), number);
       await press('获取验证码');
-      expect(toasts()).toEqual(['请输入正确的手机号!']);
+      expect(t.toasts()).toEqual(['请输入正确的手机号!']);
       expect(codeAsks()).toEqual([]);
     },
   );
@@ -175,7 +173,7 @@ describe('step 3', () => {
     expect(held).toHaveLength(1);
     held[0].release();
     await t.flush();
-    expect(toasts()).toEqual(['该手机号已注册']);
+    expect(t.toasts()).toEqual(['该手机号已注册']);
     expect(codeButton().textContent?.trim()).toBe('获取验证码');
     tap(codeButton());
     await t.flush();
@@ -194,7 +192,7 @@ describe('step 3', () => {
     held[0].release();
     await t.flush();
     // Refused by the server, which says why; the page stays and takes the next tap.
-    expect(toasts()).toEqual(['密码验证已失效，请重新验证']);
+    expect(t.toasts()).toEqual(['密码验证已失效，请重新验证']);
     expect(stack().at(-1)).toBe('/pageB/changePhone3/changePhone3');
     tap(byText(t.page(), '保存', 'button'));
     await t.flush();

@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import type { SentRequest } from '@/runtime/double';
 import { startTestApp, type TestApp } from '@/test/harness';
 import { byText, tap } from '@/test/dom';
 import { holding, injectHandler, signedInStorage, standIn } from '@/test/standIn';
@@ -15,8 +14,6 @@ afterEach(() => {
 
 const demo = demoUsers.find((u) => u.loginName === 'demo_user')!;
 const HUB = '/pageB/me-detail/me-detail';
-const sentTo = (path: string): SentRequest[] => t.rt.sent.filter((r) => new URL(r.url).pathname === path);
-const toasts = () => t.rt.dialogs.shown.filter((d) => d.kind === 'toast').map((d) => d.title);
 const top = () => t.rt.nav.top()!;
 const row = (label: string) => byText(t.page(), label, '.detail-label').closest<HTMLElement>('.detail-row')!;
 const valueOf = (label: string) => row(label).querySelector('.detail-value')?.textContent;
@@ -24,6 +21,11 @@ const valueOf = (label: string) => row(label).querySelector('.detail-value')?.te
 let mark = 0;
 const sentSinceMark = () => t.rt.sent.slice(mark).filter((r) => !r.url.includes('getForApp'));
 const avatarSrc = () => row('头像').querySelector('img')!.getAttribute('src');
+
+async function until(done: () => boolean) {
+  for (let i = 0; i < 100 && !done(); i++) await t.flush();
+  if (!done()) throw new Error('never happened');
+}
 
 async function openHub(server: FastifyInstance, options: { pushClientId?: string } = {}) {
   t = await startTestApp({ handler: injectHandler(server), storage: signedInStorage(server, 'demo_user'), ...options });
@@ -37,7 +39,7 @@ describe('account page', () => {
   it('shows the record in its rows and hands each field over to its editor', async () => {
     const server = await standIn();
     await openHub(server);
-    expect(sentTo('/vemo-gateway/h/staff/getForApp').map((r) => r.parsed)).toEqual([{ id: demo.id }]);
+    expect(t.sentTo('/vemo-gateway/h/staff/getForApp').map((r) => r.parsed)).toEqual([{ id: demo.id }]);
     expect(
       ['用户名', '昵称', '性别', '姓名', '身份证号', '手机号', '固定电话', '邮箱', '公司', '职务', '所在地区', '详细地址'].map(valueOf),
     ).toEqual([
@@ -54,7 +56,7 @@ describe('account page', () => {
       ['职务', 'post', '/pageB/changePost/changePost'],
       ['详细地址', 'address', '/pageB/changeAddress/changeAddress'],
     ];
-    const loads = () => sentTo('/vemo-gateway/h/staff/getForApp').length;
+    const loads = () => t.sentTo('/vemo-gateway/h/staff/getForApp').length;
     for (const [label, key, path] of editors) {
       tap(row(label));
       await t.flush();
@@ -109,18 +111,19 @@ describe('account page', () => {
     t.rt.pickImages(new File([new Uint8Array(2097153)], 'big.png', { type: 'image/png' }));
     tap(row('头像'));
     await t.flush();
-    expect(toasts()).toEqual(['图片大小不能超过2M！']);
+    expect(t.toasts()).toEqual(['图片大小不能超过2M！']);
     expect(sentSinceMark()).toEqual([]);
 
     t.rt.pickImages(new File([new Uint8Array(2097152)], 'fit.png', { type: 'image/png' }));
     tap(row('头像'));
-    await t.flush();
-    const [upload] = sentTo('/oss');
+    // The store takes a moment over two megabytes.
+    await until(() => t.toasts().length === 2);
+    const [upload] = t.sentTo('/oss');
     expect(upload).toBeTruthy();
-    const [set] = sentTo('/vemo-gateway/h/staff/updateHeadPortrait');
+    const [set] = t.sentTo('/vemo-gateway/h/staff/updateHeadPortrait');
     const key = (set.parsed as { accountStaff: { id: string; headPortrait: string } }).accountStaff;
     expect(key).toEqual({ id: demo.id, headPortrait: expect.stringMatching(/^\w{6}_\d+$/) });
-    expect(toasts().at(-1)).toBe('修改成功！');
+    expect(t.toasts().at(-1)).toBe('修改成功！');
     expect(avatarSrc()).toMatch(/^file:\/\//);
     expect(userByLoginName(server.db, 'demo_user')!.head_portrait).toBe(key.headPortrait);
 
@@ -140,9 +143,9 @@ describe('account page', () => {
     // The stored object is no picture: the stand-in refuses it.
     t.rt.pickImages(new File(['<p>hi</p>'], 'page.html', { type: 'text/html' }));
     tap(row('头像'));
-    await t.flush();
-    expect(sentTo('/vemo-gateway/h/staff/updateHeadPortrait')).toHaveLength(1);
-    expect(toasts().at(-1)).toBe('操作失败！');
+    await until(() => t.toasts().length === 2);
+    expect(t.sentTo('/vemo-gateway/h/staff/updateHeadPortrait')).toHaveLength(1);
+    expect(t.toasts().at(-1)).toBe('操作失败！');
     expect(avatarSrc()).toBe('/static/images/avatar.png');
   });
 
@@ -161,14 +164,14 @@ describe('account page', () => {
     expect(t.rt.dialogs.state.sheet?.itemList).toEqual(['男', '女']);
     t.rt.dialogs.answerSheet(null);
     await t.flush();
-    expect(sentTo('/vemo-gateway/h/staff/updateForApp')).toEqual([]);
+    expect(t.sentTo('/vemo-gateway/h/staff/updateForApp')).toEqual([]);
 
     tap(row('性别'));
     await t.flush();
     t.rt.dialogs.answerSheet(1);
     await t.flush();
-    expect(sentTo('/vemo-gateway/h/staff/updateForApp')[0].parsed).toEqual({ accountStaff: { id: demo.id, gender: '女' } });
-    expect(toasts()).toEqual(['修改成功！']);
+    expect(t.sentTo('/vemo-gateway/h/staff/updateForApp')[0].parsed).toEqual({ accountStaff: { id: demo.id, gender: '女' } });
+    expect(t.toasts()).toEqual(['修改成功！']);
     // Before the reload has answered.
     expect(held).toHaveLength(1);
     expect(valueOf('性别')).toBe('女');
@@ -197,12 +200,12 @@ describe('account page', () => {
     expect(t.rt.nav.pages().map((p) => p.route.path).at(-1)).toBe('/pageB/login/login');
     expect(t.rt.nav.pages().some((p) => p.route.path === HUB)).toBe(false);
     for (const key of ['token', 'author', 'user']) expect(t.rt.storage.get(key)).toBe('');
-    expect(sentTo('/vemo/staff/deleteAppClientID')).toEqual([]);
+    expect(t.sentTo('/vemo/staff/deleteAppClientID')).toEqual([]);
 
     t.rt.core.push.setClientId('late-client-id');
     await vi.advanceTimersByTimeAsync(1000);
     await t.flush();
-    const [unbind] = sentTo('/vemo/staff/deleteAppClientID');
+    const [unbind] = t.sentTo('/vemo/staff/deleteAppClientID');
     expect(unbind.parsed).toEqual({ clientId: 'late-client-id', operatorId: demo.id });
     expect(unbind.headers.token).toBe(token);
   });

@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { SentRequest } from '@/runtime/double';
 import { startTestApp, type TestApp } from '@/test/harness';
 import { byText, tap } from '@/test/dom';
 import { injectHandler, signedInStorage, standIn } from '@/test/standIn';
@@ -12,8 +11,6 @@ afterEach(() => t?.unmount());
 
 const demo = demoUsers.find((u) => u.loginName === 'demo_user')!;
 const PROMPT = '请选择所在省、市、县（区）';
-const sentTo = (path: string): SentRequest[] => t.rt.sent.filter((r) => new URL(r.url).pathname === path);
-const toasts = () => t.rt.dialogs.shown.filter((d) => d.kind === 'toast').map((d) => d.title);
 const shown = () => t.page().querySelector('.area-text')?.textContent;
 const picker = () => t.rt.pickers.state.columns;
 const names = () => picker()!.columns.map((column, i) => column[picker()!.value[i]]);
@@ -50,8 +47,8 @@ describe('region editor', () => {
     expect(shown()).toBe(PROMPT);
     tap(byText(t.page(), '保存', 'button'));
     await t.flush();
-    expect(toasts()).toEqual(['所在地区不能为空!']);
-    expect(sentTo('/vemo-gateway/h/staff/updateForApp')).toEqual([]);
+    expect(t.toasts()).toEqual(['所在地区不能为空!']);
+    expect(t.sentTo('/vemo-gateway/h/staff/updateForApp')).toEqual([]);
     await openPicker();
     const first = regionTable[0];
     expect(names()).toEqual([first.name, first.city[0].name, first.city[0].area[0]]);
@@ -87,8 +84,8 @@ describe('region editor', () => {
 
     tap(byText(t.page(), '保存', 'button'));
     await t.flush();
-    expect(sentTo('/vemo-gateway/h/staff/updateForApp').map((r) => r.parsed)).toEqual([{ accountStaff: { id: demo.id, region: chosen } }]);
-    expect(toasts()).toEqual(['修改成功！']);
+    expect(t.sentTo('/vemo-gateway/h/staff/updateForApp').map((r) => r.parsed)).toEqual([{ accountStaff: { id: demo.id, region: chosen } }]);
+    expect(t.toasts()).toEqual(['修改成功！']);
     expect(userByLoginName(server.db, 'demo_user')!.region).toBe(chosen);
   });
 
@@ -120,14 +117,14 @@ describe('region editor', () => {
     expect(picker()!.value).toEqual([0, 0, 0]);
     tap(byText(t.page(), '保存', 'button'));
     await t.flush();
-    expect(toasts()).toEqual(['请选择正确的所在地区', '请选择正确的所在地区']);
+    expect(t.toasts()).toEqual(['请选择正确的所在地区', '请选择正确的所在地区']);
   });
 
   it('saves a handed-over region untouched, trimmed', async () => {
     const server = await openArea(encodeURIComponent(` ${demoUsers[3].region} `));
     tap(byText(t.page(), '保存', 'button'));
     await t.flush();
-    expect(sentTo('/vemo-gateway/h/staff/updateForApp')[0].parsed).toEqual({ accountStaff: { id: demo.id, region: demoUsers[3].region } });
+    expect(t.sentTo('/vemo-gateway/h/staff/updateForApp')[0].parsed).toEqual({ accountStaff: { id: demo.id, region: demoUsers[3].region } });
     expect(userByLoginName(server.db, 'demo_user')!.region).toBe('北京市 北京市 西城区');
   });
 });

@@ -11,7 +11,6 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const toasts = () => t.rt.dialogs.shown.filter((d) => d.kind === 'toast').map((d) => d.title);
 const codeButton = () => t.page().querySelector<HTMLButtonElement>('.code-button')!;
 const label = () => codeButton().textContent?.trim();
 
@@ -68,7 +67,7 @@ describe('real-name page', () => {
     type(number, ' 1380000000 ');
     tap(codeButton());
     await t.flush();
-    expect(toasts()).toEqual(['请输入正确的手机号！']);
+    expect(t.toasts()).toEqual(['请输入正确的手机号！']);
     // Eleven characters, not all digits: the page lets the server judge.
     type(number, '1380000000x');
     tap(codeButton());
@@ -81,7 +80,7 @@ describe('real-name page', () => {
     type(number, '138');
     tap(codeButton());
     await t.flush();
-    expect(toasts()).toEqual(['请输入正确的手机号！', '请输入正确的手机号！']);
+    expect(t.toasts()).toEqual(['请输入正确的手机号！', '请输入正确的手机号！']);
     expect(t.rt.sent.length - before).toBe(1);
 
     await vi.advanceTimersByTimeAsync(58_000);
