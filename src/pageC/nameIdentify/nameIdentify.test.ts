@@ -11,7 +11,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const codeButton = () => t.page().querySelector<HTMLButtonElement>('.code-button')!;
+const codeButton = () => t.page().querySelector<HTMLButtonElement>('.form-code-link')!;
 const label = () => codeButton().textContent?.trim();
 
 async function open(handler: TransportHandler) {
