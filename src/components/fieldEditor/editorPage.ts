@@ -1,4 +1,4 @@
-// A route of one single-field editor: the record's id from the query, the rest from its spec.
+// A route of one single-field editor: the record's id from the query, the rest from its rules.
 import { defineComponent, h } from 'vue';
 import { decodeQueryValue } from '@/runtime/query';
 import FieldEditor from './fieldEditor.vue';
@@ -12,7 +12,7 @@ export function editorPage(field: EditorField, name: string) {
       this.id = decodeQueryValue(query.id);
     },
     render() {
-      return h(FieldEditor, { spec: editors[field], recordId: this.id });
+      return h(FieldEditor, { rules: editors[field], recordId: this.id });
     },
   });
 }

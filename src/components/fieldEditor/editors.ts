@@ -4,7 +4,7 @@ import type { RefusalStyle } from './saveField';
 
 export type EditorField = 'name' | 'realName' | 'idCard' | 'email' | 'firm' | 'post' | 'address';
 
-export interface EditorSpec {
+export interface EditorRules {
   field: EditorField;
   limit: number;
   placeholder: string;
@@ -17,7 +17,7 @@ export interface EditorSpec {
 
 const characters = (text: string) => Array.from(text).length;
 
-export const editors: Record<EditorField, EditorSpec> = {
+export const editors: Record<EditorField, EditorRules> = {
   name: {
     field: 'name',
     limit: 20,
