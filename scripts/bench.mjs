@@ -10,7 +10,10 @@ import { ensureInstalled, root, run } from './setup.mjs';
 const KB = 1024;
 const BUDGET = { firstLoadJs: 75 * KB, firstLoadCss: 10 * KB, lazyChunk: 30 * KB };
 /** Lazy chunks with a budget other than the default, by the name the listing prints. */
-const CHUNK_BUDGETS = {};
+// Budgets that issues name for a chunk, by the name the list shows.
+const CHUNK_BUDGETS = {
+  'components/pickerAddress/regionTable.ts': 35 * KB,
+};
 
 const withLighthouse = process.argv.includes('--lighthouse');
 

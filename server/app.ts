@@ -15,6 +15,7 @@ import { clientIdsOf, type PushKind } from './push-bindings';
 import { signedInUser } from './session';
 import accountControls from './routes/account-controls';
 import accountRoutes from './routes/accounts';
+import accountDetailRoutes from './routes/account-details';
 import accountStatusRoutes from './routes/account-status';
 import agreementRoutes from './routes/agreements';
 import appVersionRoutes from './routes/app-version';
@@ -83,6 +84,7 @@ const routeModules: FastifyPluginAsync[] = [
   staffRoutes,
   messageRoutes,
   accountRoutes,
+  accountDetailRoutes,
   agreementRoutes,
   cancellationRoutes,
   objectStoreRoutes,

@@ -15,7 +15,13 @@ import { FileUpload } from '@/upload';
 import { registerPopPlugin } from '@/plugins/registerPop';
 
 export function createMorvikApp(core: RuntimeCore): App {
-  const app = createApp(Shell, { stack: core.stack, dialogs: core.dialogs, push: core.push, statusBarHeight: rt.system.statusBarHeight });
+  const app = createApp(Shell, {
+    stack: core.stack,
+    dialogs: core.dialogs,
+    push: core.push,
+    pickers: core.pickers,
+    statusBarHeight: rt.system.statusBarHeight,
+  });
   const pinia = createPinia();
   app.use(pinia);
 

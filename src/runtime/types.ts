@@ -255,6 +255,46 @@ export interface Files {
   get(path: string): { blob: Blob; name: string } | undefined;
 }
 
+// Pickers: pictures from the device and the multi-column picker.
+
+export interface ChooseImageOptions {
+  /** At most this many pictures (9 by default). */
+  count?: number;
+  sizeType?: Array<'original' | 'compressed'>;
+  sourceType?: Array<'album' | 'camera'>;
+}
+
+export interface ChosenImage {
+  /** Stands for the file, as `tempFilePath` of an upload. */
+  path: string;
+  /** Bytes. */
+  size: number;
+  name: string;
+}
+
+export interface ChooseImageResult {
+  tempFilePaths: string[];
+  tempFiles: ChosenImage[];
+}
+
+/** The entries' labels per column, and the position shown in each. */
+export interface ColumnPickerState {
+  columns: string[][];
+  value: number[];
+}
+
+export interface ColumnPickerOptions extends ColumnPickerState {
+  /** A column moved; may answer what the columns show now (the cities of a new province, say). */
+  onColumnChange?(event: { column: number; value: number }): ColumnPickerState | void;
+}
+
+export interface Pickers {
+  /** Rejects {errMsg} when nothing is picked. */
+  chooseImage(options?: ChooseImageOptions): Promise<ChooseImageResult>;
+  /** The positions confirmed; rejects {errMsg} when cancelled. */
+  columns(options: ColumnPickerOptions): Promise<{ value: number[] }>;
+}
+
 export interface Runtime {
   readonly nav: Navigator;
   readonly titleBar: TitleBar;
@@ -265,6 +305,7 @@ export interface Runtime {
   readonly push: PushService;
   readonly lifecycle: AppLifecycle;
   readonly files: Files;
+  readonly pickers: Pickers;
   /** Scheme and host the app is served from. */
   readonly origin: string;
   /** Developer log: never pass a token, password or secret. */

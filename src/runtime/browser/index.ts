@@ -6,6 +6,7 @@ import { webStorage } from '../storage';
 import type { Files, Platform, Runtime, SystemServices } from '../types';
 import { browserNetwork, type BrowserNetwork } from './network';
 import { noProviderLogin } from '../providerLogin';
+import { browserImageSource } from './imagePicker';
 
 const DEVICE_PREFIX = 'morvik.device.';
 
@@ -107,7 +108,7 @@ export interface BrowserRuntime extends Runtime {
 }
 
 export function createBrowserRuntime(): BrowserRuntime {
-  const core = createCore({ load: builtPages, log, makeFileUrl: (blob) => URL.createObjectURL(blob) });
+  const core = createCore({ load: builtPages, log, makeFileUrl: (blob) => URL.createObjectURL(blob), imageSource: browserImageSource });
   const chosen = localStorage.getItem(`${DEVICE_PREFIX}platform`);
   const platform: Platform = chosen === 'ios' ? 'ios' : 'android';
   core.push.setClientId(deviceValue('pushClientId', randomId));
@@ -135,6 +136,7 @@ export function createBrowserRuntime(): BrowserRuntime {
     push: core.push,
     lifecycle: core.lifecycle,
     files: core.files,
+    pickers: core.pickers,
     log,
     origin: settings.burl || location.origin,
   };

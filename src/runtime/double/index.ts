@@ -7,6 +7,7 @@ import { builtPages } from '../pageRegistry';
 import type { PageLoader } from '../pages';
 import { memoryStorage } from '../storage';
 import { noProviderLogin } from '../providerLogin';
+import type { PickerCore } from '../pickers';
 import type { TransportHandler, TransportReply, TransportRequest } from '../transport';
 import { decodeReply, decodeRequest, encodeRequest, lowerCaseHeaders as lowerCase } from '../codec';
 import type { KeyValueStorage, Network, NetworkResponse, Platform, Runtime, SystemServices } from '../types';
@@ -27,7 +28,10 @@ export interface TestRuntime extends Runtime {
   readonly sent: SentRequest[];
   readonly opened: { urls: string[]; documents: string[]; calls: string[]; clipboard: string };
   readonly logs: unknown[][];
+  readonly pickers: PickerCore;
   setHandler(handler: TransportHandler): void;
+  /** What the next picture pick answers; with none queued, the user cancels. */
+  pickImages(...files: File[]): void;
 }
 
 export interface TestRuntimeOptions {
@@ -50,7 +54,13 @@ export function createTestRuntime(options: TestRuntimeOptions = {}): TestRuntime
     ? (path) => (options.pages![path] ? () => Promise.resolve(options.pages![path]) : undefined)
     : builtPages;
   let fileCount = 0;
-  const core = createCore({ load, log, makeFileUrl: () => `file:///tmp/picked-${++fileCount}` });
+  const picks: File[][] = [];
+  const core = createCore({
+    load,
+    log,
+    makeFileUrl: () => `file:///tmp/picked-${++fileCount}`,
+    imageSource: async () => picks.shift() ?? null,
+  });
   core.push.setClientId(options.pushClientId ?? 'test-client-id');
   let handler: TransportHandler =
     options.handler ?? (async () => ({ statusCode: 404, headers: {}, body: '' }));
@@ -121,12 +131,14 @@ export function createTestRuntime(options: TestRuntimeOptions = {}): TestRuntime
     push: core.push,
     lifecycle: core.lifecycle,
     files: core.files,
+    pickers: core.pickers,
     origin: TEST_ORIGIN,
     log,
     sent,
     opened,
     logs,
     setHandler: (next) => void (handler = next),
+    pickImages: (...files) => void picks.push(files),
   };
 }
 
