@@ -10,6 +10,8 @@ import { noProviderLogin } from '../providerLogin';
 import type { TransportHandler, TransportReply, TransportRequest } from '../transport';
 import type { Headers, KeyValueStorage, Network, NetworkResponse, Platform, Runtime, SystemServices } from '../types';
 import type { Component } from 'vue';
+import { recordedWebViews, type RecordedFrame } from '../webView/frames';
+import type { PreviewHost } from '../preview';
 
 export const TEST_ORIGIN = 'http://stand-in.test';
 
@@ -26,6 +28,9 @@ export interface TestRuntime extends Runtime {
   readonly sent: SentRequest[];
   readonly opened: { urls: string[]; documents: string[]; calls: string[]; clipboard: string };
   readonly logs: unknown[][];
+  /** Every web view a page mounted, oldest first. */
+  readonly frames: RecordedFrame[];
+  readonly media: PreviewHost;
   setHandler(handler: TransportHandler): void;
 }
 
@@ -136,6 +141,7 @@ export function createTestRuntime(options: TestRuntimeOptions = {}): TestRuntime
     ...noProviderLogin,
   };
 
+  const webViews = recordedWebViews();
   return {
     core,
     nav: core.stack,
@@ -147,6 +153,9 @@ export function createTestRuntime(options: TestRuntimeOptions = {}): TestRuntime
     push: core.push,
     lifecycle: core.lifecycle,
     files: core.files,
+    webViews,
+    frames: webViews.frames,
+    media: core.preview,
     origin: TEST_ORIGIN,
     log,
     sent,
