@@ -5,6 +5,7 @@ import { randomInt } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { seedDatabase } from './seed';
+import { certificatesMigration } from './migration-certs';
 
 export type Db = Database.Database;
 
@@ -317,6 +318,7 @@ export const migrations: Migration[] = [
       CREATE INDEX cancel_blocks_user ON cancel_blocks(user_id);
     `,
   },
+  certificatesMigration,
 ];
 
 function applyMigrations(db: Db, list: readonly Migration[]): { fresh: boolean; applied: string[] } {

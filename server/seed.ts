@@ -1,6 +1,7 @@
 // Demo data of a fresh database. The accounts below are demo accounts of the local stand-in only;
 // their passwords are public on purpose (server/README.md lists them).
 import { hashPassword } from './crypto';
+import { seedCertificates } from './seed-certs';
 import type { Db } from './db';
 import { seedAccounts } from './seed-accounts';
 import { seedNews } from './seed-news';
@@ -169,6 +170,7 @@ export function seedDatabase(db: Db): void {
   seedPlatform(db, now);
   seedAccounts(db, now);
   seedNews(db, now);
+  seedCertificates(db, now);
 }
 
 // ---------------------------------------------------------------------------------------------
