@@ -24,7 +24,7 @@ export function loadableAddress(src: string): string | undefined {
  * navigate the app itself.
  */
 export function sandboxFor(src: string, appOrigin: string): string {
-  let origin = '';
+  let origin: string;
   try {
     origin = new URL(src).origin;
   } catch {
