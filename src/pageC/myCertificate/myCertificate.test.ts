@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { scripted, type SentRequest } from '@/runtime/double';
+import type { TransportHandler } from '@/runtime/transport';
 import { startTestApp, type TestApp } from '@/test/harness';
 import { holding, injectHandler, signedInStorage, standIn } from '@/test/standIn';
 import { signOut } from '@/session';
@@ -15,7 +16,7 @@ const sentTo = (path: string): SentRequest[] => t.rt.sent.filter((r) => new URL(
 const cards = () => [...t.page().querySelectorAll('.mine-card')];
 const labels = () => [...t.page().querySelectorAll('.detail-label')].map((el) => el.textContent);
 
-async function openList(handler: Parameters<typeof startTestApp>[0]['handler'], storage: Record<string, unknown> = {}) {
+async function openList(handler: TransportHandler, storage: Record<string, unknown> = {}) {
   t = await startTestApp({ handler, storage });
   await t.rt.nav.open('/pageC/myCertificate/myCertificate');
   await t.flush();
