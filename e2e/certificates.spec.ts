@@ -22,11 +22,9 @@ test('a KS check refuses a wrong captcha with a new one, shows the record with t
   await topPage(page).locator('.tabbar').getByRole('button', { name: '首页' }).click();
   await topPage(page).getByRole('button', { name: '证书' }).click();
   await expectPage(page, '/pageA/certificateQuery/certificateQuery');
-  const captcha = page.waitForResponse((r) => r.url().endsWith('/vemo-gateway/h/staff/getImgCodePic'));
   await topPage(page).getByRole('button', { name: /电力行业专业能力证书查询/ }).click();
   await expectPage(page, '/pages/checkCredential/checkCredential');
   const form = topPage(page);
-  let secret = (await (await captcha).json()).data.secret as string;
   const picture = form.locator('.check-captcha img');
   await expect(picture).toHaveAttribute('src', /^data:image\/svg\+xml;base64,/);
   const first = await picture.getAttribute('src');
@@ -39,12 +37,11 @@ test('a KS check refuses a wrong captcha with a new one, shows the record with t
   const renewed = page.waitForResponse((r) => r.url().endsWith('/vemo-gateway/h/staff/getImgCodePic'));
   await form.getByRole('button', { name: '查询' }).click();
   await expect(page.locator('.rt-toast')).toContainText('验证码错误');
-  secret = (await (await renewed).json()).data.secret;
+  const used = (await (await renewed).json()).data.secret as string;
   await expect(picture).not.toHaveAttribute('src', first!);
   await expect(form.getByPlaceholder('请输入验证码')).toHaveValue('');
   await expect(form.getByPlaceholder('请输入证书编号')).toHaveValue('KS2023001');
 
-  const used = secret;
   await form.getByPlaceholder('请输入验证码').fill(await captchaText(request));
   await form.getByRole('button', { name: '查询' }).click();
   const popup = form.getByRole('dialog', { name: '证书信息' });
