@@ -1,7 +1,30 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import vue from 'eslint-plugin-vue';
+import vueA11y from 'eslint-plugin-vuejs-accessibility';
 import globals from 'globals';
+
+/** Outside the runtime layer the platform is reached through `rt`, so one seam serves the browser and tests. */
+const THROUGH_RT = 'is the platform: reach it through `rt` from @/runtime (only src/runtime/ touches it).';
+
+const platformRules = {
+  'no-restricted-globals': [
+    'error',
+    { name: 'window', message: `window ${THROUGH_RT}` },
+    { name: 'localStorage', message: `localStorage ${THROUGH_RT} Use rt.storage.` },
+    { name: 'sessionStorage', message: `sessionStorage ${THROUGH_RT} Use rt.storage.` },
+    { name: 'fetch', message: `fetch ${THROUGH_RT} Use the http client or rt.net.` },
+    { name: 'history', message: `history ${THROUGH_RT} Use rt.nav.` },
+  ],
+  'no-restricted-properties': [
+    'error',
+    { object: 'document', property: 'cookie', message: `document.cookie ${THROUGH_RT} Use rt.storage.` },
+    { object: 'globalThis', property: 'window', message: `window ${THROUGH_RT}` },
+    { object: 'globalThis', property: 'localStorage', message: `localStorage ${THROUGH_RT} Use rt.storage.` },
+    { object: 'globalThis', property: 'fetch', message: `fetch ${THROUGH_RT} Use the http client or rt.net.` },
+    { object: 'globalThis', property: 'history', message: `history ${THROUGH_RT} Use rt.nav.` },
+  ],
+};
 
 export default tseslint.config(
   { ignores: ['dist/', 'var/', 'node_modules/', 'test-results/', 'playwright-report/', 'src/components.d.ts'] },
@@ -11,6 +34,14 @@ export default tseslint.config(
   {
     files: ['**/*.vue'],
     languageOptions: { parserOptions: { parser: tseslint.parser } },
+    plugins: { 'vuejs-accessibility': vueA11y },
+    rules: {
+      // Whatever answers a tap is a button or a link, so a keyboard reaches it too.
+      'vuejs-accessibility/click-events-have-key-events': 'error',
+      'vuejs-accessibility/no-static-element-interactions': 'error',
+      'vuejs-accessibility/interactive-supports-focus': 'error',
+      'vuejs-accessibility/anchor-has-content': 'error',
+    },
   },
   {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
@@ -25,5 +56,10 @@ export default tseslint.config(
       'vue/attribute-hyphenation': 'off',
       'vue/v-on-event-hyphenation': 'off',
     },
+  },
+  {
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['src/runtime/**'],
+    rules: platformRules,
   },
 );

@@ -36,6 +36,7 @@ export default defineConfig({
     url: `http://127.0.0.1:${p}/`,
     reuseExistingServer: false,
     timeout: 60000,
-    env: { PORT: String(p), MORVIK_DB: ':memory:', MORVIK_TEST_CONTROLS: '1', MORVIK_STATIC: 'dist' },
+    // Journeys sign in often from one address: the sign-in limit is raised, not off.
+    env: { PORT: String(p), MORVIK_DB: ':memory:', MORVIK_TEST_CONTROLS: '1', MORVIK_STATIC: 'dist', MORVIK_SIGNIN_LIMIT: '10000' },
   })),
 });

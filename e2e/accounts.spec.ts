@@ -1,46 +1,9 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { expectPage, freshMobile, openByPush, signInWithPassword, startApp, storage, topPage } from './support';
+import { expect, type Page } from '@playwright/test';
+import { test } from './fixtures';
+import { codeFor, expectPage, freshMobile, openByPush, signInAs, signInWithPassword, startApp, storage, toSignIn, topPage } from './support';
 
 const toast = (page: Page) => page.locator('.rt-toast');
 const tabbar = (page: Page) => topPage(page).locator('.tabbar');
-
-/** The next SMS code of a purpose to the number, sent after `since`. */
-async function codeFor(request: APIRequestContext, mobile: string, purpose: string, since = 0): Promise<string> {
-  let code = '';
-  await expect
-    .poll(async () => {
-      const answer = await request.get(`/__test/sms?mobile=${mobile}`);
-      const sms = answer.ok() ? await answer.json() : null;
-      code = sms && sms.purpose === purpose && sms.sentAt >= since ? sms.code : '';
-      return code;
-    })
-    .not.toBe('');
-  return code;
-}
-
-/** An account of this journey's own, made the way the registration page makes one. */
-async function createAccount(request: APIRequestContext, mobile: string, password: string): Promise<void> {
-  await request.post('/vemo-gateway/h/staff/generateAuthCode', { data: { mobile, type: 'register' } });
-  const status = await codeFor(request, mobile, 'register');
-  const answer = await request.post('/vemo-gateway/h/staff/register', {
-    data: { staff: { name: '旅程用户', loginName: mobile, mobile, password, status } },
-  });
-  expect((await answer.json()).code).toBe(200);
-}
-
-async function toSignIn(page: Page): Promise<void> {
-  await tabbar(page).getByRole('button', { name: '我的' }).click();
-  await topPage(page).locator('.me-card').click();
-  await expectPage(page, '/pageB/login/login');
-}
-
-async function signedIn(page: Page, mobile: string, password: string): Promise<string> {
-  const device = await startApp(page);
-  await toSignIn(page);
-  await signInWithPassword(page, mobile, password);
-  await expectPage(page, '/pages/me/me');
-  return device;
-}
 
 test('a new user registers with a verified number through the agreement popup and ends signed in on the me tab', async ({ page, request }) => {
   const mobile = freshMobile();
@@ -78,9 +41,8 @@ test('a new user registers with a verified number through the agreement popup an
   await expect(topPage(page).locator('.register-pop')).toHaveCount(0);
 });
 
-test('a user resets a lost password after the SMS check and signs in with the new one', async ({ page, request }) => {
-  const mobile = freshMobile();
-  await createAccount(request, mobile, 'Forgot123');
+test('a user resets a lost password after the SMS check and signs in with the new one', async ({ page, request, freshAccount }) => {
+  const { mobile } = freshAccount;
   await startApp(page);
   await toSignIn(page);
   await topPage(page).getByRole('button', { name: '账户登录' }).click();
@@ -110,17 +72,16 @@ test('a user resets a lost password after the SMS check and signs in with the ne
 
   await topPage(page).getByRole('button', { name: '前往登录' }).click();
   await expectPage(page, '/pageB/login/login');
-  await signInWithPassword(page, mobile, 'Forgot123');
+  await signInWithPassword(page, mobile, freshAccount.password);
   await expect(toast(page)).toContainText('用户名或密码错误');
   await topPage(page).getByPlaceholder('请输入密码').fill('Renewed123');
   await topPage(page).getByRole('button', { name: '登录', exact: true }).click();
   await expectPage(page, '/pages/me/me');
 });
 
-test('a signed-in user changes the password and is signed out', async ({ page, request }) => {
-  const mobile = freshMobile();
-  await createAccount(request, mobile, 'Before123');
-  const device = await signedIn(page, mobile, 'Before123');
+test('a signed-in user changes the password and is signed out', async ({ page, request, freshAccount }) => {
+  const { mobile } = freshAccount;
+  const device = await signInAs(page, freshAccount.mobile, freshAccount.password);
 
   await openByPush(page, request, device, `/pageB/changePassword/changePassword?loginName=${mobile}`);
   await expectPage(page, '/pageB/changePassword/changePassword');
@@ -131,7 +92,7 @@ test('a signed-in user changes the password and is signed out', async ({ page, r
   await change.getByRole('button', { name: '保存' }).click();
   await expect(toast(page)).toHaveText('原密码错误！');
 
-  await change.getByPlaceholder('请输入原密码').fill('Before123');
+  await change.getByPlaceholder('请输入原密码').fill(freshAccount.password);
   await change.getByRole('button', { name: '保存' }).click();
   await expect(toast(page)).toHaveText('修改成功，请重新登录！');
   await expectPage(page, '/pageB/login/login');
@@ -145,11 +106,10 @@ test('a signed-in user changes the password and is signed out', async ({ page, r
 });
 
 test.describe('account cancellation', () => {
-  test('walks from the first screen through the 15 s notice and the SMS step to success, leaving no session', async ({ page, request }) => {
-    const mobile = freshMobile();
-    await createAccount(request, mobile, 'Cancel123');
+  test('walks from the first screen through the 15 s notice and the SMS step to success, leaving no session', async ({ page, request, freshAccount }) => {
+    const { mobile } = freshAccount;
     await page.clock.install();
-    const device = await signedIn(page, mobile, 'Cancel123');
+    const device = await signInAs(page, freshAccount.mobile, freshAccount.password);
     await openByPush(page, request, device, '/pageB/logoutAccount/index');
     const first = topPage(page);
     await expect(first.locator('.nav-bar')).toContainText('注销账号');
@@ -185,12 +145,11 @@ test.describe('account cancellation', () => {
     await expectPage(page, '/pages/index/index');
   });
 
-  test('lists the blocking reasons the server names', async ({ page, request }) => {
-    const mobile = freshMobile();
-    await createAccount(request, mobile, 'Blocked123');
+  test('lists the blocking reasons the server names', async ({ page, request, freshAccount }) => {
+    const { mobile } = freshAccount;
     const reasons = [{ errorReason: '存在未完成的订单', errorDescList: ['订单 J001 待支付'] }];
     expect((await request.post('/__test/cancel-blocks', { data: { loginName: mobile, reasons } })).ok()).toBe(true);
-    const device = await signedIn(page, mobile, 'Blocked123');
+    const device = await signInAs(page, freshAccount.mobile, freshAccount.password);
     await openByPush(page, request, device, '/pageB/logoutAccount/index');
     await topPage(page).getByRole('checkbox').click();
     await topPage(page).getByRole('button', { name: '申请注销' }).click();
@@ -201,12 +160,10 @@ test.describe('account cancellation', () => {
   });
 });
 
-test('the update-mode agreement popup opens only while the status is false, and unlocks after 5 s', async ({ page, request }) => {
+test('the update-mode agreement popup opens only while the status is false, and unlocks after 5 s', async ({ page, request, freshAccount }) => {
   // Made without the registration page, so the account has not agreed to the agreement yet.
-  const mobile = freshMobile();
-  await createAccount(request, mobile, 'Agree1234');
   await page.clock.install();
-  await signedIn(page, mobile, 'Agree1234');
+  await signInAs(page, freshAccount.mobile, freshAccount.password);
 
   const popup = page.getByRole('dialog', { name: '用户注册协议' });
   await expect(popup).toContainText('已更新');

@@ -1,5 +1,18 @@
 import { expect, test } from '@playwright/test';
-import { expectPage, freshMobile, openByPush, push, signInWithCode, signInWithPassword, startApp, storage, topPage } from './support';
+import {
+  createAccount,
+  expectPage,
+  freshMobile,
+  openByPush,
+  push,
+  refreshGrant,
+  sessionCode,
+  signInWithCode,
+  signInWithPassword,
+  startApp,
+  storage,
+  topPage,
+} from './support';
 
 const toast = (page: import('@playwright/test').Page) => page.locator('.rt-toast');
 
@@ -19,21 +32,35 @@ test('a seeded user signs in with a password and lands on the me tab with the se
 
 test('a wrong password and then a locked account show their texts', async ({ page, request }) => {
   const mobile = freshMobile();
+  await createAccount(request, mobile, 'Right1234', '锁定测试');
   const device = await startApp(page);
   await openByPush(page, request, device, '/pageB/login/login');
-  await signInWithCode(page, request, mobile, '锁定测试');
+  await signInWithPassword(page, mobile, 'Right1234');
   await expectPage(page, '/pages/me/me');
   const before = (await storage(page)).token;
 
   await openByPush(page, request, device, '/pageB/login/login');
-  await signInWithPassword(page, mobile, 'not-the-password');
-  await expect(toast(page)).toContainText('用户名或密码错误');
   const login = topPage(page);
+  const answered = () => page.waitForResponse((response) => response.url().endsWith('/vemo-uaa/oauth/token'));
+  let grant = answered();
+  await signInWithPassword(page, mobile, 'not-the-password');
+  await grant;
+  await expect(toast(page)).toContainText('用户名或密码错误');
+  // Each tap waits for the answer to the one before: five wrong passwords in all.
   for (let i = 0; i < 4; i++) {
+    grant = answered();
     await login.getByRole('button', { name: '登录', exact: true }).click();
-    await page.waitForTimeout(150);
+    await grant;
   }
   await expect(toast(page)).toContainText('该用户已被锁定，请15分钟后重试!');
+
+  // The lock holds: now even the right password is refused.
+  await login.getByPlaceholder('请输入密码').fill('Right1234');
+  grant = answered();
+  await login.getByRole('button', { name: '登录', exact: true }).click();
+  expect((await grant).status()).toBe(401);
+  await expect(toast(page)).toContainText('该用户已被锁定，请15分钟后重试!');
+  await expectPage(page, '/pageB/login/login');
   // Refused grants leave the stored session as it was.
   expect((await storage(page)).token).toBe(before);
 });
@@ -58,7 +85,8 @@ test('a tapped push opens its page with its params; a foreign path opens nothing
 
   await push(request, device, { jumpUrl: '/pageZ/evil/evil', params: { id: 7 } }, '陌生页面');
   await page.locator('.rt-notification', { hasText: '陌生页面' }).click();
-  await page.waitForTimeout(300);
+  await expect(page.locator('.rt-notification', { hasText: '陌生页面' })).toHaveCount(0);
+  await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))));
   await expectPage(page, '/pageB/msgPerfect/msgPerfect');
 
   // The browser's back button is the back key.
@@ -97,4 +125,29 @@ test('declining a pending cancellation signs the device out and unbinds it', asy
   const stored = await storage(page);
   for (const key of ['token', 'refresh_token', 'user', 'author']) expect(stored[key]).toBeUndefined();
   await expect.poll(bindings).toEqual([]);
+});
+
+test('after a sign-out the server refuses the tokens the device held; the session elsewhere stays', async ({ page, request }) => {
+  const mobile = freshMobile();
+  const device = await startApp(page);
+  await openByPush(page, request, device, '/pageB/login/login');
+  await signInWithCode(page, request, mobile, '退出测试');
+  await expectPage(page, '/pages/me/me');
+  const elsewhere = await storage(page);
+  await request.post('/__test/cancellation', { data: { loginName: mobile } });
+
+  // Signed in again on this device, the user declines and is signed out locally.
+  await openByPush(page, request, device, '/pageB/login/login');
+  await signInWithCode(page, request, mobile);
+  const dialog = page.locator('.rt-modal');
+  await expect(dialog).toContainText('您已申请账号注销');
+  const held = await storage(page);
+  expect(held.token).not.toBe(elsewhere.token);
+  expect(await sessionCode(request, String(held.token))).toBe(200);
+  await dialog.getByRole('button', { name: '取消' }).click();
+  await expectPage(page, '/pageB/login/login');
+
+  await expect.poll(() => sessionCode(request, String(held.token))).toBe(442);
+  expect(await refreshGrant(request, String(held.refresh_token))).toMatchObject({ status: 400, body: { error: 'invalid_grant' } });
+  expect(await sessionCode(request, String(elsewhere.token))).toBe(200);
 });

@@ -1,5 +1,7 @@
 // Helpers for journeys: the device's push id, the stand-in's test controls, common screens.
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { constants, createPublicKey, publicEncrypt } from 'node:crypto';
+import { loadProfile } from '../server/profile';
 
 let devices = 0;
 
@@ -98,4 +100,67 @@ export async function signInWithCode(page: Page, request: APIRequestContext, mob
     await topPage(page).getByPlaceholder('请输入用户姓名').fill(name);
     await topPage(page).getByRole('button', { name: '确定' }).click();
   }
+}
+
+/** The next SMS code of a purpose to the number, sent after `since`. */
+export async function codeFor(request: APIRequestContext, mobile: string, purpose: string, since = 0): Promise<string> {
+  let code = '';
+  await expect
+    .poll(async () => {
+      const answer = await request.get(`/__test/sms?mobile=${mobile}`);
+      const sms = answer.ok() ? await answer.json() : null;
+      code = sms && sms.purpose === purpose && sms.sentAt >= since ? sms.code : '';
+      return code;
+    })
+    .not.toBe('');
+  return code;
+}
+
+export interface Account {
+  mobile: string;
+  password: string;
+}
+
+/** An account of the journey's own, made the way the registration page makes one. */
+export async function createAccount(request: APIRequestContext, mobile: string, password: string, name = '旅程用户'): Promise<Account> {
+  await request.post('/vemo-gateway/h/staff/generateAuthCode', { data: { mobile, type: 'register' } });
+  const status = await codeFor(request, mobile, 'register');
+  const answer = await request.post('/vemo-gateway/h/staff/register', {
+    data: { staff: { name, loginName: mobile, mobile, password, status } },
+  });
+  expect((await answer.json()).code).toBe(200);
+  return { mobile, password };
+}
+
+/** From the first screen to the sign-in page, through the me tab's card. */
+export async function toSignIn(page: Page): Promise<void> {
+  await topPage(page).locator('.tabbar').getByRole('button', { name: '我的' }).click();
+  await topPage(page).locator('.me-card').click();
+  await expectPage(page, '/pageB/login/login');
+}
+
+/** Starts the app and signs in by mobile or login name; resolves with the device's push id. */
+export async function signInAs(page: Page, login: string, password: string): Promise<string> {
+  const device = await startApp(page);
+  await toSignIn(page);
+  await signInWithPassword(page, login, password);
+  await expectPage(page, '/pages/me/me');
+  return device;
+}
+
+/** The app's refresh grant, as the device would send it with a refresh token it kept. */
+export async function refreshGrant(request: APIRequestContext, refreshToken: string): Promise<{ status: number; body: Record<string, unknown> }> {
+  const profile = loadProfile();
+  const key = createPublicKey({ key: Buffer.from(profile.app.rsaPublicKey1, 'base64'), format: 'der', type: 'spki' });
+  const secret = publicEncrypt({ key, padding: constants.RSA_PKCS1_PADDING }, Buffer.from(profile.app.oauthClientSecret)).toString('base64');
+  const answer = await request.post('/vemo-uaa/oauth/token', {
+    form: { grant_type: 'refresh_token', refresh_token: refreshToken, client_id: profile.app.oauthClientId, client_secret: secret },
+  });
+  return { status: answer.status(), body: await answer.json() };
+}
+
+/** The code of `getCurrentForApp` with this access token: 200 while its session lives, 442 once ended. */
+export async function sessionCode(request: APIRequestContext, token: string): Promise<unknown> {
+  const answer = await request.post('/vemo-gateway/h/staff/getCurrentForApp', { headers: { token }, data: {} });
+  return (await answer.json()).code;
 }

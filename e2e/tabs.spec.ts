@@ -1,13 +1,13 @@
-import { expect, test, type Page, type Request } from '@playwright/test';
-import { expectPage, freshMobile, signInWithCode, signInWithPassword, startApp, storage, topPage } from './support';
+import { expect, type Page, type Request } from '@playwright/test';
+import { test } from './fixtures';
+import { expectPage, freshMobile, signInWithCode, signInWithPassword, startApp, storage, toSignIn, topPage } from './support';
 
 const tabbar = (page: Page) => topPage(page).locator('.tabbar');
 const toast = (page: Page) => page.locator('.rt-toast');
 
-async function toSignIn(page: Page): Promise<void> {
-  await tabbar(page).getByRole('button', { name: '我的' }).click();
-  await topPage(page).locator('.me-card').click();
-  await expectPage(page, '/pageB/login/login');
+/** Waits until the page has run its pending work and painted twice since. */
+async function renderedFrames(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))));
 }
 
 /** Requests to a service path, from now on. */
@@ -54,6 +54,7 @@ test('a cold start shows banners and the latest news; an article collected stays
 test('signed out there is no ticker and no menu request, and the sign-in tiles remind; an administrator gets the data board', async ({ page }) => {
   const menus = watch(page, '/vemo-gateway/h/menu/getMenuTreeData');
   const tickers = watch(page, '/vemo-gateway/app/message/queryByIdNewApp');
+  await page.clock.install();
   await startApp(page);
   const home = topPage(page);
   await expect(home.locator('.home-news-row')).toHaveCount(5);
@@ -61,10 +62,11 @@ test('signed out there is no ticker and no menu request, and the sign-in tiles r
     await home.getByRole('button', { name: label }).click();
     await expect(toast(page)).toHaveText('请先登录！');
     await expectPage(page, '/pages/index/index');
-    // A reminder's own hide step comes 2 s after it and would cut a later one short: let it pass.
-    await page.waitForTimeout(2100);
+    // A reminder's own hide step comes 2 s after it and would cut a later one short: run the
+    // app's clock past it.
+    await page.clock.runFor(2000);
+    await expect(toast(page)).toBeHidden();
   }
-  await page.waitForTimeout(700);
   await expect(home.locator('.home-ticker')).toHaveCount(0);
   await expect(home.getByRole('button', { name: '看板' })).toHaveCount(0);
   expect(menus).toHaveLength(0);
@@ -115,8 +117,8 @@ test('the information tab pages through news, searches from the title bar, and a
   const found = await rows.allTextContents();
   const oldReply = page.waitForResponse((response) => response.url().includes('/news/queryListByDynamicForPage') && response.request().postDataJSON()?.queryInfo?.queryCondition?.title === '配电网');
   releaseOld();
-  await oldReply;
-  await page.waitForTimeout(300);
+  await (await oldReply).finished();
+  await renderedFrames(page);
   expect(await rows.allTextContents()).toEqual(found);
   expect(found.every((text) => text.includes('特高压'))).toBe(true);
 
@@ -151,9 +153,12 @@ test('article markup with handlers, scripts and script links runs nothing', asyn
 
   const markup = await body.innerHTML();
   expect(markup).not.toMatch(/\son\w+=|javascript:|<script|<iframe|<style|<form|data:text/i);
-  await page.waitForTimeout(300);
+  // Every picture has loaded or failed, so any handler it carried would have run.
+  await body.locator('img').evaluateAll((images) =>
+    Promise.all((images as HTMLImageElement[]).map((img) => img.complete || new Promise((settle) => ['load', 'error'].forEach((e) => img.addEventListener(e, settle, { once: true }))))),
+  );
   for (const link of ['脚本链接', '变形链接', '数据链接']) await body.getByText(link).click();
-  await page.waitForTimeout(300);
+  await renderedFrames(page);
   expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined();
   await expectPage(page, '/pageA/news/newsDetail');
   await expect(page.locator('body')).toBeVisible();
@@ -166,11 +171,7 @@ test('article markup with handlers, scripts and script links runs nothing', asyn
   await expectPage(page, '/pageA/news/newsDetail');
 });
 
-test('signed in, the me tab shows the user and the unread dot, and "author" is refreshed on show', async ({ page }) => {
-  await startApp(page);
-  await toSignIn(page);
-  await signInWithPassword(page, 'demo_user', 'Demo1234');
-  await expectPage(page, '/pages/me/me');
+test('signed in, the me tab shows the user and the unread dot, and "author" is refreshed on show', async ({ signedInPage: page }) => {
   const me = topPage(page);
   await expect(me.locator('.me-card')).toContainText('昵称：小张');
   await expect(me.locator('.me-card')).toContainText('用户名：demo_user');

@@ -152,3 +152,27 @@ describe('injectHandler', () => {
     });
   });
 });
+
+describe('the public origin', () => {
+  it('defaults to the address the server listens on, whatever Host a request names', async () => {
+    const app = keep(await buildServer({ profile: loadProfile() }));
+    const base = await app.listen({ host: '127.0.0.1', port: 0 });
+    const res = await fetch(`${base}/tiru/app/common/getDocumentUrl`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'x-forwarded-host': 'evil.invalid' },
+      body: JSON.stringify({ aliKey: 'cover/news-1.svg' }),
+    });
+    expect(await res.json()).toMatchObject({ code: '0', data: `${base}/oss/cover/news-1.svg` });
+    const spoofed = await app.inject({ method: 'POST', url: '/tiru/app/common/getDocumentUrl', headers: { host: 'evil.invalid' }, payload: { aliKey: 'cover/news-1.svg' } });
+    expect(spoofed.json().data).toBe(`${base}/oss/cover/news-1.svg`);
+  });
+
+  it('follows the setting, and refuses one that is not a bare origin', async () => {
+    const app = keep(await testServer({ publicOrigin: 'https://media.brastel.invalid:8443' }));
+    const res = await app.inject({ method: 'POST', url: '/tiru/app/common/getDocumentUrl', headers: { host: 'evil.invalid' }, payload: { aliKey: 'cover/news-1.svg' } });
+    expect(res.json().data).toBe('https://media.brastel.invalid:8443/oss/cover/news-1.svg');
+    for (const bad of ['ftp://x.invalid', 'https://x.invalid/path', 'not an origin']) {
+      await expect(testServer({ publicOrigin: bad })).rejects.toThrow();
+    }
+  });
+});

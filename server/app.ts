@@ -8,9 +8,12 @@ import { readFile } from 'node:fs/promises';
 import { basename, dirname, resolve, sep } from 'node:path';
 import type {} from './context';
 import { openDb } from './db';
+import { answerErrors, safeUrl } from './errors';
+import { moveStoredObjects, objectFilesFor, ObjectFiles } from './object-files';
 import { loadProfile, type Profile } from './profile';
 import { PushHub } from './push';
 import { clientIdsOf, type PushKind } from './push-bindings';
+import { signedInUser } from './session';
 import accountControls from './routes/account-controls';
 import accountRoutes from './routes/accounts';
 import accountStatusRoutes from './routes/account-status';
@@ -38,6 +41,7 @@ import certificateControls from './routes/cert-controls';
 import certificateRoutes from './routes/certificates';
 import declarationRoutes from './routes/declarations';
 import webPageRoutes from './routes/web-pages';
+import { DEFAULT_SIGN_IN_LIMIT, signInGate, type SignInLimit } from './sign-in-limit';
 import { SmsOutbox } from './sms';
 
 export interface BuildOptions {
@@ -52,6 +56,24 @@ export interface BuildOptions {
   logger?: boolean;
   /** Interval of the comments that keep push streams open. */
   pushKeepAliveMs?: number;
+  /** Requests per client address to the token endpoint and the open sign-in endpoints. */
+  signInLimit?: SignInLimit;
+  /**
+   * Scheme and host of the addresses the stand-in hands out (object addresses); by default the
+   * address it listens on. Never taken from a request.
+   */
+  publicOrigin?: string;
+  /** Folder of the object files; beside the database file by default. */
+  objectDir?: string;
+}
+
+/** A configured public origin as "scheme://host[:port]", or an error naming what is wrong. */
+export function normaliseOrigin(value: string): string {
+  const url = new URL(value);
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.origin === 'null' || url.pathname !== '/' || url.search || url.hash) {
+    throw new Error(`the public origin must be http(s)://host[:port], not ${value}`);
+  }
+  return url.origin;
 }
 
 /** Route modules, in the order they are registered. A new module is one import and one line here. */
@@ -109,10 +131,6 @@ export function isServicePath(url: string): boolean {
   return SERVICE_FAMILIES.some((family) => path === family || path.startsWith(`${family}/`));
 }
 
-// Tokens travel in some addresses (web pages get the token as a query value): never log them.
-function safeUrl(url: string): string {
-  return url.replace(/([?&](?:token|access_token|refresh_token|password|client_secret)=)[^&#]*/gi, '$1***');
-}
 
 // Vite names built assets "name-HASH.ext"; such a file never changes under its name.
 const HASHED_ASSET = /-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/i;
@@ -120,6 +138,7 @@ const HASHED_ASSET = /-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/i;
 export async function buildServer(options: BuildOptions = {}): Promise<FastifyInstance> {
   const profile = options.profile ?? loadProfile();
   const withControls = options.testControls ?? process.env.MORVIK_TEST_CONTROLS === '1';
+  let publicOrigin = options.publicOrigin ? normaliseOrigin(options.publicOrigin) : undefined;
 
   const app = Fastify({
     logger: options.logger
@@ -134,28 +153,49 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     forceCloseConnections: true,
   });
 
-  // The app posts "no body" operations with an empty JSON body; take that as {}.
+  answerErrors(app, { logger: options.logger === true });
+
+  // The app posts "no body" operations with an empty JSON body; take that as {}. Otherwise
+  // Fastify's parser, which drops "__proto__" and "constructor.prototype" keys.
+  const parseJson = app.getDefaultJsonParser('remove', 'remove');
   app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (text.trim() === '') return done(null, {});
-    try {
-      done(null, JSON.parse(text));
-    } catch {
-      const error = new Error('Body is not valid JSON') as Error & { statusCode: number };
-      error.statusCode = 400;
-      done(error, undefined);
-    }
+    parseJson(request, text, done);
   });
   await app.register(formbody);
   await app.register(multipart, { limits: { fileSize: 20 * 1024 * 1024, files: 9 } });
 
-  const db = openDb(options.dbFile ?? ':memory:');
+  const dbFile = options.dbFile ?? ':memory:';
+  const objects = options.objectDir ? new ObjectFiles(options.objectDir) : objectFilesFor(dbFile);
+  const db = openDb(dbFile, { objects });
+  moveStoredObjects(db, objects);
+  app.decorate('publicOrigin', {
+    getter() {
+      // Before it listens (requests injected in-process) the default address stands in.
+      return publicOrigin ?? 'http://127.0.0.1:8080';
+    },
+  });
+  app.addHook('onListen', async () => {
+    const address = app.server.address();
+    if (publicOrigin === undefined && address && typeof address === 'object') {
+      const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+      publicOrigin = `http://${host}:${address.port}`;
+    }
+  });
+  app.decorate('objects', objects);
   const push = new PushHub(options.pushKeepAliveMs);
   app.decorate('db', db);
   app.decorate('profile', profile);
   app.decorate('push', push);
   app.decorate('sms', new SmsOutbox());
+  app.decorate('signInGate', await signInGate(app, options.signInLimit ?? DEFAULT_SIGN_IN_LIMIT));
+  app.decorateRequest('user', {
+    getter(this: FastifyRequest) {
+      return signedInUser(this);
+    },
+  });
   const sendPush = (clientId: string, message: unknown, kind: PushKind = 'notification') =>
     push.send(clientId, { kind, message: message ?? null });
   app.decorate('sendPush', sendPush);

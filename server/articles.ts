@@ -1,6 +1,7 @@
 // Articles as the app reads them: list rows, details, attachments; and the paging and object
 // addresses every content route shares.
 import type { FastifyRequest } from 'fastify';
+import { text } from './body';
 import type { Db } from './db';
 
 export type ArticleKind = 'news' | 'notice' | 'policy' | 'competition';
@@ -16,23 +17,6 @@ export interface ArticleRow {
   cover_key: string;
   published: 0 | 1;
   publish_time: number;
-}
-
-export type Body = Record<string, unknown>;
-
-export function record(value: unknown): Body {
-  return value && typeof value === 'object' && !Array.isArray(value) ? (value as Body) : {};
-}
-
-export function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
-
-/** A page number or size from a request: a positive whole number within bounds, else the fallback. */
-export function whole(value: unknown, fallback: number, max = Number.MAX_SAFE_INTEGER): number {
-  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
-  if (typeof n !== 'number' || !Number.isInteger(n) || n < 1) return fallback;
-  return Math.min(n, max);
 }
 
 /** LIKE pattern for words inside a text; the words' own wildcards match themselves. */
@@ -51,23 +35,29 @@ export function isObjectKey(key: unknown): key is string {
   return typeof key === 'string' && key.length <= 300 && OBJECT_KEY.test(key) && !key.split('/').includes('..');
 }
 
-/** The viewable address of a stored object, on the origin the request came to. */
+/**
+ * The viewable address of a stored object, on the stand-in's configured public origin: never
+ * the request's Host, which whoever asks can name.
+ */
 export function objectUrl(request: FastifyRequest, key: string): string {
-  return `${request.protocol}://${request.host}/oss/${key.split('/').map(encodeURIComponent).join('/')}`;
+  return `${request.server.publicOrigin}/oss/${key.split('/').map(encodeURIComponent).join('/')}`;
 }
 
 export function objectExists(db: Db, key: string): boolean {
-  return db.prepare('SELECT 1 FROM stored_objects WHERE key = ?').get(key) !== undefined;
+  return db.prepare('SELECT 1 FROM objects WHERE key = ?').get(key) !== undefined;
 }
 
+/** The columns a list row is made of. */
+export type ListedArticle = Pick<ArticleRow, 'id' | 'category' | 'module' | 'title' | 'source' | 'cover_key' | 'publish_time'>;
+
 /** `coverPhoto` of a row, only when the article has a cover. */
-function coverPhoto(request: FastifyRequest, row: ArticleRow) {
+function coverPhoto(request: FastifyRequest, row: ListedArticle) {
   if (!row.cover_key) return {};
   return { coverPhoto: { aliyunOssKey: row.cover_key, aliyunOssKeyUrl: objectUrl(request, row.cover_key) } };
 }
 
 /** A `NewsItem`. */
-export function listItem(request: FastifyRequest, row: ArticleRow) {
+export function listItem(request: FastifyRequest, row: ListedArticle) {
   return {
     id: row.id,
     title: row.title,

@@ -1,17 +1,26 @@
 // What the stand-in adds to Fastify's types: every handler reaches these through `request.server`.
 import type { Db } from './db';
+import type { ObjectFiles } from './object-files';
 import type { Profile } from './profile';
 import type { PushHub } from './push';
 import type { PushKind } from './push-bindings';
+import type { SignInGate } from './sign-in-limit';
 import type { SmsOutbox } from './sms';
+import type { UserRow } from './users';
 
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
     profile: Profile;
+    /** Where stored objects' bytes live (object-files.ts). */
+    objects: ObjectFiles;
+    /** Scheme and host of every address the stand-in hands out; never a request's Host. */
+    readonly publicOrigin: string;
     push: PushHub;
     /** What the stand-in has "sent" by SMS; only the test controls read it. */
     sms: SmsOutbox;
+    /** `onRequest` hook of the sign-in operations: refuses a client address over the limit (429). */
+    signInGate: SignInGate;
     /**
      * Delivers `{kind, message}` to every open push stream of the client id; returns how many got
      * it. A "notification" waits in the device's tray until tapped, a "message" reaches the running
@@ -20,6 +29,11 @@ declare module 'fastify' {
     sendPush(clientId: string, message: unknown, kind?: PushKind): number;
     /** `sendPush` to every client id bound to the user; returns how many streams got it. */
     sendPushToUser(userId: string, message: unknown, kind?: PushKind): number;
+  }
+
+  interface FastifyRequest {
+    /** The signed-in account, on routes with the `signedIn` pre-handler (session.ts). */
+    readonly user: UserRow;
   }
 }
 

@@ -1,7 +1,18 @@
 import { constants, generateKeyPairSync, publicEncrypt, randomBytes } from 'node:crypto';
 import { jwtDecode } from 'jwt-decode';
 import { describe, expect, it } from 'vitest';
-import { hashPassword, rsaDecrypt, RsaDecryptError, signJwt, verifyJwt, verifyPassword, type TokenClaims } from './crypto';
+import {
+  hashPassword,
+  hashPasswordAsync,
+  rsaDecrypt,
+  RsaDecryptError,
+  rsaDecryptOrSynthetic,
+  signJwt,
+  verifyJwt,
+  verifyPassword,
+  verifyPasswordAsync,
+  type TokenClaims,
+} from './crypto';
 
 describe('rsaDecrypt checks the padding block itself', () => {
   const { publicKey, privateKey } = generateKeyPairSync('rsa', {
@@ -56,6 +67,23 @@ describe('rsaDecrypt checks the padding block itself', () => {
   ];
   it.each(refused)('refuses %s', (_label, make) => {
     expect(() => rsaDecrypt(make(), privateKey)).toThrow(RsaDecryptError);
+  });
+
+  it('with implicit rejection, gives the message of a well-formed block', () => {
+    expect(rsaDecryptOrSynthetic(fill([Buffer.from([0, 2])], Buffer.from('中文 ok', 'utf8')), privateKey)).toBe('中文 ok');
+  });
+
+  it.each(refused)('with implicit rejection, gives for %s a value of a password\'s length, fixed per ciphertext', (_label, make) => {
+    const cipher = make();
+    const value = rsaDecryptOrSynthetic(cipher, privateKey);
+    expect(value.length).toBeGreaterThanOrEqual(8);
+    expect(value.length).toBeLessThanOrEqual(18);
+    expect(rsaDecryptOrSynthetic(cipher, privateKey)).toBe(value);
+  });
+
+  it('with implicit rejection, gives different values for different bad ciphertexts', () => {
+    const values = new Set(Array.from({ length: 20 }, () => rsaDecryptOrSynthetic(fill([Buffer.from([0, 1])], Buffer.from('pw')), privateKey)));
+    expect(values.size).toBe(20);
   });
 });
 
@@ -114,6 +142,15 @@ describe('password hashes', () => {
     expect(a).not.toContain('Demo1234');
     expect([verifyPassword('Demo1234', a), verifyPassword('Demo1234', b)]).toEqual([true, true]);
     for (const wrong of ['demo1234', 'Demo12345', '', 'Demo1234 ']) expect(verifyPassword(wrong, a)).toBe(false);
+  });
+
+  it('verify alike off the event loop, several at once', async () => {
+    const stored = await hashPasswordAsync('Demo1234');
+    expect(verifyPassword('Demo1234', stored)).toBe(true);
+    const checks = await Promise.all(['Demo1234', 'demo1234', 'Demo1234', ''].map((password) => verifyPasswordAsync(password, stored)));
+    expect(checks).toEqual([true, false, true, false]);
+    expect(await verifyPasswordAsync('Demo1234', hashPassword('Demo1234'))).toBe(true);
+    expect(await verifyPasswordAsync('Demo1234', 'bcrypt$x')).toBe(false);
   });
 
   it('treat a damaged or foreign stored hash as no match', () => {

@@ -4,7 +4,10 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { verifyPassword } from './crypto';
 import { migrations, newId, openDb, resetDatabase, type Db, type Migration } from './db';
-import { demoUsers } from './seed';
+import { scratchObjectFiles } from './object-files';
+import { BANNER_LIST, MESSAGE_PAGE } from './routes/home';
+import { latestQuery, listQuery, reportQuery } from './routes/news';
+import { demoAccounts, demoUsers } from './seed';
 import { createSession } from './session';
 import { loadProfile } from './profile';
 import { authoritiesOf, userByAccount, type UserRow } from './users';
@@ -29,19 +32,19 @@ describe('migrations and seed', () => {
     const first = track(openDb(file));
     expect(first.pragma('journal_mode', { simple: true })).toBe('wal');
     expect(first.pragma('foreign_keys', { simple: true })).toBe(1);
-    first.prepare('UPDATE users SET name = ? WHERE login_name = ?').run('改过的名字', 'demo_user');
+    first.prepare('UPDATE users SET name = ? WHERE login_name = ?').run('改过的名字', demoAccounts.user.loginName);
     first.close();
 
     const again = track(openDb(file));
     expect(userCount(again)).toBe(demoUsers.length);
-    expect(userByAccount(again, 'demo_user')?.name).toBe('改过的名字');
+    expect(userByAccount(again, demoAccounts.user.loginName)?.name).toBe('改过的名字');
     expect(again.prepare('SELECT id FROM schema_migrations ORDER BY id').pluck().all()).toEqual(migrations.map((m) => m.id));
   });
 
   it('a later migration reaches an existing database without seeding it again', () => {
     const file = join(dir, 'morvik.db');
     const db = track(openDb(file));
-    db.prepare('DELETE FROM users WHERE login_name = ?').run('demo_admin');
+    db.prepare('DELETE FROM users WHERE login_name = ?').run(demoAccounts.admin.loginName);
     db.close();
     const later: Migration[] = [...migrations, { id: '999-notes', sql: 'CREATE TABLE notes (id TEXT PRIMARY KEY)' }];
     const upgraded = track(openDb(file, { migrations: later }));
@@ -83,20 +86,20 @@ describe('demo accounts', () => {
       expect(verifyPassword(demo.password, byName.password_hash)).toBe(true);
       expect(byName.password_hash).not.toContain(demo.password);
     }
-    expect(authoritiesOf(userByAccount(db, 'demo_referee')!)).toContain('referee');
-    expect(userByAccount(db, 'demo_expert')?.expert).toBe('1');
-    expect(userByAccount(db, 'demo_user')?.expert).toBe('0');
+    expect(authoritiesOf(userByAccount(db, demoAccounts.referee.loginName)!)).toContain('referee');
+    expect(userByAccount(db, demoAccounts.expert.loginName)?.expert).toBe('1');
+    expect(userByAccount(db, demoAccounts.user.loginName)?.expert).toBe('0');
   });
 
   it('come back whole after a reset, and sessions are gone', () => {
     const db = track(openDb());
-    const user = userByAccount(db, 'demo_user')!;
+    const user = userByAccount(db, demoAccounts.user.loginName)!;
     createSession(db, loadProfile(), user);
     db.prepare('UPDATE users SET mobile = ? WHERE id = ?').run('13999999999', user.id);
-    db.prepare('DELETE FROM users WHERE login_name = ?').run('demo_admin');
-    resetDatabase(db);
+    db.prepare('DELETE FROM users WHERE login_name = ?').run(demoAccounts.admin.loginName);
+    resetDatabase(db, scratchObjectFiles());
     expect(userCount(db)).toBe(demoUsers.length);
-    expect(userByAccount(db, 'demo_user')?.mobile).toBe('13800000001');
+    expect(userByAccount(db, demoAccounts.user.loginName)?.mobile).toBe(demoAccounts.user.mobile);
     expect(db.prepare('SELECT count(*) FROM sessions').pluck().get()).toBe(0);
     expect(db.pragma('foreign_keys', { simple: true })).toBe(1);
   });
@@ -107,4 +110,51 @@ it('newId gives distinct, increasing digit texts', () => {
   expect(new Set(ids).size).toBe(ids.length);
   expect(ids.every((id) => /^\d+$/.test(id))).toBe(true);
   expect([...ids].sort((a, b) => (BigInt(a) < BigInt(b) ? -1 : 1))).toEqual(ids);
+});
+
+describe('prepared statements', () => {
+  it('are prepared once per database and text, and come back in their default mode', () => {
+    const db = track(openDb());
+    const other = track(openDb());
+    const sql = 'SELECT login_name FROM users ORDER BY id';
+    expect(db.prepare(sql)).toBe(db.prepare(sql));
+    expect(other.prepare(sql)).not.toBe(db.prepare(sql));
+    expect(db.prepare(sql).pluck().get()).toBe(demoUsers[0]!.loginName);
+    // An earlier caller's pluck does not leak into the next one.
+    expect(db.prepare(sql).get()).toEqual({ login_name: demoUsers[0]!.loginName });
+  });
+});
+
+describe('list queries', () => {
+  const plan = (db: Db, sql: string, args: unknown[]) =>
+    (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...args) as { detail: string }[]).map((row) => row.detail).join('\n');
+
+  const orders: Array<[string, string]> = [
+    ['publishTime', 'DESC'],
+    ['publishTime', 'ASC'],
+    ['title', 'ASC'],
+    ['title', 'DESC'],
+  ];
+
+  it.each(orders)('read a page sorted by %s %s from an index, not a sort of the whole table', (sortName, sortOrder) => {
+    const db = track(openDb());
+    for (const queryCondition of [{}, { title: '电', category: '新闻', module: '首页', existCoverPhoto: '1' }]) {
+      const query = listQuery('news', { sortName, sortOrder, queryCondition });
+      expect(plan(db, query.rows, [...query.args, 15, 0])).not.toMatch(/TEMP B-TREE|SCAN articles\b(?! USING)/);
+    }
+    expect(plan(db, latestQuery({ sortName, sortOrder }), [5, 0])).not.toContain('TEMP B-TREE');
+  });
+
+  it('of reports, banners and messages are ordered by their indexes too', () => {
+    const db = track(openDb());
+    const reports = reportQuery('专题');
+    expect(plan(db, reports.rows, [...reports.args, 10, 0])).not.toContain('TEMP B-TREE');
+    expect(plan(db, BANNER_LIST, ['APP'])).not.toContain('TEMP B-TREE');
+    expect(plan(db, MESSAGE_PAGE, ['u', 8, 0])).not.toContain('TEMP B-TREE');
+  });
+
+  it('answer list rows without reading the articles\' bodies', () => {
+    expect(listQuery('news', {}).rows).not.toMatch(/SELECT \*|content/);
+    expect(latestQuery({})).not.toMatch(/SELECT \*|content/);
+  });
 });

@@ -1,11 +1,13 @@
-// The stand-in's state: one SQLite database, in memory for tests, a file for local runs.
-// Schema changes are migrations applied in order, once each; demo data goes only into a fresh one.
+// The stand-in's state: one SQLite database, in memory for tests, a file for local runs, and the
+// object files beside it. Schema changes are the SQL files of migrations/, applied in order, once
+// each; demo data (seed/) goes only into a fresh database.
 import Database from 'better-sqlite3';
 import { randomInt } from 'node:crypto';
-import { mkdirSync } from 'node:fs';
-import { dirname } from 'node:path';
+import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { objectFilesFor, type ObjectFiles } from './object-files';
 import { seedDatabase } from './seed';
-import { certificatesMigration } from './migration-certs';
 
 export type Db = Database.Database;
 
@@ -15,311 +17,35 @@ export interface Migration {
   sql: string;
 }
 
-export const migrations: Migration[] = [
-  {
-    id: '001-users-sessions',
-    sql: `
-      CREATE TABLE users (
-        id               TEXT PRIMARY KEY,
-        login_name       TEXT NOT NULL UNIQUE,
-        mobile           TEXT UNIQUE,
-        name             TEXT NOT NULL DEFAULT '',
-        real_name        TEXT NOT NULL DEFAULT '',
-        password_hash    TEXT NOT NULL,
-        -- role codes as a JSON array, as they go into the token's authorities
-        authorities      TEXT NOT NULL DEFAULT '[]',
-        role_names       TEXT NOT NULL DEFAULT '',
-        expert           TEXT NOT NULL DEFAULT '0' CHECK (expert IN ('0', '1')),
-        expert_majors    TEXT NOT NULL DEFAULT '',
-        expert_introduce TEXT NOT NULL DEFAULT '',
-        gender           TEXT NOT NULL DEFAULT '',
-        email            TEXT NOT NULL DEFAULT '',
-        fixed_phone      TEXT NOT NULL DEFAULT '',
-        id_card          TEXT NOT NULL DEFAULT '',
-        firm             TEXT NOT NULL DEFAULT '',
-        post             TEXT NOT NULL DEFAULT '',
-        address          TEXT NOT NULL DEFAULT '',
-        region           TEXT NOT NULL DEFAULT '',
-        company_name     TEXT NOT NULL DEFAULT '',
-        head_portrait    TEXT NOT NULL DEFAULT '',
-        created_at       INTEGER NOT NULL,
-        updated_at       INTEGER NOT NULL
-      );
+const MIGRATIONS_DIR = join(dirname(fileURLToPath(import.meta.url)), 'migrations');
 
-      CREATE TABLE sessions (
-        id            TEXT PRIMARY KEY,
-        user_id       TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-        client_id     TEXT NOT NULL,
-        refresh_hash  TEXT NOT NULL UNIQUE,
-        ended         INTEGER NOT NULL DEFAULT 0 CHECK (ended IN (0, 1)),
-        ended_at      INTEGER,
-        created_at    INTEGER NOT NULL,
-        renewed_at    INTEGER,
-        -- when the refresh token runs out (milliseconds)
-        expires_at    INTEGER NOT NULL
-      );
-      CREATE INDEX sessions_user ON sessions(user_id);
-    `,
-  },
-  {
-    id: '002-sign-in-menus-settings',
-    sql: `
-      -- SMS codes, one live code per number and purpose; only a hash of the code is kept.
-      CREATE TABLE sms_codes (
-        mobile           TEXT NOT NULL,
-        purpose          TEXT NOT NULL,
-        code_hash        TEXT NOT NULL,
-        sent_at          INTEGER NOT NULL,
-        expires_at       INTEGER NOT NULL,
-        failed_attempts  INTEGER NOT NULL DEFAULT 0,
-        PRIMARY KEY (mobile, purpose)
-      );
+/** The migrations in the migrations folder, one SQL file each, applied in the order of their names. */
+export function loadMigrations(dir = MIGRATIONS_DIR): Migration[] {
+  return readdirSync(dir)
+    .filter((name) => name.endsWith('.sql'))
+    .sort()
+    .map((name) => ({ id: name.slice(0, -'.sql'.length), sql: readFileSync(join(dir, name), 'utf8') }));
+}
 
-      -- One-time values handed out after a verified code: 'login' ones go into a password grant,
-      -- 'register' ones into the account creation. Bound to the number; only a hash is kept.
-      CREATE TABLE login_tickets (
-        hash        TEXT PRIMARY KEY,
-        mobile      TEXT NOT NULL,
-        purpose     TEXT NOT NULL CHECK (purpose IN ('login', 'register')),
-        created_at  INTEGER NOT NULL,
-        expires_at  INTEGER NOT NULL,
-        used_at     INTEGER
-      );
+export const migrations: readonly Migration[] = loadMigrations();
 
-      -- Wrong passwords in the current window, and the lock they led to.
-      CREATE TABLE login_guard (
-        user_id           TEXT PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
-        failures          INTEGER NOT NULL DEFAULT 0,
-        window_started_at INTEGER NOT NULL,
-        locked_until      INTEGER
-      );
-
-      -- A push client id is one device: it belongs to the last user who registered it.
-      CREATE TABLE push_bindings (
-        client_id   TEXT PRIMARY KEY,
-        user_id     TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-        bound_at    INTEGER NOT NULL
-      );
-      CREATE INDEX push_bindings_user ON push_bindings(user_id);
-
-      CREATE TABLE menus (
-        id         TEXT PRIMARY KEY,
-        parent_id  TEXT REFERENCES menus(id) ON DELETE CASCADE,
-        menu_name  TEXT NOT NULL,
-        menu_code  TEXT NOT NULL UNIQUE,
-        sort       INTEGER NOT NULL DEFAULT 0
-      );
-      CREATE TABLE menu_buttons (
-        id       TEXT PRIMARY KEY,
-        menu_id  TEXT NOT NULL REFERENCES menus(id) ON DELETE CASCADE,
-        name     TEXT NOT NULL DEFAULT '',
-        -- a permission code; the same code may sit under several menus
-        b_code   TEXT NOT NULL,
-        sort     INTEGER NOT NULL DEFAULT 0
-      );
-      -- Grants per role code (the codes of users.authorities).
-      CREATE TABLE role_menus (
-        role     TEXT NOT NULL,
-        menu_id  TEXT NOT NULL REFERENCES menus(id) ON DELETE CASCADE,
-        PRIMARY KEY (role, menu_id)
-      );
-      CREATE TABLE role_buttons (
-        role       TEXT NOT NULL,
-        button_id  TEXT NOT NULL REFERENCES menu_buttons(id) ON DELETE CASCADE,
-        PRIMARY KEY (role, button_id)
-      );
-
-      -- Platform-wide values (theme colour, object-store bucket, download addresses).
-      CREATE TABLE platform_settings (
-        key    TEXT PRIMARY KEY,
-        value  TEXT NOT NULL
-      );
-
-      -- Published app versions; the newest row of a platform is the one offered.
-      CREATE TABLE app_versions (
-        id            INTEGER PRIMARY KEY AUTOINCREMENT,
-        platform      TEXT NOT NULL CHECK (platform IN ('Android', 'IOS')),
-        version_no    TEXT NOT NULL,
-        remark        TEXT NOT NULL DEFAULT '',
-        is_update     INTEGER NOT NULL DEFAULT 0 CHECK (is_update IN (0, 1)),
-        published_at  INTEGER NOT NULL
-      );
-
-      -- A filed account cancellation that has not taken effect; withdrawing deletes the row.
-      CREATE TABLE account_cancellations (
-        user_id       TEXT PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
-        requested_at  INTEGER NOT NULL,
-        effective_at  INTEGER NOT NULL
-      );
-
-      -- In-app messages of a user.
-      CREATE TABLE messages (
-        id             TEXT PRIMARY KEY,
-        user_id        TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-        title          TEXT NOT NULL,
-        content        TEXT NOT NULL DEFAULT '',
-        -- '0' unread, '1' read
-        is_read        TEXT NOT NULL DEFAULT '0',
-        -- a route of the platform's web site the message points to, and its parameters as JSON text
-        to_page        TEXT NOT NULL DEFAULT '',
-        to_page_param  TEXT NOT NULL DEFAULT '',
-        created_at     INTEGER NOT NULL
-      );
-      CREATE INDEX messages_user ON messages(user_id, created_at);
-    `,
-  },
-  {
-    // Wrong passwords are counted in a sliding window, which needs each failure's time.
-    id: '003-login-failures',
-    sql: `
-      DROP TABLE login_guard;
-      CREATE TABLE login_failures (
-        user_id    TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-        failed_at  INTEGER NOT NULL
-      );
-      CREATE INDEX login_failures_user ON login_failures(user_id, failed_at);
-      CREATE TABLE login_locks (
-        user_id       TEXT PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
-        locked_until  INTEGER NOT NULL
-      );
-    `,
-  },
-  {
-    // What the home and information tabs show: articles of every kind, banners, special reports,
-    // the objects their pictures and attachments live in, collections and visit records.
-    id: '020-news-banners-collections',
-    sql: `
-      CREATE TABLE articles (
-        id            TEXT PRIMARY KEY,
-        kind          TEXT NOT NULL CHECK (kind IN ('news', 'notice', 'policy', 'competition')),
-        -- the label the app shows and passes on as the article's type
-        category      TEXT NOT NULL,
-        -- the placement the list queries name
-        module        TEXT NOT NULL DEFAULT '',
-        title         TEXT NOT NULL,
-        source        TEXT NOT NULL DEFAULT '',
-        content       TEXT NOT NULL DEFAULT '',
-        cover_key     TEXT NOT NULL DEFAULT '',
-        published     INTEGER NOT NULL DEFAULT 1 CHECK (published IN (0, 1)),
-        publish_time  INTEGER NOT NULL
-      );
-      CREATE INDEX articles_list ON articles(kind, published, publish_time);
-
-      CREATE TABLE article_attachments (
-        id          TEXT PRIMARY KEY,
-        article_id  TEXT NOT NULL REFERENCES articles(id) ON DELETE CASCADE,
-        file_name   TEXT NOT NULL,
-        object_key  TEXT NOT NULL,
-        sort        INTEGER NOT NULL DEFAULT 0
-      );
-      CREATE INDEX article_attachments_article ON article_attachments(article_id, sort);
-
-      CREATE TABLE article_collections (
-        user_id       TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-        article_id    TEXT NOT NULL REFERENCES articles(id) ON DELETE CASCADE,
-        collected_at  INTEGER NOT NULL,
-        PRIMARY KEY (user_id, article_id)
-      );
-
-      CREATE TABLE special_reports (
-        id              TEXT PRIMARY KEY,
-        special_code    TEXT NOT NULL UNIQUE,
-        title           TEXT NOT NULL,
-        cover_key       TEXT NOT NULL DEFAULT '',
-        introduce       TEXT NOT NULL DEFAULT '',
-        -- texts, shown as they are
-        publish_time    TEXT NOT NULL,
-        end_time        TEXT NOT NULL DEFAULT '',
-        h5_url          TEXT NOT NULL DEFAULT '',
-        publish_status  TEXT NOT NULL DEFAULT '1',
-        push_app        TEXT NOT NULL DEFAULT '1',
-        sort            INTEGER NOT NULL DEFAULT 0
-      );
-
-      CREATE TABLE banners (
-        id          TEXT PRIMARY KEY,
-        top_type    TEXT NOT NULL DEFAULT 'APP',
-        title       TEXT NOT NULL DEFAULT '',
-        pic_key     TEXT NOT NULL,
-        link_url    TEXT NOT NULL DEFAULT '',
-        -- seconds a slide stays
-        top_second  INTEGER NOT NULL DEFAULT 3,
-        shown       INTEGER NOT NULL DEFAULT 1 CHECK (shown IN (0, 1)),
-        sort        INTEGER NOT NULL DEFAULT 0
-      );
-
-      -- Stored objects by key (pictures, attachments), served under /oss/.
-      CREATE TABLE stored_objects (
-        key           TEXT PRIMARY KEY,
-        content_type  TEXT NOT NULL,
-        body          BLOB NOT NULL,
-        created_at    INTEGER NOT NULL
-      );
-
-      -- Entering a feature area; anonymous visits count too.
-      CREATE TABLE visit_records (
-        id          INTEGER PRIMARY KEY AUTOINCREMENT,
-        user_id     TEXT REFERENCES users(id) ON DELETE SET NULL,
-        module      TEXT NOT NULL,
-        visited_at  INTEGER NOT NULL
-      );
-      CREATE INDEX visit_records_module ON visit_records(module, visited_at);
-    `,
-  },
-  {
-    // Registration, password resets, agreements and account cancellation.
-    id: '030-uploads-accounts',
-    sql: `
-      -- Legal texts the app shows by id; a new version of one asks users to agree again.
-      CREATE TABLE documents (
-        id          TEXT PRIMARY KEY,
-        title       TEXT NOT NULL,
-        content     TEXT NOT NULL,
-        version     INTEGER NOT NULL DEFAULT 1,
-        updated_at  INTEGER NOT NULL
-      );
-
-      -- The version of a document each user agreed to.
-      CREATE TABLE document_consents (
-        user_id      TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-        document_id  TEXT NOT NULL REFERENCES documents(id) ON DELETE CASCADE,
-        version      INTEGER NOT NULL,
-        agreed_at    INTEGER NOT NULL,
-        PRIMARY KEY (user_id, document_id)
-      );
-
-      -- One-time values handed out after a verified SMS code, taken by the password reset of the
-      -- same purpose. Bound to the account; only a hash is kept.
-      CREATE TABLE password_tickets (
-        hash        TEXT PRIMARY KEY,
-        user_id     TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-        purpose     TEXT NOT NULL CHECK (purpose IN ('lostPwd', 'resetPwd')),
-        created_at  INTEGER NOT NULL,
-        expires_at  INTEGER NOT NULL,
-        used_at     INTEGER
-      );
-
-      -- What the platform verifies before it cancels an account, in order.
-      CREATE TABLE cancel_check_items (
-        id         TEXT PRIMARY KEY,
-        item_name  TEXT NOT NULL,
-        item_desc  TEXT NOT NULL,
-        sort       INTEGER NOT NULL DEFAULT 0
-      );
-
-      -- What stands in the way of a user's cancellation (open orders, unsettled invoices...);
-      -- details as a JSON list of texts.
-      CREATE TABLE cancel_blocks (
-        id       INTEGER PRIMARY KEY AUTOINCREMENT,
-        user_id  TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-        reason   TEXT NOT NULL,
-        details  TEXT NOT NULL DEFAULT '[]'
-      );
-      CREATE INDEX cancel_blocks_user ON cancel_blocks(user_id);
-    `,
-  },
-  certificatesMigration,
-];
+/**
+ * Makes `db.prepare` hand out one statement per SQL text, prepared once: handlers ask for the same
+ * few statements on every request. SQL texts are the code's own (values are bound), so the cache
+ * stays as small as the code. A statement comes back in its default mode, whatever an earlier
+ * caller set with `pluck`, `raw` or `expand`.
+ */
+function cacheStatements(db: Db): void {
+  const prepare = db.prepare.bind(db) as (sql: string) => Database.Statement;
+  const cache = new Map<string, Database.Statement>();
+  const cached = (sql: string): Database.Statement => {
+    let statement = cache.get(sql);
+    if (!statement) cache.set(sql, (statement = prepare(sql)));
+    else if (statement.reader) statement.pluck(false).raw(false).expand(false);
+    return statement;
+  };
+  db.prepare = cached as Db['prepare'];
+}
 
 function applyMigrations(db: Db, list: readonly Migration[]): { fresh: boolean; applied: string[] } {
   db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (id TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)`);
@@ -345,12 +71,15 @@ export interface OpenOptions {
   migrations?: readonly Migration[];
   /** Put the demo data into a fresh database (default true). */
   seed?: boolean;
+  /** Where the demo objects' bytes go; beside the file (or a scratch folder for ':memory:') by default. */
+  objects?: ObjectFiles;
 }
 
 /** Opens (creating when needed) and migrates the database; ':memory:' for a throw-away one. */
 export function openDb(file = ':memory:', options: OpenOptions = {}): Db {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
   const db = new Database(file);
+  cacheStatements(db);
   try {
     if (file !== ':memory:') db.pragma('journal_mode = WAL');
     db.pragma('foreign_keys = ON');
@@ -358,7 +87,7 @@ export function openDb(file = ':memory:', options: OpenOptions = {}): Db {
     // One transaction for the whole upgrade, so a fresh database is never left migrated but unseeded.
     db.transaction(() => {
       const { fresh } = applyMigrations(db, options.migrations ?? migrations);
-      if (fresh && options.seed !== false) seedDatabase(db);
+      if (fresh && options.seed !== false) seedDatabase(db, options.objects ?? objectFilesFor(file));
     })();
     return db;
   } catch (error) {
@@ -368,7 +97,7 @@ export function openDb(file = ':memory:', options: OpenOptions = {}): Db {
 }
 
 /** Empties every table (the schema stays) and puts the demo data back. */
-export function resetDatabase(db: Db): void {
+export function resetDatabase(db: Db, objects: ObjectFiles): void {
   const tables = (
     db
       .prepare(
@@ -385,7 +114,7 @@ export function resetDatabase(db: Db): void {
       for (const name of tables) db.exec(`DELETE FROM "${name.replace(/"/g, '""')}"`);
       const hasSequence = db.prepare(`SELECT 1 FROM sqlite_master WHERE name = 'sqlite_sequence'`).get();
       if (hasSequence) db.exec('DELETE FROM sqlite_sequence');
-      seedDatabase(db);
+      seedDatabase(db, objects);
     })();
   } finally {
     db.pragma('foreign_keys = ON');

@@ -4,12 +4,15 @@ import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildServer } from './app';
 import { loadProfile } from './profile';
+import { signInLimitFrom } from './sign-in-limit';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const host = '127.0.0.1';
 const port = Number(process.env.PORT || 8080);
 const dbFile = process.env.MORVIK_DB || resolve(root, 'var', 'morvik.db');
 const staticDir = process.env.MORVIK_STATIC || resolve(root, 'dist');
+const publicOrigin = process.env.MORVIK_PUBLIC_ORIGIN || undefined;
+const objectDir = process.env.MORVIK_OBJECTS || (dbFile === ':memory:' ? undefined : resolve(dirname(dbFile), 'objects'));
 
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
   console.error(`PORT must be a port number, not ${process.env.PORT}`);
@@ -22,6 +25,9 @@ const app = await buildServer({
   dbFile,
   staticDir: existsSync(staticDir) ? staticDir : undefined,
   logger: process.env.MORVIK_LOG === '1',
+  signInLimit: signInLimitFrom(process.env.MORVIK_SIGNIN_LIMIT),
+  publicOrigin,
+  objectDir,
 });
 
 let closing = false;

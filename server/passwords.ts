@@ -1,5 +1,5 @@
 // Password rules, checked again here whatever the app checked, and setting a new password.
-import { hashPassword } from './crypto';
+import { hashPasswordAsync } from './crypto';
 import type { Db } from './db';
 
 export const PASSWORD_MIN = 8;
@@ -26,10 +26,18 @@ export function passwordProblem(password: unknown): string | null {
   return null;
 }
 
-/** Stores a new password; a lock from wrong passwords ends with it, since the user proved who they are. */
-export function setPassword(db: Db, userId: string, password: string, now = Date.now()): void {
+/** The hash a new password is stored as; computed off the event loop, before any transaction. */
+export function newPasswordHash(password: string): Promise<string> {
+  return hashPasswordAsync(password);
+}
+
+/**
+ * Stores a new password by its hash (`newPasswordHash`); a lock from wrong passwords ends with
+ * it, since the user proved who they are. Runs inside the caller's transaction.
+ */
+export function setPasswordHash(db: Db, userId: string, passwordHash: string, now = Date.now()): void {
   db.transaction(() => {
-    db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(hashPassword(password), now, userId);
+    db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(passwordHash, now, userId);
     db.prepare('DELETE FROM login_failures WHERE user_id = ?').run(userId);
     db.prepare('DELETE FROM login_locks WHERE user_id = ?').run(userId);
   })();

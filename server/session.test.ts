@@ -108,7 +108,7 @@ describe('tokens and renewal', () => {
     const claims = jwtDecode<Record<string, unknown>>(issued.accessToken);
     expect(claims).toMatchObject({
       user_id: referee.id,
-      user_name: 'demo_referee',
+      user_name: demoUser('referee').loginName,
       authorities: ['user', 'referee'],
       client_id: 'vemo_app',
       jti: issued.sessionId,
@@ -159,7 +159,7 @@ describe('tokens and renewal', () => {
 
   it('the end-sessions control ends them by login name', async () => {
     const issued = createSession(app.db, app.profile, referee);
-    const res = await app.inject({ method: 'POST', url: '/__test/end-sessions', payload: { loginName: 'demo_referee' } });
+    const res = await app.inject({ method: 'POST', url: '/__test/end-sessions', payload: { loginName: demoUser('referee').loginName } });
     expect(res.json()).toEqual({ ended: 1 });
     expect((await ask(issued.accessToken)).body.code).toBe(442);
     const unknown = await app.inject({ method: 'POST', url: '/__test/end-sessions', payload: { loginName: 'nobody' } });

@@ -230,7 +230,21 @@ export function requireUser(request: FastifyRequest, reply: FastifyReply): UserR
   return null;
 }
 
-/** Route pre-handler form of `requireUser`, for routes where every call needs a session. */
+const signedInUsers = new WeakMap<FastifyRequest, UserRow>();
+
+/**
+ * Route pre-handler for operations where every call needs a session: without one it answers
+ * 441 or 442 and the handler never runs; with one the handler reads the account as `request.user`.
+ */
 export const signedIn: preHandlerAsyncHookHandler = async (request, reply) => {
-  if (!requireUser(request, reply)) return reply;
+  const user = requireUser(request, reply);
+  if (!user) return reply;
+  signedInUsers.set(request, user);
 };
+
+/** `request.user`: the account `signedIn` let through. Read on a route without it, a programming error. */
+export function signedInUser(request: FastifyRequest): UserRow {
+  const user = signedInUsers.get(request);
+  if (!user) throw new Error(`request.user read on ${request.routeOptions.url ?? request.url} without the signedIn pre-handler`);
+  return user;
+}

@@ -1,6 +1,6 @@
 // Platform-wide values kept in `platform_settings` (seeded from seed.ts, changed by test controls).
 import type { Db } from './db';
-import type { seedSettings } from './seed';
+import type { seedSettings } from './seed/platform';
 
 export type SettingKey = keyof typeof seedSettings;
 

@@ -2,16 +2,37 @@
 // runtime double talk to it without a socket.
 import type { FastifyInstance } from 'fastify';
 import JSEncrypt from 'jsencrypt';
+import { constants, createPublicKey, publicEncrypt, randomBytes } from 'node:crypto';
 import type { TransportHandler, TransportReply, TransportRequest } from '../src/runtime/transport';
 import { buildServer, type BuildOptions } from './app';
+import { hashOnCallingThread } from './crypto';
 import { loadProfile, type Profile } from './profile';
 
 let profile: Profile | undefined;
 
+export interface TestServerOptions extends BuildOptions {
+  /**
+   * Password hashes on the thread pool, as the listening server runs them. Off by default: pages
+   * under test step through a few ticks and expect the in-process stand-in to have answered.
+   */
+  hashesOnThreadPool?: boolean;
+}
+
+/** The origin the app's runtime double runs on; the test server's addresses are on it. */
+export const TEST_PUBLIC_ORIGIN = 'http://stand-in.test';
+
 /** A server on a fresh in-memory database with the test controls on. Close it after the test. */
-export async function testServer(options: BuildOptions = {}): Promise<FastifyInstance> {
+export async function testServer({ hashesOnThreadPool = false, ...options }: TestServerOptions = {}): Promise<FastifyInstance> {
+  hashOnCallingThread(!hashesOnThreadPool);
   profile ??= loadProfile();
-  return buildServer({ profile, logger: false, ...options, dbFile: options.dbFile ?? ':memory:', testControls: options.testControls ?? true });
+  return buildServer({
+    profile,
+    logger: false,
+    publicOrigin: TEST_PUBLIC_ORIGIN,
+    ...options,
+    dbFile: options.dbFile ?? ':memory:',
+    testControls: options.testControls ?? true,
+  });
 }
 
 const TEXT_TYPE = /^(text\/|application\/(json|javascript|xml|x-www-form-urlencoded)|[^;]*\+(json|xml))/i;
@@ -57,6 +78,27 @@ export function encryptLikeTheApp(profile: Profile, text: string, publicKey = pr
   const out = encryptor.encrypt(text);
   if (out === false) throw new Error('encryptor refused the text');
   return out;
+}
+
+/** Kinds of block that are no PKCS#1 v1.5 encryption block, each with the text inside. */
+export type BadBlock = 'signature block' | 'no separator' | 'short padding' | 'not UTF-8';
+
+/**
+ * A ciphertext under the app's public key 1 whose block is malformed in the given way: what an
+ * attacker probing for a padding oracle sends.
+ */
+export function badlyPadded(profile: Profile, kind: BadBlock, text = 'Demo1234'): string {
+  const key = createPublicKey({ key: Buffer.from(profile.app.rsaPublicKey1, 'base64'), format: 'der', type: 'spki' });
+  const k = Math.ceil(key.asymmetricKeyDetails!.modulusLength! / 8);
+  const message = kind === 'not UTF-8' ? Buffer.from([0x41, 0xff, 0x41]) : Buffer.from(text, 'utf8');
+  const nonZero = (n: number) => Buffer.from([...randomBytes(n)].map((b) => b || 1));
+  const block =
+    kind === 'no separator'
+      ? Buffer.concat([Buffer.from([0, 2]), nonZero(k - 2)])
+      : kind === 'short padding'
+        ? Buffer.concat([Buffer.from([0, 2]), nonZero(7), Buffer.from([0]), nonZero(k - 10)])
+        : Buffer.concat([Buffer.from([0, kind === 'signature block' ? 1 : 2]), nonZero(k - 3 - message.length), Buffer.from([0]), message]);
+  return publicEncrypt({ key, padding: constants.RSA_NO_PADDING }, block).toString('base64');
 }
 
 export interface TokenReply {

@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { scripted, type SentRequest } from '@/runtime/double';
-import { startTestApp, type TestApp } from '@/test/harness';
+import { quietLaunch, startTestApp, type TestApp } from '@/test/harness';
 import { handlePushMessage, uploadHost } from '@/App';
 import { settings } from '@/config/settings';
+import { NO_ANSWER_NOTICE } from '@/request';
 
 const blank = (name: string) => defineComponent({ name, render: () => h('div', name) });
 const pages = Object.fromEntries(
@@ -20,8 +21,7 @@ function token(claims: object): string {
 }
 
 const quiet = {
-  'GET /api/appVersionManage/selectPublishVersion.do': () => ({ body: { code: '0', data: { versionNo: '1.2.8' } } }),
-  '/tiru/app/common/getAppThemeColor': () => ({ body: { code: '0', data: '' } }),
+  ...quietLaunch,
   '/vemo-gateway/h/AttachmentService/getAliyunToken': () => ({ body: { bucket: 'morvik', endpoint: 'oss-local' } }),
   '/vemo-gateway/h/menu/getMenuTreeData': () => ({ body: { code: 200, data: [{ menuCode: 'm1', childList: [], buttonList: [{ bCode: 'b1' }] }] } }),
   '/vemo-uaa/oauth/token': () => ({ body: { access_token: token({ user_id: 'u1', exp: 1 }), refresh_token: 'r2' } }),
@@ -58,6 +58,26 @@ describe('launch', () => {
     t.unmount();
     t = await startTestApp({ pages, handler: scripted({ ...quiet, 'GET /api/appVersionManage/selectPublishVersion.do': () => ({ status: 500, body: '' }) }) });
     expect(t.rt.dialogs.shown).toEqual([]);
+  });
+
+  it.each([
+    ['data as text', '1.3.0', undefined],
+    ['data as a list', [{ versionNo: '1.3.0', isUpdate: 1 }], undefined],
+    ['a version of the wrong type', { versionNo: 130, isUpdate: 1 }, undefined],
+    ['an empty version', { versionNo: '', isUpdate: 1 }, undefined],
+    ['a compulsory flag as text', { versionNo: '1.3.0', remark: { x: 1 }, isUpdate: '1' }, { showCancel: true, content: '' }],
+    ['a compulsory flag as a list', { versionNo: '1.3.0', remark: 'r', isUpdate: [1] }, { showCancel: true, content: 'r' }],
+  ])('never makes the update compulsory for a reply with %s', async (_name, data, expected) => {
+    t = await startTestApp({ pages, handler: scripted({ ...quiet, 'GET /api/appVersionManage/selectPublishVersion.do': () => ({ body: { code: '0', data } }) }) });
+    if (expected) expect(t.rt.dialogs.state.modals).toEqual([expect.objectContaining({ title: '检查新版本', ...expected })]);
+    else expect(t.rt.dialogs.shown).toEqual([]);
+  });
+
+  it('says once that the network is away when none of the launch calls gets an answer', async () => {
+    t = await startTestApp({ pages, storage: { token: 'tk', refresh_token: 'r1', user: { user_id: 'u1' } }, handler: () => Promise.reject(new Error('connection refused')) });
+    expect(t.rt.sent.length).toBeGreaterThan(2);
+    expect(t.toasts()).toEqual([NO_ANSWER_NOTICE]);
+    expect(t.rt.dialogs.state.modals).toEqual([]);
   });
 
   it('takes the server colour into the store and the storage, and ignores what is no colour', async () => {

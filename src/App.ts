@@ -2,7 +2,7 @@
 import { nextTick } from 'vue';
 import { rt, type PushMessage } from '@/runtime';
 import type { AppHandlers } from '@/runtime/core';
-import { http } from '@/request';
+import { http, isOk } from '@/request';
 import { commonApi, personalApi } from '@/services';
 import { settings } from '@/config/settings';
 import { useStore } from '@/store';
@@ -61,12 +61,17 @@ function checkVersion(): void {
   commonApi
     .selectPublishVersion('Android')
     .then(async (answer) => {
-      const info = answer?.data;
-      if (answer?.code != '0' || !info || info.versionNo === http.edition) return;
+      // A field of the wrong type reads as absent: a malformed reply offers nothing, and only
+      // a real flag makes the update compulsory.
+      const info: unknown = answer?.data;
+      if (!isOk(answer) || typeof info !== 'object' || info === null) return;
+      const { versionNo, remark, isUpdate } = info as Record<string, unknown>;
+      if (typeof versionNo !== 'string' || versionNo === '' || versionNo === http.edition) return;
+      const compulsory = isUpdate === true || (typeof isUpdate === 'number' && isUpdate !== 0);
       const { confirm } = await rt.dialogs.modal({
         title: '检查新版本',
-        content: String(info.remark ?? ''),
-        showCancel: !info.isUpdate,
+        content: typeof remark === 'string' ? remark : '',
+        showCancel: !compulsory,
         cancelText: '取消',
         cancelColor: '#808080',
         confirmText: '去更新',

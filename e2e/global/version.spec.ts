@@ -24,7 +24,8 @@ test('a compulsory update offers only "去更新"; iOS is not asked', async ({ p
 
   const ios = await browser.newPage();
   await startApp(ios, { platform: 'ios' });
-  await ios.waitForTimeout(500);
+  // The launch is over once the home's news is in; a dialog would have come with it.
+  await expect(ios.locator('.rt-page:visible .home-news-row').first()).toBeVisible();
   await expect(ios.locator('.rt-modal')).toBeHidden();
   await ios.close();
   await request.post('/__test/version', { data: { platform: 'Android', versionNo: '1.2.8' } });

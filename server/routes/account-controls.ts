@@ -1,17 +1,16 @@
 // Test controls of the account flows, mounted under /__test with the others.
 import type { FastifyInstance } from 'fastify';
-import { REGISTRATION_AGREEMENT } from '../seed-accounts';
+import { bodyOf } from '../body';
+import { REGISTRATION_AGREEMENT } from '../seed/accounts';
 import { userByLoginName } from '../users';
 import { documentById, publishDocument } from './agreements';
 
-type Body = Record<string, unknown>;
-const bodyOf = (body: unknown): Body => (body && typeof body === 'object' ? (body as Body) : {});
 
 export default async function accountControls(app: FastifyInstance): Promise<void> {
   // A new version of the registration agreement: every user is asked to agree again; with
   // `keepVersion` only its text changes.
   app.post('/agreement', async (request, reply) => {
-    const { content, keepVersion } = bodyOf(request.body);
+    const { content, keepVersion } = bodyOf(request);
     if (content !== undefined && typeof content !== 'string') return reply.code(400).send({ error: 'invalid_content' });
     if (keepVersion === true) {
       if (typeof content !== 'string') return reply.code(400).send({ error: 'invalid_content' });
@@ -22,7 +21,7 @@ export default async function accountControls(app: FastifyInstance): Promise<voi
 
   // What blocks a user's cancellation, replacing what blocked it before ([] for nothing).
   app.post('/cancel-blocks', async (request, reply) => {
-    const { loginName, reasons } = bodyOf(request.body);
+    const { loginName, reasons } = bodyOf(request);
     const user = typeof loginName === 'string' ? userByLoginName(app.db, loginName) : undefined;
     if (!user) return reply.code(404).send({ error: 'unknown_user' });
     const valid =

@@ -1,5 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { verifyPassword } from '../crypto';
+import { LOCKED_MESSAGE, MAX_FAILURES } from '../login-guard';
+import { CANCELLATION_NOTICE, demoAccounts, REGISTRATION_AGREEMENT } from '../seed';
 import { createSession } from '../session';
 import { encryptLikeTheApp, passwordGrant, testServer } from '../testing';
 import { userByLoginName } from '../users';
@@ -61,10 +64,10 @@ describe('registration', () => {
 });
 
 describe('lost password', () => {
-  const mobile = '13800000001';
+  const mobile = demoAccounts.user.mobile;
 
   it('sets a new password after the SMS check, once, and ends every session', async () => {
-    const elsewhere = sessionOf('demo_user');
+    const elsewhere = sessionOf(demoAccounts.user.loginName);
     expect(await staff('generateAuthCode', { mobile: '13999999999', type: 'lostPwd' })).toMatchObject({ code: 401, message: '该手机号未注册' });
     expect(await staff('generateAuthCode', { mobile, type: 'lostPwd' })).toMatchObject({ code: 200 });
     const checked = await staff('checkAuthCode', { mobile, type: 'lostPwd', code: lastCode(mobile) });
@@ -77,8 +80,8 @@ describe('lost password', () => {
     expect(await reset(key2('Other1234'))).toMatchObject({ code: 401 });
 
     expect(await stillValid(elsewhere)).toBe(442);
-    expect((await passwordGrant(app, 'demo_user', 'Demo1234')).status).toBe(400);
-    expect((await passwordGrant(app, 'demo_user', 'New12345')).status).toBe(200);
+    expect((await passwordGrant(app, demoAccounts.user.loginName, demoAccounts.user.password)).status).toBe(400);
+    expect((await passwordGrant(app, demoAccounts.user.loginName, 'New12345')).status).toBe(200);
   });
 
   it('takes the value of the check, not the SMS code', async () => {
@@ -91,39 +94,62 @@ describe('lost password', () => {
 
 describe('reset and change while signed in', () => {
   it('resets after a code to the own number, keeping this session and ending the others', async () => {
-    const here = sessionOf('demo_user');
-    const elsewhere = sessionOf('demo_user');
-    expect(await staff('generateAuthCode', { mobile: '13800000002', type: 'resetPwd' }, here)).toMatchObject({ code: 401 });
-    expect(await staff('generateAuthCode', { mobile: '13800000001', type: 'resetPwd' })).toMatchObject({ code: 441 });
-    await staff('generateAuthCode', { mobile: '13800000001', type: 'resetPwd' }, here);
-    const checked = await staff('checkAuthCode', { mobile: '13800000001', type: 'resetPwd', code: lastCode('13800000001') }, here);
-    const answer = await staff('resetPassword', { mobile: '13800000001', code: checked.data, newPassword: key2('Reset1234') }, here);
+    const here = sessionOf(demoAccounts.user.loginName);
+    const elsewhere = sessionOf(demoAccounts.user.loginName);
+    expect(await staff('generateAuthCode', { mobile: demoAccounts.expert.mobile, type: 'resetPwd' }, here)).toMatchObject({ code: 401 });
+    expect(await staff('generateAuthCode', { mobile: demoAccounts.user.mobile, type: 'resetPwd' })).toMatchObject({ code: 441 });
+    await staff('generateAuthCode', { mobile: demoAccounts.user.mobile, type: 'resetPwd' }, here);
+    const checked = await staff('checkAuthCode', { mobile: demoAccounts.user.mobile, type: 'resetPwd', code: lastCode(demoAccounts.user.mobile) }, here);
+    const answer = await staff('resetPassword', { mobile: demoAccounts.user.mobile, code: checked.data, newPassword: key2('Reset1234') }, here);
     expect(answer).toMatchObject({ code: 200, data: true });
     expect([await stillValid(here), await stillValid(elsewhere)]).toEqual([200, 442]);
-    expect((await passwordGrant(app, '13800000001', 'Reset1234')).status).toBe(200);
+    expect((await passwordGrant(app, demoAccounts.user.mobile, 'Reset1234')).status).toBe(200);
   });
 
   it('changes with the old password as typed: 401 for a wrong one, the rules for the new', async () => {
-    const here = sessionOf('demo_expert');
-    const elsewhere = sessionOf('demo_expert');
+    const here = sessionOf(demoAccounts.expert.loginName);
+    const elsewhere = sessionOf(demoAccounts.expert.loginName);
     expect(await staff('updatePasswordForApp', { oldPwd: 'wrong', newPwd: 'Changed123' }, here)).toMatchObject({ code: 401, message: '原密码错误' });
-    expect(await staff('updatePasswordForApp', { oldPwd: 'Demo1234', newPwd: '12345678' }, here)).toMatchObject({ code: 400 });
-    expect(await staff('updatePasswordForApp', { oldPwd: 'Demo1234', newPwd: 'Changed123' }, here)).toMatchObject({ code: 200 });
+    expect(await staff('updatePasswordForApp', { oldPwd: demoAccounts.expert.password, newPwd: '12345678' }, here)).toMatchObject({ code: 400 });
+    expect(await staff('updatePasswordForApp', { oldPwd: demoAccounts.expert.password, newPwd: 'Changed123' }, here)).toMatchObject({ code: 200 });
     expect([await stillValid(here), await stillValid(elsewhere)]).toEqual([200, 442]);
-    expect((await passwordGrant(app, 'demo_expert', 'Changed123')).status).toBe(200);
+    expect((await passwordGrant(app, demoAccounts.expert.loginName, 'Changed123')).status).toBe(200);
+  });
+
+  it('counts wrong old passwords toward the sign-in lock: the fifth locks, and both refuse while locked', async () => {
+    const here = sessionOf('demo_user');
+    const change = (oldPwd: string) => staff('updatePasswordForApp', { oldPwd, newPwd: 'Changed123' }, here);
+    // One count for both roads.
+    expect((await passwordGrant(app, 'demo_user', 'Wrong1234')).status).toBe(400);
+    for (let i = 0; i < 3; i++) expect(await change(`Guess${i}x1`)).toMatchObject({ code: 401, message: '原密码错误' });
+    expect(await change('Guess9x9')).toMatchObject({ code: 401, message: LOCKED_MESSAGE });
+    expect(await change('Demo1234')).toMatchObject({ code: 401, message: LOCKED_MESSAGE });
+    expect(await passwordGrant(app, 'demo_user', 'Demo1234')).toEqual({ status: 401, body: { error: 'unauthorized', msg: LOCKED_MESSAGE } });
+    // Nothing changed: the old password is still the one.
+    expect(verifyPassword('Demo1234', userByLoginName(app.db, 'demo_user')!.password_hash)).toBe(true);
+    expect(await stillValid(here)).toBe(200);
+  });
+
+  it('takes guesses sent side by side one at a time', async () => {
+    const here = sessionOf('demo_user');
+    const answers = await Promise.all(
+      Array.from({ length: 12 }, (_, i) => staff('updatePasswordForApp', { oldPwd: `Guess${i}x1`, newPwd: 'Changed123' }, here)),
+    );
+    expect(answers.filter((answer) => answer.message === '原密码错误')).toHaveLength(MAX_FAILURES - 1);
+    expect(answers.filter((answer) => answer.message === LOCKED_MESSAGE)).toHaveLength(12 - (MAX_FAILURES - 1));
   });
 });
 
 describe('reading an account by id', () => {
   it('gives the whole record to its owner and only the public part to others', async () => {
-    const owner = userByLoginName(app.db, 'demo_user')!;
-    const own = await staff('getForApp', { id: owner.id }, sessionOf('demo_user'));
-    expect(own.data).toMatchObject({ mobile: '13800000001', idCard: expect.any(String) });
-    const other = await staff('getForApp', { id: owner.id }, sessionOf('demo_expert'));
+    const owner = userByLoginName(app.db, demoAccounts.user.loginName)!;
+    const own = await staff('getForApp', { id: owner.id }, sessionOf(demoAccounts.user.loginName));
+    expect(own.data).toMatchObject({ mobile: demoAccounts.user.mobile, idCard: expect.any(String) });
+    const other = await staff('getForApp', { id: owner.id }, sessionOf(demoAccounts.expert.loginName));
     expect(other.data).toMatchObject({ id: owner.id, name: owner.name });
     expect(other.data).not.toHaveProperty('mobile');
     expect(other.data).not.toHaveProperty('idCard');
-    expect(await staff('getForApp', { id: 'nobody' }, sessionOf('demo_user'))).toMatchObject({ code: 401 });
+    expect(await staff('getForApp', { id: 'nobody' }, sessionOf(demoAccounts.user.loginName))).toMatchObject({ code: 401 });
   });
 });
 
@@ -131,14 +157,14 @@ describe('agreements', () => {
   const module = (operation: string, body?: object, token = '') => post(`/vemo-gateway/h/newsFileListModule/${operation}`, body, token);
 
   it('serves the documents to anyone, on both paths', async () => {
-    expect((await module('getFileListById', { id: '1' })).data).toMatchObject({ title: '用户注册协议', content: expect.stringContaining('<p>') });
-    const notice = await post('/vemo/newsFileListModule/getFileListById', { id: '509c8d6c-c7ct-95b1-77re-248e15a4u48y' });
+    expect((await module('getFileListById', { id: REGISTRATION_AGREEMENT })).data).toMatchObject({ title: '用户注册协议', content: expect.stringContaining('<p>') });
+    const notice = await post('/vemo/newsFileListModule/getFileListById', { id: CANCELLATION_NOTICE });
     expect(notice).toMatchObject({ code: 200, data: { content: expect.any(String) } });
     expect(await module('getFileListById', { id: 'nope' })).toMatchObject({ code: 401, data: null });
   });
 
   it('asks again after a new version, until the user agrees to it', async () => {
-    const token = sessionOf('demo_user');
+    const token = sessionOf(demoAccounts.user.loginName);
     expect(await module('getStatusForRegister', undefined, token)).toMatchObject({ code: 200, data: true });
     await app.inject({ method: 'POST', url: '/__test/agreement', payload: {} });
     expect((await module('getStatusForRegister', undefined, token)).data).toBe(false);

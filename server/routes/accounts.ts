@@ -2,15 +2,15 @@
 // three ways to a new password, and reading an account by id. A new password ends the user's
 // other sessions; passwords and codes are never logged.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { hashPassword, randomToken, rsaDecrypt, sha256Hex, verifyPassword } from '../crypto';
+import { bodyOf, record } from '../body';
+import { randomToken, rsaDecrypt, sha256Hex } from '../crypto';
 import { newId, type Db } from '../db';
-import { passwordProblem, setPassword } from '../passwords';
-import { authOf, endUserSessions, gateway, requireUser } from '../session';
+import { checkPassword, LOCKED_MESSAGE } from '../login-guard';
+import { newPasswordHash, passwordProblem, setPasswordHash } from '../passwords';
+import { authOf, endUserSessions, gateway, requireUser, signedIn } from '../session';
 import { checkSmsCode, normaliseMobile, sendSmsCode, type CheckResult } from '../sms';
 import { staffRecordOf, userById, userByLoginName, userByMobile, type StaffRecord, type UserRow } from '../users';
 
-type Body = Record<string, unknown>;
-const bodyOf = (body: unknown): Body => (body && typeof body === 'object' && !Array.isArray(body) ? (body as Body) : {});
 
 const TICKET_TTL_MS = 15 * 60_000;
 type ResetPurpose = 'lostPwd' | 'resetPwd';
@@ -92,14 +92,14 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
   const isTaken = (mobile: string) => userByMobile(db, mobile) !== undefined || userByLoginName(db, mobile) !== undefined;
 
   app.post('/vemo-gateway/h/staff/checkMobile', async (request) => {
-    const mobile = normaliseMobile(bodyOf(request.body).mobile);
+    const mobile = normaliseMobile(bodyOf(request).mobile);
     if (!mobile) return gateway(null, 401, WRONG_MOBILE);
     if (isTaken(mobile)) return gateway(null, 401, TAKEN);
     return gateway(true);
   });
 
   app.post('/vemo-gateway/h/staff/generateAuthCode', async (request, reply) => {
-    const body = bodyOf(request.body);
+    const body = bodyOf(request);
     const mobile = normaliseMobile(body.mobile);
     const type = body.type;
     if (type === 'resetPwd') {
@@ -122,7 +122,7 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
   });
 
   app.post('/vemo-gateway/h/staff/checkAuthCode', async (request, reply) => {
-    const body = bodyOf(request.body);
+    const body = bodyOf(request);
     const type = body.type;
     let user: UserRow | null | undefined;
     if (type === 'resetPwd') {
@@ -142,7 +142,7 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
   });
 
   app.post('/vemo-gateway/h/staff/lostPassword', async (request) => {
-    const body = bodyOf(request.body);
+    const body = bodyOf(request);
     const mobile = normaliseMobile(body.mobile);
     const user = mobile ? userByMobile(db, mobile) : undefined;
     if (!user || body.type !== 'lostPwd' || !ticketIsLive(db, body.code, user.id, 'lostPwd')) return gateway(null, 401, STALE);
@@ -151,19 +151,19 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
     // Checked before the ticket is taken, so a refused password does not cost the user the code.
     const problem = passwordProblem(password);
     if (problem) return gateway(null, 401, problem);
+    const hash = await newPasswordHash(password);
     return db.transaction(() => {
       if (!takeTicket(db, body.code as string, user.id, 'lostPwd')) return gateway(null, 401, STALE);
-      setPassword(db, user.id, password);
+      setPasswordHash(db, user.id, hash);
       // Nobody is signed in on this device; every session elsewhere ends.
       endUserSessions(db, user.id);
       return gateway(true, 200, '密码修改成功');
     })();
   });
 
-  app.post('/vemo-gateway/h/staff/resetPassword', async (request, reply) => {
-    const user = requireUser(request, reply);
-    if (!user) return reply;
-    const body = bodyOf(request.body);
+  app.post('/vemo-gateway/h/staff/resetPassword', { preHandler: signedIn }, async (request) => {
+    const { user } = request;
+    const body = bodyOf(request);
     const named = typeof body.mobile === 'string' ? body.mobile.trim() : '';
     if ((named !== user.mobile && named !== user.login_name) || !ticketIsLive(db, body.code, user.id, 'resetPwd')) {
       return gateway(null, 401, STALE);
@@ -172,29 +172,33 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
     if (password === null) return gateway(null, 401, '新密码无法识别，请重试');
     const problem = passwordProblem(password);
     if (problem) return gateway(null, 401, problem);
+    const hash = await newPasswordHash(password);
     return db.transaction(() => {
       if (!takeTicket(db, body.code as string, user.id, 'resetPwd')) return gateway(null, 401, STALE);
-      setPassword(db, user.id, password);
+      setPasswordHash(db, user.id, hash);
       // This device signs out by itself, and needs its session for that.
       endUserSessions(db, user.id, { except: sessionIdOf(request) });
       return gateway(true, 200, '密码重置成功');
     })();
   });
 
-  app.post('/vemo-gateway/h/staff/updatePasswordForApp', async (request, reply) => {
-    const user = requireUser(request, reply);
-    if (!user) return reply;
-    const { oldPwd, newPwd } = bodyOf(request.body);
-    if (typeof oldPwd !== 'string' || !verifyPassword(oldPwd, user.password_hash)) return gateway(null, 401, '原密码错误');
+  app.post('/vemo-gateway/h/staff/updatePasswordForApp', { preHandler: signedIn }, async (request) => {
+    const { user } = request;
+    const { oldPwd, newPwd } = bodyOf(request);
+    // The old password is a guess like a sign-in's: the same count, the same lock, the same answer.
+    const check = await checkPassword(db, user.id, typeof oldPwd === 'string' ? oldPwd : '');
+    if (check === 'locked') return gateway(null, 401, LOCKED_MESSAGE);
+    if (check === 'wrong') return gateway(null, 401, '原密码错误');
     const problem = passwordProblem(newPwd);
     if (problem) return gateway(null, 400, problem);
-    setPassword(db, user.id, newPwd as string);
+    const hash = await newPasswordHash(newPwd as string);
+    setPasswordHash(db, user.id, hash);
     endUserSessions(db, user.id, { except: sessionIdOf(request) });
     return gateway(true, 200, '修改成功');
   });
 
   app.post('/vemo-gateway/h/staff/register', async (request) => {
-    const staff = bodyOf(bodyOf(request.body).staff);
+    const staff = record(bodyOf(request).staff);
     const mobile = normaliseMobile(staff.mobile);
     if (!mobile) return gateway(null, 401, WRONG_MOBILE);
     // The number is the login name.
@@ -204,6 +208,7 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
     if (problem) return gateway(null, 401, problem);
     const password = staff.password as string;
     const name = staff.name;
+    const hash = await newPasswordHash(password);
     return db.transaction(() => {
       if (isTaken(mobile)) return gateway(null, 401, TAKEN);
       // The SMS code travels in `status`.
@@ -213,15 +218,14 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
       db.prepare(
         `INSERT INTO users (id, login_name, mobile, name, password_hash, authorities, role_names, created_at, updated_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(newId(), mobile, mobile, name, hashPassword(password), JSON.stringify(['user']), '普通用户', now, now);
+      ).run(newId(), mobile, mobile, name, hash, JSON.stringify(['user']), '普通用户', now, now);
       return gateway(true, 200, '注册成功');
     })();
   });
 
-  app.post('/vemo-gateway/h/staff/getForApp', async (request, reply) => {
-    const viewer = requireUser(request, reply);
-    if (!viewer) return reply;
-    const id = bodyOf(request.body).id;
+  app.post('/vemo-gateway/h/staff/getForApp', { preHandler: signedIn }, async (request) => {
+    const viewer = request.user;
+    const id = bodyOf(request).id;
     const user = typeof id === 'string' || typeof id === 'number' ? userById(db, String(id)) : undefined;
     if (!user) return gateway(null, 401, '该用户不存在');
     const record = staffRecordOf(user);

@@ -1,8 +1,9 @@
 // Legal texts by id, and whether the signed-in user agreed to the current registration agreement.
 import type { FastifyInstance } from 'fastify';
+import { bodyOf } from '../body';
 import type { Db } from '../db';
-import { REGISTRATION_AGREEMENT } from '../seed-accounts';
-import { gateway, requireUser } from '../session';
+import { REGISTRATION_AGREEMENT } from '../seed/accounts';
+import { gateway, signedIn } from '../session';
 
 interface DocumentRow {
   id: string;
@@ -33,26 +34,23 @@ export function publishDocument(db: Db, id: string, content?: string, now = Date
 
 export default async function agreementRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app;
-  const body = (value: unknown) => (value && typeof value === 'object' ? (value as Record<string, unknown>) : {});
 
   // Read before anyone signs in (the sign-in and registration pages link to them).
   const showDocument = async (request: { body: unknown }) => {
-    const doc = documentById(db, body(request.body).id);
+    const doc = documentById(db, bodyOf(request).id);
     if (!doc) return gateway(null, 401, '该数据已不存在！');
     return gateway({ id: doc.id, title: doc.title, content: doc.content });
   };
   app.post('/vemo-gateway/h/newsFileListModule/getFileListById', showDocument);
   app.post('/vemo/newsFileListModule/getFileListById', showDocument);
 
-  app.post('/vemo-gateway/h/newsFileListModule/getStatusForRegister', async (request, reply) => {
-    const user = requireUser(request, reply);
-    if (!user) return reply;
+  app.post('/vemo-gateway/h/newsFileListModule/getStatusForRegister', { preHandler: signedIn }, async (request) => {
+    const { user } = request;
     return gateway(hasAgreed(db, user.id));
   });
 
-  app.post('/vemo-gateway/h/newsFileListModule/updateStatusForRegister', async (request, reply) => {
-    const user = requireUser(request, reply);
-    if (!user) return reply;
+  app.post('/vemo-gateway/h/newsFileListModule/updateStatusForRegister', { preHandler: signedIn }, async (request) => {
+    const { user } = request;
     const current = documentById(db, REGISTRATION_AGREEMENT);
     if (!current) return gateway(false);
     db.prepare(

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { demoAccounts } from '../seed';
 import { createSession } from '../session';
 import { testServer } from '../testing';
 import { userByLoginName } from '../users';
@@ -14,19 +15,19 @@ const post = (url: string, body: object | undefined, token: string) =>
   app.inject({ method: 'POST', url, headers: { token, srctype: 'APP' }, payload: body }).then((res) => res.json());
 const operator = (operation: string, body: object | undefined, token: string) => post(`/tiru/app/personal/vemoOperator/${operation}`, body, token);
 const sessionOf = (loginName: string) => createSession(app.db, app.profile, userByLoginName(app.db, loginName)!).accessToken;
-const MOBILE = '13800000001';
+const MOBILE = demoAccounts.user.mobile;
 
 describe('account cancellation', () => {
   it('lists the check items, sends codes only to the own number, and files the request', async () => {
-    const here = sessionOf('demo_user');
-    const elsewhere = sessionOf('demo_user');
+    const here = sessionOf(demoAccounts.user.loginName);
+    const elsewhere = sessionOf(demoAccounts.user.loginName);
     const items = await post('/tiru/app/personal/sysCancelItem/logoutCheckItem', {}, here);
     expect(items.data.length).toBeGreaterThan(0);
     expect(items.data[0]).toEqual({ itemName: expect.any(String), itemDesc: expect.any(String) });
     expect(await operator('beforeLogout', undefined, here)).toMatchObject({ code: '0', data: [] });
 
-    expect(await operator('sendCode', { phoneNumber: '13800000002' }, here)).toMatchObject({ code: 1 });
-    expect(app.sms.lastTo('13800000002')).toBeUndefined();
+    expect(await operator('sendCode', { phoneNumber: demoAccounts.expert.mobile }, here)).toMatchObject({ code: 1 });
+    expect(app.sms.lastTo(demoAccounts.expert.mobile)).toBeUndefined();
     expect(await operator('sendCode', { phoneNumber: MOBILE }, here)).toMatchObject({ code: '0' });
     expect(await operator('checkCode', { phoneNumber: MOBILE, msgCode: '' }, here)).toMatchObject({ code: 1, msg: '验证码错误' });
     expect(await operator('checkCode', { phoneNumber: MOBILE, msgCode: app.sms.lastTo(MOBILE)!.code }, here)).toMatchObject({ code: '0', data: null });
@@ -37,9 +38,9 @@ describe('account cancellation', () => {
   });
 
   it('names what blocks it, before and after the SMS check', async () => {
-    const token = sessionOf('demo_user');
+    const token = sessionOf(demoAccounts.user.loginName);
     const reasons = [{ errorReason: '存在未完成的订单', errorDescList: ['订单 A001 待支付', '订单 A002 待发货'] }];
-    await app.inject({ method: 'POST', url: '/__test/cancel-blocks', payload: { loginName: 'demo_user', reasons } });
+    await app.inject({ method: 'POST', url: '/__test/cancel-blocks', payload: { loginName: demoAccounts.user.loginName, reasons } });
     expect((await operator('beforeLogout', undefined, token)).data).toEqual(reasons);
     await operator('sendCode', { phoneNumber: MOBILE }, token);
     expect(await operator('checkCode', { phoneNumber: MOBILE, msgCode: app.sms.lastTo(MOBILE)!.code }, token)).toMatchObject({ code: '0', data: reasons });

@@ -2,8 +2,9 @@
 // after an SMS check of the account's own number. The cancellation takes effect after 15 days
 // unless the user signs in again (account-status.ts withdraws it then).
 import type { FastifyInstance } from 'fastify';
+import { bodyOf } from '../body';
 import type { Db } from '../db';
-import { authOf, endUserSessions, requireUser, service } from '../session';
+import { authOf, endUserSessions, service, signedIn } from '../session';
 import { checkSmsCode, normaliseMobile, sendSmsCode } from '../sms';
 import type { UserRow } from '../users';
 import { hasPendingCancellation } from './account-status';
@@ -38,8 +39,6 @@ export function blockingReasons(db: Db, userId: string): CancelBlockReason[] {
   return reasons;
 }
 
-type Body = Record<string, unknown>;
-const bodyOf = (body: unknown): Body => (body && typeof body === 'object' ? (body as Body) : {});
 
 /** Codes go only to the number bound to the account, never to one the request names. */
 function isOwnNumber(user: UserRow, value: unknown): boolean {
@@ -52,33 +51,28 @@ const NOT_OWN = '只能向账号绑定的手机号发送验证码';
 export default async function cancellationRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app;
 
-  app.post('/tiru/app/personal/sysCancelItem/logoutCheckItem', async (request, reply) => {
-    const user = requireUser(request, reply);
-    if (!user) return reply;
+  app.post('/tiru/app/personal/sysCancelItem/logoutCheckItem', { preHandler: signedIn }, async () => {
     const items = db.prepare('SELECT item_name AS itemName, item_desc AS itemDesc FROM cancel_check_items ORDER BY sort, id').all();
     return service(items);
   });
 
-  app.post('/tiru/app/personal/vemoOperator/beforeLogout', async (request, reply) => {
-    const user = requireUser(request, reply);
-    if (!user) return reply;
+  app.post('/tiru/app/personal/vemoOperator/beforeLogout', { preHandler: signedIn }, async (request) => {
+    const { user } = request;
     return service(blockingReasons(db, user.id));
   });
 
-  app.post('/tiru/app/personal/vemoOperator/sendCode', async (request, reply) => {
-    const user = requireUser(request, reply);
-    if (!user) return reply;
-    const { phoneNumber } = bodyOf(request.body);
+  app.post('/tiru/app/personal/vemoOperator/sendCode', { preHandler: signedIn }, async (request) => {
+    const { user } = request;
+    const { phoneNumber } = bodyOf(request);
     if (!isOwnNumber(user, phoneNumber)) return service(null, 1, NOT_OWN);
     const sent = sendSmsCode(db, app.sms, user.mobile!, PURPOSE);
     if (!sent.ok) return service(null, 1, `验证码发送过于频繁，请${Math.ceil(sent.retryInMs / 1000)}秒后重试`);
     return service(true, '0', '验证码已发送');
   });
 
-  app.post('/tiru/app/personal/vemoOperator/checkCode', async (request, reply) => {
-    const user = requireUser(request, reply);
-    if (!user) return reply;
-    const { phoneNumber, msgCode } = bodyOf(request.body);
+  app.post('/tiru/app/personal/vemoOperator/checkCode', { preHandler: signedIn }, async (request) => {
+    const { user } = request;
+    const { phoneNumber, msgCode } = bodyOf(request);
     if (!isOwnNumber(user, phoneNumber)) return service(null, 1, NOT_OWN);
     const check = checkSmsCode(db, user.mobile!, PURPOSE, msgCode);
     if (check === 'wrong') return service(null, 1, '验证码错误');

@@ -2,10 +2,10 @@
 // check uses up, and a pass that lets the session run one query.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { randomInt } from 'node:crypto';
-import { record, text } from '../articles';
+import { bodyOf, text } from '../body';
 import { randomToken, sha256Hex } from '../crypto';
 import type { Db } from '../db';
-import { authOf, gateway, requireUser } from '../session';
+import { authOf, gateway, signedIn } from '../session';
 
 export const CAPTCHA_MS = 2 * 60 * 1000;
 export const PASS_MS = 2 * 60 * 1000;
@@ -77,9 +77,8 @@ export function lastCaptchaAnswer(db: Db, userId: string): string | undefined {
 export default async function captchaRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db;
 
-  app.post('/vemo-gateway/h/staff/getImgCodePic', async (request, reply) => {
-    const user = requireUser(request, reply);
-    if (!user) return reply;
+  app.post('/vemo-gateway/h/staff/getImgCodePic', { preHandler: signedIn }, async (request) => {
+    const { user } = request;
     const now = Date.now();
     const answer = Array.from({ length: LENGTH }, () => String(randomInt(0, 10))).join('');
     const secret = randomToken(18);
@@ -90,10 +89,8 @@ export default async function captchaRoutes(app: FastifyInstance): Promise<void>
     return gateway({ picB64Byte: captchaPicture(answer), secret });
   });
 
-  app.post('/vemo-gateway/h/staff/verifyImgCode', async (request, reply) => {
-    const user = requireUser(request, reply);
-    if (!user) return reply;
-    const body = record(request.body);
+  app.post('/vemo-gateway/h/staff/verifyImgCode', { preHandler: signedIn }, async (request) => {
+    const body = bodyOf(request);
     const secret = text(body.secret);
     const code = text(body.code).trim();
     const now = Date.now();

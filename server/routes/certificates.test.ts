@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createSession } from '../session';
 import { testServer } from '../testing';
 import { userByLoginName } from '../users';
-import { SEED_PERSONAL_CERTS, SEED_SKILL_CERTS } from '../seed-certs';
+import { SEED_PERSONAL_CERTS, SEED_SKILL_CERTS } from '../seed';
 import { CAPTCHA_GONE, CAPTCHA_WRONG } from './captcha';
 import { LOOKUPS_PER_MINUTE, NEED_CAPTCHA, TOO_OFTEN } from './certificates';
 

@@ -1,8 +1,9 @@
 // Certificates: the captcha-guarded check, the signed-in user's own certificates, and the
 // result page's lookup by name and ID number.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { objectUrl, record, text } from '../articles';
-import { gateway, requireUser, service } from '../session';
+import { objectUrl } from '../articles';
+import { bodyOf, record, searchText, text } from '../body';
+import { gateway, signedIn, service } from '../session';
 import { takePass } from './captcha';
 
 export const NEED_CAPTCHA = '请先完成验证码校验';
@@ -81,7 +82,7 @@ function skillCert(row: SkillCertRow) {
   };
 }
 
-const condition = (body: unknown) => record(record(record(body).info).queryCondition);
+const condition = (request: FastifyRequest) => record(record(bodyOf(request).info).queryCondition);
 
 export default async function certificateRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db;
@@ -90,20 +91,18 @@ export default async function certificateRoutes(app: FastifyInstance): Promise<v
 
   // Checks: a certificate is shown only to whoever names its number, holder and ID number, and
   // only after a passed captcha, one query per pass.
-  app.post('/tiru/app/personal/personalCertificate/queryCert', async (request, reply) => {
-    if (!requireUser(request, reply)) return reply;
+  app.post('/tiru/app/personal/personalCertificate/queryCert', { preHandler: signedIn }, async (request) => {
     if (!takePass(db, request)) return service(null, 1, NEED_CAPTCHA);
-    const body = record(request.body);
+    const body = bodyOf(request);
     const row = db
       .prepare('SELECT * FROM personal_certificates WHERE cert_sys = ? AND cert_code = ? AND user_name = ? AND id_number = ?')
       .get(text(body.certSys), text(body.certCode), text(body.userName), text(body.idNumber)) as PersonalCertRow | undefined;
     return service(row ? personalCert(request, row) : null);
   });
 
-  app.post('/vemo-gateway/h/certificateJjzsZsService/queryData', async (request, reply) => {
-    if (!requireUser(request, reply)) return reply;
+  app.post('/vemo-gateway/h/certificateJjzsZsService/queryData', { preHandler: signedIn }, async (request) => {
     if (!takePass(db, request)) return gateway(null, 401, NEED_CAPTCHA);
-    const c = condition(request.body);
+    const c = condition(request);
     const rows = db
       .prepare('SELECT * FROM skill_certificates WHERE zsbh = ? AND name = ? AND id_card = ? ORDER BY sort, id')
       .all(text(c.certCode), text(c.userName), text(c.idCode)) as SkillCertRow[];
@@ -112,18 +111,16 @@ export default async function certificateRoutes(app: FastifyInstance): Promise<v
 
   // Own certificates: always the token user's. An ID number in the body is only compared with
   // the account's; another one gets nothing.
-  app.post('/tiru/app/personal/personalCertificate/load', async (request, reply) => {
-    const user = requireUser(request, reply);
-    if (!user) return reply;
-    const asked = text(record(request.body).idNumber);
+  app.post('/tiru/app/personal/personalCertificate/load', { preHandler: signedIn }, async (request) => {
+    const { user } = request;
+    const asked = text(bodyOf(request).idNumber);
     const rows = user.id_card && asked === user.id_card ? (personalOf.all(user.id_card) as PersonalCertRow[]) : [];
     return service({ items: rows.map((row) => personalCert(request, row)), count: rows.length });
   });
 
-  app.post('/vemo-gateway/h/certificateJjzsZsService/queryCertificate', async (request, reply) => {
-    const user = requireUser(request, reply);
-    if (!user) return reply;
-    const asked = text(condition(request.body).idCode);
+  app.post('/vemo-gateway/h/certificateJjzsZsService/queryCertificate', { preHandler: signedIn }, async (request) => {
+    const { user } = request;
+    const asked = text(condition(request).idCode);
     const rows = user.id_card && asked === user.id_card ? (skillOf.all(user.id_card) as SkillCertRow[]) : [];
     return gateway(rows.map(skillCert));
   });
@@ -143,9 +140,9 @@ export default async function certificateRoutes(app: FastifyInstance): Promise<v
   }
 
   function lookup(request: FastifyRequest, userId: string, operation: string, sys: 'KS' | 'PX'): { rows?: PersonalCertRow[]; refusal?: string } {
-    const c = condition(request.body);
-    const name = text(c.userName).trim();
-    const idCode = text(c.idCode).trim();
+    const c = condition(request);
+    const name = searchText(c.userName);
+    const idCode = searchText(c.idCode);
     if (!name || !idCode) return { refusal: NEED_NAME_AND_ID };
     if (!allowed(userId, operation)) return { refusal: TOO_OFTEN };
     return {
@@ -155,9 +152,8 @@ export default async function certificateRoutes(app: FastifyInstance): Promise<v
     };
   }
 
-  app.post('/vemo-gateway/h/InterfacesService/queryCertificate', async (request, reply) => {
-    const user = requireUser(request, reply);
-    if (!user) return reply;
+  app.post('/vemo-gateway/h/InterfacesService/queryCertificate', { preHandler: signedIn }, async (request) => {
+    const { user } = request;
     const { rows, refusal } = lookup(request, user.id, 'qualification', 'KS');
     if (!rows) return gateway(null, 401, refusal);
     return gateway(
@@ -165,9 +161,8 @@ export default async function certificateRoutes(app: FastifyInstance): Promise<v
     );
   });
 
-  app.post('/vemo-gateway/h/InterfacesService/queryTrainCertificate', async (request, reply) => {
-    const user = requireUser(request, reply);
-    if (!user) return reply;
+  app.post('/vemo-gateway/h/InterfacesService/queryTrainCertificate', { preHandler: signedIn }, async (request) => {
+    const { user } = request;
     const { rows, refusal } = lookup(request, user.id, 'training', 'PX');
     if (!rows) return gateway(null, 401, refusal);
     return gateway(

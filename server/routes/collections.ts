@@ -1,8 +1,9 @@
 // Collecting and uncollecting articles. The user comes from the token; title and time of the
 // record the app sends are not trusted, the article itself is looked up.
 import type { FastifyInstance } from 'fastify';
-import { publishedArticle, record, type ArticleKind } from '../articles';
-import { gateway, requireUser } from '../session';
+import { publishedArticle, type ArticleKind } from '../articles';
+import { bodyOf, record } from '../body';
+import { gateway, signedIn } from '../session';
 import { ARTICLE_GONE } from './news';
 
 /** Path, the key the record travels under, and the family it collects. */
@@ -19,10 +20,9 @@ export default async function collectionRoutes(app: FastifyInstance): Promise<vo
   const remove = db.prepare('DELETE FROM article_collections WHERE user_id = ? AND article_id = ?');
 
   for (const [path, key, kind] of TOGGLES) {
-    app.post(path, async (request, reply) => {
-      const user = requireUser(request, reply);
-      if (!user) return reply;
-      const item = record(record(request.body)[key]);
+    app.post(path, { preHandler: signedIn }, async (request) => {
+      const { user } = request;
+      const item = record(bodyOf(request)[key]);
       const operType = item.operType;
       if (operType !== 'add' && operType !== 'reduce') return gateway(null, 400, '操作类型错误');
       const article = publishedArticle(db, item.id, [kind]);

@@ -1,17 +1,17 @@
 // Declaration plans (open to everyone) and the signed-in user's own applications.
 import type { FastifyInstance } from 'fastify';
-import { containsPattern, record, text, whole } from '../articles';
-import { requireUser, service } from '../session';
+import { containsPattern } from '../articles';
+import { allowed, bodyOf, searchText, text, whole } from '../body';
+import { service, signedIn } from '../session';
 
 const MAX_PAGE_SIZE = 100;
-const MAX_WORDS = 100;
 
 /** The tabs' states and what each means for the dates; nothing from the request reaches SQL. */
-const STATUS_WHERE: Readonly<Record<string, string>> = {
-  goOn: 'start_time <= @now AND end_time >= @now',
-  notStart: 'start_time > @now',
-  end: 'end_time < @now',
-};
+const STATUS_WHERE: ReadonlyMap<string, string> = new Map([
+  ['goOn', 'start_time <= @now AND end_time >= @now'],
+  ['notStart', 'start_time > @now'],
+  ['end', 'end_time < @now'],
+]);
 
 interface PlanRow {
   id: string;
@@ -31,24 +31,22 @@ interface ApplicationRow {
   pay_sign: number;
 }
 
-const words = (value: unknown) => text(value).trim().slice(0, MAX_WORDS);
-
 export default async function declarationRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db;
 
   app.post('/ul-trends/trends/appDeployPlan/queryIndex', async (request) => {
-    const body = record(request.body);
+    const body = bodyOf(request);
     const pageOffset = whole(body.pageOffset, 1);
     const pageSize = whole(body.pageSize, 10, MAX_PAGE_SIZE);
     const status = text(body.status);
     const where: string[] = [];
     const args: Record<string, unknown> = { now: Date.now() };
     if (status) {
-      const clause = STATUS_WHERE[status];
+      const clause = allowed(STATUS_WHERE, status, '');
       if (!clause) return service({ list: [], count: 0 });
       where.push(clause);
     }
-    const name = words(body.queryName);
+    const name = searchText(body.queryName);
     if (name) {
       where.push("category_name LIKE @name ESCAPE '\\'");
       args.name = containsPattern(name);
@@ -65,7 +63,7 @@ export default async function declarationRoutes(app: FastifyInstance): Promise<v
   });
 
   app.post('/ul-trends/trends/appDeployPlan/toDeploy', async (request) => {
-    const row = db.prepare('SELECT * FROM declare_plans WHERE id = ?').get(text(record(request.body).id)) as PlanRow | undefined;
+    const row = db.prepare('SELECT * FROM declare_plans WHERE id = ?').get(text(bodyOf(request).id)) as PlanRow | undefined;
     if (!row) return service(null, 1, '申报计划不存在');
     return service({
       cateDto: {
@@ -77,10 +75,9 @@ export default async function declarationRoutes(app: FastifyInstance): Promise<v
   });
 
   // Always the token user's applications, whatever `createdBy` names.
-  app.post('/ul-trends/trends/appDeployApprove/getAll', async (request, reply) => {
-    const user = requireUser(request, reply);
-    if (!user) return reply;
-    const name = words(record(request.body).categoryName);
+  app.post('/ul-trends/trends/appDeployApprove/getAll', { preHandler: signedIn }, async (request) => {
+    const { user } = request;
+    const name = searchText(bodyOf(request).categoryName);
     const rows = db
       .prepare(
         `SELECT * FROM declare_applications WHERE user_id = @user ${name ? "AND category_name LIKE @name ESCAPE '\\'" : ''}
@@ -100,12 +97,11 @@ export default async function declarationRoutes(app: FastifyInstance): Promise<v
     );
   });
 
-  app.post('/ul-trends/trends/appDeployApprove/getDetailPage', async (request, reply) => {
-    const user = requireUser(request, reply);
-    if (!user) return reply;
+  app.post('/ul-trends/trends/appDeployApprove/getDetailPage', { preHandler: signedIn }, async (request) => {
+    const { user } = request;
     const row = db
       .prepare('SELECT * FROM declare_applications WHERE id = ? AND user_id = ?')
-      .get(text(record(request.body).id), user.id) as ApplicationRow | undefined;
+      .get(text(bodyOf(request).id), user.id) as ApplicationRow | undefined;
     if (!row) return service(null, 1, '申报不存在');
     const operateRecords = db
       .prepare('SELECT remark, created_time AS createdTime FROM declare_reviews WHERE application_id = ? ORDER BY id')

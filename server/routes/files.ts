@@ -1,19 +1,18 @@
-// The object store's read side: viewable addresses for object keys, and the objects themselves.
+// The object store's read side: viewable addresses for object keys, and the objects themselves,
+// streamed from their files.
 import type { FastifyInstance } from 'fastify';
-import { isObjectKey, objectExists, objectUrl, record } from '../articles';
+import { isObjectKey, objectExists, objectUrl } from '../articles';
+import { bodyOf } from '../body';
+import type { ObjectRow } from '../object-files';
 import { service } from '../session';
 
-interface ObjectRow {
-  content_type: string;
-  body: Buffer;
-}
 
 export default async function fileRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db;
 
   // Covers are shown before anyone signs in, so no session is asked for.
   app.post('/tiru/app/common/getDocumentUrl', async (request) => {
-    const key = record(request.body).aliKey;
+    const key = bodyOf(request).aliKey;
     if (!isObjectKey(key) || !objectExists(db, key)) return service('', 1, '文件不存在');
     return service(objectUrl(request, key));
   });
@@ -21,7 +20,7 @@ export default async function fileRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Params: { '*': string } }>('/oss/*', async (request, reply) => {
     const key = request.params['*'];
     const row = isObjectKey(key)
-      ? (db.prepare('SELECT content_type, body FROM stored_objects WHERE key = ?').get(key) as ObjectRow | undefined)
+      ? (db.prepare('SELECT key, content_type, sha256, size FROM objects WHERE key = ?').get(key) as ObjectRow | undefined)
       : undefined;
     if (!row) return reply.code(404).type('text/plain; charset=utf-8').send('not found');
     const inline = row.content_type.startsWith('image/');
@@ -32,6 +31,7 @@ export default async function fileRoutes(app: FastifyInstance): Promise<void> {
       .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox")
       .header('cache-control', 'public, max-age=3600')
       .header('content-disposition', inline ? 'inline' : 'attachment')
-      .send(row.body);
+      .header('content-length', row.size)
+      .send(app.objects.read(row.sha256));
   });
 }

@@ -1,7 +1,8 @@
 // The home tab's own operations: the headline banners and the message ticker.
 import type { FastifyInstance } from 'fastify';
-import { objectUrl, pageCount, record, text, whole } from '../articles';
-import { gateway, requireUser } from '../session';
+import { objectUrl, pageCount } from '../articles';
+import { bodyOf, text, whole } from '../body';
+import { gateway, signedIn } from '../session';
 
 const MAX_TICKER = 50;
 
@@ -23,13 +24,18 @@ interface MessageRow {
   created_at: number;
 }
 
+export const BANNER_LIST = 'SELECT id, title, pic_key, link_url, top_second FROM banners WHERE top_type = ? AND shown = 1 ORDER BY sort, id';
+
+export const MESSAGE_PAGE = `SELECT id, title, content, is_read, to_page, to_page_param, created_at FROM messages
+  WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`;
+
 export default async function homeRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db;
 
   app.post('/vemo-gateway/h/HeadlineConModuleService/queryHeadlineConForApp', async (request) => {
-    const type = text(record(request.body).fdTopType) || 'APP';
+    const type = text(bodyOf(request).fdTopType) || 'APP';
     const rows = db
-      .prepare('SELECT id, title, pic_key, link_url, top_second FROM banners WHERE top_type = ? AND shown = 1 ORDER BY sort, id')
+      .prepare(BANNER_LIST)
       .all(type) as BannerRow[];
     return gateway(
       rows.map((row) => ({
@@ -43,15 +49,14 @@ export default async function homeRoutes(app: FastifyInstance): Promise<void> {
   });
 
   // The newest messages of the signed-in user, a page of them.
-  app.post('/vemo-gateway/app/message/queryByIdNewApp', async (request, reply) => {
-    const user = requireUser(request, reply);
-    if (!user) return reply;
-    const body = record(request.body);
+  app.post('/vemo-gateway/app/message/queryByIdNewApp', { preHandler: signedIn }, async (request) => {
+    const { user } = request;
+    const body = bodyOf(request);
     const curPage = whole(body.curPage, 1);
     const pageSize = whole(body.pageSize, 8, MAX_TICKER);
     const totalRecord = db.prepare('SELECT COUNT(*) FROM messages WHERE user_id = ?').pluck().get(user.id) as number;
     const rows = db
-      .prepare('SELECT * FROM messages WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
+      .prepare(MESSAGE_PAGE)
       .all(user.id, pageSize, (curPage - 1) * pageSize) as MessageRow[];
     return gateway({
       data: rows.map((row) => ({

@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { seedMessages } from '../seed';
-import { SEED_NEWS_COUNT, SPECIAL_FEATURE_TITLE } from '../seed-news';
+import { demoAccounts, demoArticles, SEED_NEWS_COUNT, seedMessages, SPECIAL_FEATURE_TITLE } from '../seed';
 import { createSession, endUserSessions } from '../session';
 import { testServer } from '../testing';
 import { userByLoginName } from '../users';
@@ -85,9 +84,9 @@ describe('article lists', () => {
 });
 
 describe('article details and collections', () => {
-  const NEWS_ID = '3100000000000000001';
-  const DRAFT_ID = '3100000000000099999';
-  const NOTICE_ID = '3200000000000000001';
+  const NEWS_ID = demoArticles.firstNews.id;
+  const DRAFT_ID = demoArticles.draftNews.id;
+  const NOTICE_ID = demoArticles.noticeWithAttachments.id;
 
   it('shows a detail with its attachments to anyone, and a draft or another family\'s id as gone', async () => {
     const notice = await post('/vemo-gateway/api/queryByIdNoticeApp', { id: NOTICE_ID });
@@ -104,8 +103,8 @@ describe('article details and collections', () => {
   });
 
   it('collects for the token\'s user only, and the detail says so to that user alone', async () => {
-    const user = tokenOf('demo_user');
-    const other = tokenOf('demo_expert');
+    const user = tokenOf(demoAccounts.user.loginName);
+    const other = tokenOf(demoAccounts.expert.loginName);
     const toggle = (operType: string, token: string, id = NEWS_ID) =>
       post('/vemo-gateway/h/news/collectNews', { news: { id, operType, title: 'x', publishTime: 1, userId: 'someone-else' } }, token);
     expect(await toggle('add', '')).toMatchObject({ code: 441 });
@@ -118,17 +117,17 @@ describe('article details and collections', () => {
     expect(await toggle('remove', user)).toMatchObject({ code: 400 });
     expect(await toggle('add', user, NOTICE_ID)).toMatchObject({ code: 401 });
     // Policies travel under `news`.
-    expect(await post('/vemo-gateway/h/policy/collectPolicy', { news: { id: '3300000000000000001', operType: 'add' } }, user)).toMatchObject({ code: 200 });
-    endUserSessions(app.db, userByLoginName(app.db, 'demo_user')!.id);
+    expect(await post('/vemo-gateway/h/policy/collectPolicy', { news: { id: demoArticles.policyWithAttachment.id, operType: 'add' } }, user)).toMatchObject({ code: 200 });
+    endUserSessions(app.db, userByLoginName(app.db, demoAccounts.user.loginName)!.id);
     expect(await toggle('add', user)).toMatchObject({ code: 442 });
   });
 
   it('gives competition news with its text time and attachments, and code 1 when gone', async () => {
-    const answer = await post('/competition/app/competitionInformationSctw/getAppSctw', { id: '3400000000000000002' });
+    const answer = await post('/competition/app/competitionInformationSctw/getAppSctw', { id: demoArticles.competitionWithAttachment.id });
     expect(answer.code).toBe('0');
     expect(answer.data.competitionInformationSctw.publishTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
     expect(answer.data.competitionFileScfjs).toHaveLength(1);
-    expect(await post('/competition/app/competitionInformationSctw/getAppSctw', { id: '3100000000000000001' })).toMatchObject({ code: '1' });
+    expect(await post('/competition/app/competitionInformationSctw/getAppSctw', { id: demoArticles.firstNews.id })).toMatchObject({ code: '1' });
   });
 });
 
@@ -174,8 +173,8 @@ describe('home tab operations', () => {
 
   it('gives the ticker the token\'s own newest messages, and nothing without a session', async () => {
     expect(await post('/vemo-gateway/app/message/queryByIdNewApp', { pageSize: 8, curPage: 1, queryCondition: {} })).toMatchObject({ code: 441 });
-    const answer = await post('/vemo-gateway/app/message/queryByIdNewApp', { pageSize: 8, curPage: 1, queryCondition: {}, userId: '1000000000000000002' }, tokenOf('demo_user'));
-    const own = seedMessages.demo_user!;
+    const answer = await post('/vemo-gateway/app/message/queryByIdNewApp', { pageSize: 8, curPage: 1, queryCondition: {}, userId: demoAccounts.expert.id }, tokenOf(demoAccounts.user.loginName));
+    const own = seedMessages[demoAccounts.user.loginName]!;
     expect(answer.data.totalRecord).toBe(own.length);
     expect(answer.data.data.map((m: { title: string }) => m.title)).toEqual([...own].sort((a, b) => a.hoursAgo - b.hoursAgo).map((m) => m.title));
     expect(answer.data.data[0]).toMatchObject({ isRead: expect.stringMatching(/^[01]$/), createTimeLong: expect.any(Number) });
@@ -183,11 +182,11 @@ describe('home tab operations', () => {
 
   it('records visits of the known features, the user from the token when there is one', async () => {
     expect(await post('/sync/app/statistics/sysVisitRecord/addVisitRecord', { module: '03' })).toMatchObject({ code: '0' });
-    expect(await post('/sync/app/statistics/sysVisitRecord/addVisitRecord', { module: '04' }, tokenOf('demo_admin'))).toMatchObject({ code: '0' });
+    expect(await post('/sync/app/statistics/sysVisitRecord/addVisitRecord', { module: '04' }, tokenOf(demoAccounts.admin.loginName))).toMatchObject({ code: '0' });
     expect(await post('/sync/app/statistics/sysVisitRecord/addVisitRecord', { module: '99' })).toMatchObject({ code: 1 });
     expect(app.db.prepare('SELECT user_id, module FROM visit_records ORDER BY id').all()).toEqual([
       { user_id: null, module: '03' },
-      { user_id: userByLoginName(app.db, 'demo_admin')!.id, module: '04' },
+      { user_id: userByLoginName(app.db, demoAccounts.admin.loginName)!.id, module: '04' },
     ]);
   });
 });

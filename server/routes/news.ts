@@ -10,29 +10,93 @@ import {
   listItem,
   pageCount,
   publishedArticle,
-  record,
-  text,
-  whole,
   type ArticleKind,
-  type ArticleRow,
+  type ListedArticle,
 } from '../articles';
+import { allowed, bodyOf, record, searchText, text, whole } from '../body';
 import { currentUser, gateway, service } from '../session';
 
 const MAX_PAGE_SIZE = 100;
 const MAX_REPORTS = 1000;
 
-/** Sort keys the list queries may name, and their columns. */
-const SORT_COLUMNS: Readonly<Record<string, string>> = {
-  publishTime: 'publish_time',
-  publishTimeLong: 'publish_time',
-  title: 'title',
-};
+/** Sort keys the list queries may name, and their columns; anything else sorts by time. */
+const SORT_COLUMNS: ReadonlyMap<string, string> = new Map([
+  ['publishTime', 'publish_time'],
+  ['publishTimeLong', 'publish_time'],
+  ['title', 'title'],
+]);
 
-function orderBy(sortName: unknown, sortOrder: unknown): string {
-  const column = SORT_COLUMNS[text(sortName)] ?? 'publish_time';
-  const direction = text(sortOrder).toUpperCase() === 'ASC' ? 'ASC' : 'DESC';
+const SORT_DIRECTIONS: ReadonlyMap<string, 'ASC' | 'DESC'> = new Map([
+  ['ASC', 'ASC'],
+  ['DESC', 'DESC'],
+]);
+
+/** ORDER BY from the request's sort key and direction, through the allow-lists only. */
+export function orderBy(sortName: unknown, sortOrder: unknown): string {
+  const column = allowed(SORT_COLUMNS, sortName, 'publish_time');
+  const direction = allowed(SORT_DIRECTIONS, text(sortOrder).toUpperCase(), 'DESC');
   return `ORDER BY ${column} ${direction}, id ${direction}`;
 }
+
+/** What a list row answers: never the article's body. */
+const LIST_COLUMNS = 'id, kind, category, module, title, source, cover_key, publish_time';
+
+
+/** The SQL and arguments of one page of a family's list. */
+export function listQuery(kind: ArticleKind, info: Record<string, unknown>) {
+  const condition = record(info.queryCondition);
+  const where = ['kind = ?', 'published = 1'];
+  const args: unknown[] = [kind];
+  const title = searchText(condition.title);
+  if (title) {
+    where.push("title LIKE ? ESCAPE '\\'");
+    args.push(containsPattern(title));
+  }
+  // A category names the family of labels that start with it ("新闻" holds "新闻动态").
+  const category = searchText(condition.category);
+  if (category) {
+    where.push("category LIKE ? ESCAPE '\\'");
+    args.push(`${category.replace(/[\\%_]/g, (c) => `\\${c}`)}%`);
+  }
+  const module = searchText(condition.module);
+  if (module) {
+    where.push('module = ?');
+    args.push(module);
+  }
+  const cover = text(condition.existCoverPhoto);
+  if (cover === '1') where.push("cover_key <> ''");
+  if (cover === '0') where.push("cover_key = ''");
+  const clause = where.join(' AND ');
+  return {
+    count: `SELECT COUNT(*) FROM articles WHERE ${clause}`,
+    rows: `SELECT ${LIST_COLUMNS} FROM articles WHERE ${clause} ${orderBy(info.sortName, info.sortOrder)} LIMIT ? OFFSET ?`,
+    args,
+  };
+}
+
+/** The home tab's latest articles of the three families together. */
+export function latestQuery(info: Record<string, unknown>): string {
+  return `SELECT ${LIST_COLUMNS} FROM articles WHERE published = 1 AND kind IN ('news', 'notice', 'policy')
+    ${orderBy(info.sortName, info.sortOrder)} LIMIT ? OFFSET ?`;
+}
+
+/** The special reports offered to the app, by title words. */
+export function reportQuery(titleWords: string) {
+  const where = ["publish_status = '1'", "push_app = '1'"];
+  const args: unknown[] = [];
+  if (titleWords) {
+    where.push("title LIKE ? ESCAPE '\\'");
+    args.push(containsPattern(titleWords));
+  }
+  const clause = where.join(' AND ');
+  return {
+    count: `SELECT COUNT(*) FROM special_reports WHERE ${clause}`,
+    rows: `SELECT ${REPORT_COLUMNS} FROM special_reports WHERE ${clause} ORDER BY sort, id LIMIT ? OFFSET ?`,
+    args,
+  };
+}
+
+const REPORT_COLUMNS = 'id, special_code, title, cover_key, introduce, publish_time, end_time, h5_url';
 
 const LISTS: ReadonlyArray<[string, ArticleKind]> = [
   ['/vemo-gateway/h/news/queryListByDynamicForPage', 'news'],
@@ -53,36 +117,12 @@ export default async function newsRoutes(app: FastifyInstance): Promise<void> {
 
   // One page of a family. Only published articles are ever listed, whatever the query asks.
   function listPage(request: FastifyRequest, kind: ArticleKind) {
-    const info = record(record(request.body).queryInfo);
-    const condition = record(info.queryCondition);
+    const info = record(bodyOf(request).queryInfo);
     const curPage = whole(info.curPage, 1);
     const pageSize = whole(info.pageSize, 10, MAX_PAGE_SIZE);
-    const where = ['kind = ?', 'published = 1'];
-    const args: unknown[] = [kind];
-    const title = text(condition.title).trim();
-    if (title) {
-      where.push("title LIKE ? ESCAPE '\\'");
-      args.push(containsPattern(title));
-    }
-    // A category names the family of labels that start with it ("新闻" holds "新闻动态").
-    const category = text(condition.category).trim();
-    if (category) {
-      where.push("category LIKE ? ESCAPE '\\'");
-      args.push(`${category.replace(/[\\%_]/g, (c) => `\\${c}`)}%`);
-    }
-    const module = text(condition.module).trim();
-    if (module) {
-      where.push('module = ?');
-      args.push(module);
-    }
-    const cover = text(condition.existCoverPhoto);
-    if (cover === '1') where.push("cover_key <> ''");
-    if (cover === '0') where.push("cover_key = ''");
-    const clause = where.join(' AND ');
-    const totalRecord = db.prepare(`SELECT COUNT(*) FROM articles WHERE ${clause}`).pluck().get(...args) as number;
-    const rows = db
-      .prepare(`SELECT * FROM articles WHERE ${clause} ${orderBy(info.sortName, info.sortOrder)} LIMIT ? OFFSET ?`)
-      .all(...args, pageSize, (curPage - 1) * pageSize) as ArticleRow[];
+    const query = listQuery(kind, info);
+    const totalRecord = db.prepare(query.count).pluck().get(...query.args) as number;
+    const rows = db.prepare(query.rows).all(...query.args, pageSize, (curPage - 1) * pageSize) as ListedArticle[];
     return {
       data: rows.map((row) => listItem(request, row)),
       totalRecord,
@@ -96,21 +136,16 @@ export default async function newsRoutes(app: FastifyInstance): Promise<void> {
 
   // The home tab's latest articles, of the three families together; a list, not a page.
   app.post('/vemo-gateway/h/appHome/queryListByDynamic', async (request) => {
-    const info = record(record(request.body).queryInfo);
+    const info = record(bodyOf(request).queryInfo);
     const curPage = whole(info.curPage, 1);
     const pageSize = whole(info.pageSize, 5, MAX_PAGE_SIZE);
-    const rows = db
-      .prepare(
-        `SELECT * FROM articles WHERE kind IN ('news', 'notice', 'policy') AND published = 1
-         ${orderBy(info.sortName, info.sortOrder)} LIMIT ? OFFSET ?`,
-      )
-      .all(pageSize, (curPage - 1) * pageSize) as ArticleRow[];
+    const rows = db.prepare(latestQuery(info)).all(pageSize, (curPage - 1) * pageSize) as ListedArticle[];
     return gateway(rows.map((row) => listItem(request, row)));
   });
 
   for (const [path, kind] of DETAILS) {
     app.post(path, async (request) => {
-      const row = publishedArticle(db, record(request.body).id, [kind]);
+      const row = publishedArticle(db, bodyOf(request).id, [kind]);
       if (!row) return gateway(null, 401, ARTICLE_GONE);
       const attachments = attachmentsOf(request, db, row.id);
       return gateway({
@@ -124,7 +159,7 @@ export default async function newsRoutes(app: FastifyInstance): Promise<void> {
   }
 
   app.post('/competition/app/competitionInformationSctw/getAppSctw', async (request) => {
-    const row = publishedArticle(db, record(request.body).id, ['competition']);
+    const row = publishedArticle(db, bodyOf(request).id, ['competition']);
     if (!row) return service(null, '1', '该资讯已不存在');
     return service({
       competitionInformationSctw: {
@@ -141,21 +176,12 @@ export default async function newsRoutes(app: FastifyInstance): Promise<void> {
 
   // Published special reports offered to the app, newest first; the cover is an object key.
   app.post('/zh/front/news/newsSpecialReport/loadFrontSpecialReport', async (request) => {
-    const body = record(request.body);
+    const body = bodyOf(request);
     const pageOffset = whole(body.pageOffset, 1);
     const pageSize = whole(body.pageSize, 10, MAX_REPORTS);
-    const where = ["publish_status = '1'", "push_app = '1'"];
-    const args: unknown[] = [];
-    const title = text(body.title).trim();
-    if (title) {
-      where.push("title LIKE ? ESCAPE '\\'");
-      args.push(containsPattern(title));
-    }
-    const clause = where.join(' AND ');
-    const count = db.prepare(`SELECT COUNT(*) FROM special_reports WHERE ${clause}`).pluck().get(...args) as number;
-    const rows = db
-      .prepare(`SELECT * FROM special_reports WHERE ${clause} ORDER BY sort, id LIMIT ? OFFSET ?`)
-      .all(...args, pageSize, (pageOffset - 1) * pageSize) as SpecialReportRow[];
+    const query = reportQuery(searchText(body.title));
+    const count = db.prepare(query.count).pluck().get(...query.args) as number;
+    const rows = db.prepare(query.rows).all(...query.args, pageSize, (pageOffset - 1) * pageSize) as SpecialReportRow[];
     return service({ items: rows.map(reportOf), count });
   });
 }

@@ -1,17 +1,25 @@
 import type { FastifyInstance } from 'fastify';
 import { jwtDecode } from 'jwt-decode';
+import { scrypt } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { issueTicket } from '../login-tickets';
 import { FAILURE_WINDOW_MS, LOCK_MS, MAX_FAILURES } from '../login-guard';
 import { demoUser } from '../seed';
-import { encryptLikeTheApp, passwordGrant, refreshGrant, testServer, tokenRequest } from '../testing';
+import { badlyPadded, encryptLikeTheApp, passwordGrant, refreshGrant, testServer, tokenRequest, type BadBlock } from '../testing';
+
+// Counts the password hashes that run (on the thread pool, as the server runs them), without changing them.
+vi.mock('node:crypto', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('node:crypto')>();
+  return { ...actual, scrypt: vi.fn(actual.scrypt) };
+});
+const hashes = vi.mocked(scrypt);
 
 let app: FastifyInstance;
 const user = demoUser('user');
 const referee = demoUser('referee');
 
 beforeEach(async () => {
-  app = await testServer();
+  app = await testServer({ hashesOnThreadPool: true });
 });
 afterEach(async () => {
   vi.useRealTimers();
@@ -175,5 +183,59 @@ describe('refresh grant', () => {
     expect(await refreshGrant(app, token, { client_secret: 'bm90IGEgY2lwaGVy' })).toMatchObject({ status: 401, body: { error: 'invalid_client' } });
     await app.inject({ method: 'POST', url: '/__test/end-sessions', payload: { loginName: user.loginName } });
     expect(await refreshGrant(app, token)).toMatchObject({ status: 400, body: { error: 'invalid_grant' } });
+  });
+});
+
+describe('no padding oracle: a ciphertext that does not decrypt is a wrong password', () => {
+  const badKinds: BadBlock[] = ['signature block', 'no separator', 'short padding', 'not UTF-8'];
+  const badlyPaddedGrant = (account: string, kind: BadBlock) =>
+    passwordGrant(app, account, '', { password: badlyPadded(app.profile, kind, user.password) });
+
+  it.each(badKinds)('%s: answered as a wrong password, after the same hash', async (kind) => {
+    await passwordGrant(app, 'nobody_here', 'Warm1234');
+    for (const account of [user.loginName, 'nobody_here']) {
+      hashes.mockClear();
+      const wellPadded = await passwordGrant(app, account, 'Wrong1234');
+      expect(hashes).toHaveBeenCalledTimes(1);
+      hashes.mockClear();
+      const bad = await badlyPaddedGrant(account, kind);
+      expect(hashes).toHaveBeenCalledTimes(1);
+      expect({ account, ...bad }).toEqual({ account, ...wellPadded, body: BAD_CREDENTIALS });
+    }
+  });
+
+  it('badly padded passwords count toward the lock like wrong ones', async () => {
+    await passwordGrant(app, user.loginName, 'Wrong1234');
+    for (const kind of badKinds.slice(0, MAX_FAILURES - 2)) expect((await badlyPaddedGrant(user.loginName, kind)).body).toEqual(BAD_CREDENTIALS);
+    expect(await badlyPaddedGrant(user.loginName, 'signature block')).toEqual({ status: 401, body: LOCKED });
+    expect(await passwordGrant(app, user.loginName, user.password)).toEqual({ status: 401, body: LOCKED });
+  });
+
+  it('takes as long for a badly padded password as for a well-padded one (medians of 30, unknown name)', async () => {
+    const timed = async (grant: () => Promise<unknown>) => {
+      const start = process.hrtime.bigint();
+      await grant();
+      return Number(process.hrtime.bigint() - start) / 1e6;
+    };
+    await passwordGrant(app, 'nobody_here', 'Warm1234');
+    const good: number[] = [];
+    const bad: number[] = [];
+    // Side by side, so a busy machine slows both alike.
+    for (let i = 0; i < 30; i++) {
+      good.push(await timed(() => passwordGrant(app, 'nobody_here', `Wrong${1000 + i}`)));
+      bad.push(await timed(() => badlyPaddedGrant('nobody_here', badKinds[i % badKinds.length]!)));
+    }
+    const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1]!;
+    expect(Math.abs(median(good) - median(bad))).toBeLessThan(5);
+  });
+});
+
+describe('guesses sent side by side', () => {
+  it('are counted one after another: no more than the allowed wrong ones, then the lock', async () => {
+    const answers = await Promise.all(Array.from({ length: 20 }, () => passwordGrant(app, user.loginName, 'Wrong1234')));
+    const bodies = answers.map((answer) => answer.body.error);
+    expect(bodies.filter((error) => error === 'invalid_grant')).toHaveLength(MAX_FAILURES - 1);
+    expect(bodies.filter((error) => error === 'unauthorized')).toHaveLength(20 - (MAX_FAILURES - 1));
+    expect((await passwordGrant(app, user.loginName, user.password)).body).toEqual(LOCKED);
   });
 });

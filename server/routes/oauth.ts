@@ -3,9 +3,10 @@
 // refusals are {error, msg} with their HTTP status. Nothing of the form is ever logged.
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { timingSafeEqual } from 'node:crypto';
-import { hashPassword, randomToken, rsaDecrypt, verifyPassword } from '../crypto';
+import { bodyOf } from '../body';
+import { rsaDecryptOrSynthetic } from '../crypto';
 import { consumeTicket } from '../login-tickets';
-import { clearFailures, isLocked, recordFailure } from '../login-guard';
+import { checkPassword, LOCKED_MESSAGE } from '../login-guard';
 import { createSession, oauthTokenBody, renewSession } from '../session';
 import { userByAccount, userByMobile, type UserRow } from '../users';
 
@@ -19,7 +20,7 @@ const REFUSALS = {
   bad_credentials: [400, '用户名或密码错误'],
   stale_ticket: [400, '验证码已失效，请重新获取'],
   stale_refresh: [400, '登录已失效，请重新登录'],
-  locked: [401, '该用户已被锁定，请15分钟后重试!'],
+  locked: [401, LOCKED_MESSAGE],
 } as const;
 
 const ERROR_CODE: Record<keyof typeof REFUSALS, string> = {
@@ -45,15 +46,6 @@ function text(value: unknown): string | null {
   return typeof value === 'string' && value !== '' ? value : null;
 }
 
-/** RSA-decrypted field, or null for anything that is not our ciphertext. */
-function decrypted(value: unknown, privateKey: string): string | null {
-  if (typeof value !== 'string' || value.length > 4096) return null;
-  try {
-    return rsaDecrypt(value, privateKey);
-  } catch {
-    return null;
-  }
-}
 
 function sameText(a: string, b: string): boolean {
   const x = Buffer.from(a, 'utf8');
@@ -61,19 +53,18 @@ function sameText(a: string, b: string): boolean {
   return x.length === y.length && timingSafeEqual(x, y);
 }
 
-// Checked for unknown accounts too, so the answer time does not tell which names exist.
-let decoyHash: string | undefined;
-
 export default async function oauthRoutes(app: FastifyInstance): Promise<void> {
   const { profile, db } = app;
 
-  app.post<{ Body: TokenForm }>('/vemo-uaa/oauth/token', async (request, reply) => {
-    const form: TokenForm = request.body && typeof request.body === 'object' ? request.body : {};
+  app.post<{ Body: TokenForm }>('/vemo-uaa/oauth/token', { onRequest: app.signInGate }, async (request, reply) => {
+    const form: TokenForm = bodyOf(request);
 
     // The client first: a wrong client learns nothing about accounts.
     const clientId = text(form.client_id);
-    const secret = decrypted(form.client_secret, profile.server.rsaPrivateKey1);
-    if (!clientId || !sameText(clientId, profile.app.oauthClientId) || secret === null || !sameText(secret, profile.app.oauthClientSecret)) {
+    // Implicit rejection: what does not decrypt is a wrong value like any other, not a refusal of
+    // its own, so neither answer nor time tells a well-padded ciphertext from a badly padded one.
+    const secret = rsaDecryptOrSynthetic(form.client_secret, profile.server.rsaPrivateKey1);
+    if (!clientId || !sameText(clientId, profile.app.oauthClientId) || !sameText(secret, profile.app.oauthClientSecret)) {
       return refuse(reply, 'invalid_client');
     }
 
@@ -92,8 +83,7 @@ export default async function oauthRoutes(app: FastifyInstance): Promise<void> {
 
     const username = text(form.username);
     if (!username || form.password === undefined || form.password === '') return refuse(reply, 'invalid_request');
-    const password = decrypted(form.password, profile.server.rsaPrivateKey1);
-    if (password === null) return refuse(reply, 'bad_credentials');
+    const password = rsaDecryptOrSynthetic(form.password, profile.server.rsaPrivateKey1);
 
     const oneTime = ONE_TIME_USERNAME.exec(username);
     if (oneTime) {
@@ -105,15 +95,9 @@ export default async function oauthRoutes(app: FastifyInstance): Promise<void> {
     }
 
     const user = userByAccount(db, username);
-    if (!user) {
-      verifyPassword(password, (decoyHash ??= hashPassword(randomToken())));
-      return refuse(reply, 'bad_credentials');
-    }
-    if (isLocked(db, user.id)) return refuse(reply, 'locked');
-    if (!verifyPassword(password, user.password_hash)) {
-      return refuse(reply, recordFailure(db, user.id) ? 'locked' : 'bad_credentials');
-    }
-    clearFailures(db, user.id);
+    const check = await checkPassword(db, user?.id, password);
+    if (check === 'locked') return refuse(reply, 'locked');
+    if (check === 'wrong' || !user) return refuse(reply, 'bad_credentials');
     return issue(user);
   });
 }

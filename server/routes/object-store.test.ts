@@ -1,6 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import { createHmac } from 'node:crypto';
+import { createHash, createHmac, randomBytes } from 'node:crypto';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openDb } from '../db';
 import { testServer } from '../testing';
 
 let app: FastifyInstance;
@@ -73,5 +77,53 @@ describe('object store', () => {
     ['no file', {}, false],
   ])('answers 400 for %s', async (_name, fields, withFile) => {
     expect((await upload(fields, withFile ? undefined : null)).status).toBe(400);
+  });
+});
+
+describe('object files', () => {
+  const sha256 = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
+
+  it('keeps the bytes in a file named by their hash, and the key only in the database', async () => {
+    // The same bytes on every run: the scratch folder of in-memory servers is shared.
+    const bytes = Buffer.alloc(300_000, 'object files ');
+    const { status, key } = await upload({}, new Blob([bytes], { type: 'application/octet-stream' }));
+    expect(status).toBe(200);
+    const row = app.db.prepare('SELECT sha256, size FROM objects WHERE key = ?').get(key);
+    expect(row).toEqual({ sha256: sha256(bytes), size: bytes.length });
+    expect(readFileSync(app.objects.pathOf(sha256(bytes))).equals(bytes)).toBe(true);
+    expect(readdirSync(app.objects.dir, { recursive: true }).some((name) => String(name).includes(key))).toBe(false);
+    const served = await app.inject({ method: 'GET', url: `/oss/${key}` });
+    expect([served.headers['content-length'], served.rawPayload.equals(bytes)]).toEqual([String(bytes.length), true]);
+  });
+
+  it('refuses a file over the policy\'s range while reading, and leaves no file behind', async () => {
+    const policy = signed({ expiration: new Date(Date.now() + HOUR).toISOString(), conditions: [['content-length-range', 0, 1000]] });
+    const bytes = randomBytes(200_000);
+    const { status, body, key } = await upload(policy, new Blob([bytes]));
+    expect([status, body]).toEqual([403, expect.stringContaining('content-length-range')]);
+    expect(app.db.prepare('SELECT 1 FROM objects WHERE key = ?').get(key)).toBeUndefined();
+    expect(existsSync(app.objects.pathOf(sha256(bytes)))).toBe(false);
+    expect(readdirSync(app.objects.dir).filter((name) => name.startsWith(`.incoming-${process.pid}-`))).toEqual([]);
+  });
+
+  it('moves objects a database kept as rows into files when the server starts', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'morvik-objects-'));
+    try {
+      const file = join(dir, 'morvik.db');
+      const db = openDb(file);
+      db.prepare('INSERT INTO stored_objects (key, content_type, body, created_at) VALUES (?, ?, ?, ?)').run('user/old.txt', 'text/plain', Buffer.from('kept'), 1);
+      db.close();
+      const server = await testServer({ dbFile: file });
+      try {
+        const res = await server.inject({ method: 'GET', url: '/oss/user/old.txt' });
+        expect([res.statusCode, res.body]).toEqual([200, 'kept']);
+        expect(server.db.prepare('SELECT COUNT(*) FROM stored_objects').pluck().get()).toBe(0);
+        expect(existsSync(join(dir, 'objects'))).toBe(true);
+      } finally {
+        await server.close();
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -1,12 +1,13 @@
 // The object store's write side: a browser-style signed form upload (POST with the fields key,
 // OSSAccessKeyId, policy, Signature, success_action_status, then the file). The access key id,
 // the HMAC-SHA1 signature over the policy, its expiration and its conditions are checked before
-// the file is read; the object goes into the database under its key (never a file path), where
-// files.ts serves it from. Refusals answer 403 (400 for a malformed form), as the provider does.
+// the file is read; the file is streamed into a file named by its hash (object-files.ts), and its
+// key goes into the database (a key never becomes a path), where files.ts serves it from. Refusals answer 403 (400 for a malformed form), as the provider does.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { MultipartFile } from '@fastify/multipart';
 import { createHmac, timingSafeEqual } from 'node:crypto';
 import { isObjectKey } from '../articles';
+import { recordObject } from '../object-files';
 import { platformSetting } from '../settings';
 
 /** The largest object the store takes, whatever a policy allows. */
@@ -70,7 +71,7 @@ export function checkForm(fields: Record<string, string>, keyId: string, secret:
   if (!isObjectKey(key)) return { status: 400, code: 'InvalidObjectName', message: 'The object key is not valid.' };
 
   const range: SizeRange = { min: 0, max: MAX_OBJECT_BYTES };
-  const fieldValue = (name: string) => (name === 'bucket' ? bucket : fields[name]);
+  const fieldValue = (name: string) => (name === 'bucket' ? bucket : Object.hasOwn(fields, name) ? fields[name] : undefined);
   for (const condition of document.conditions as unknown[]) {
     if (Array.isArray(condition) && condition[0] === 'content-length-range') {
       const [, min, max] = condition;
@@ -102,26 +103,18 @@ export function checkForm(fields: Record<string, string>, keyId: string, secret:
 
 const isRefusal = (value: SizeRange | Refusal): value is Refusal => 'status' in value;
 
-/** The file's bytes, up to `max`; null when it is longer. The rest is drained either way. */
-async function readUpTo(part: MultipartFile, max: number): Promise<Buffer | null> {
-  const chunks: Buffer[] = [];
-  let length = 0;
-  let over = false;
-  for await (const chunk of part.file as AsyncIterable<Buffer>) {
-    length += chunk.length;
-    if (length > max) over = true;
-    if (!over) chunks.push(chunk);
-  }
-  if (over || part.file.truncated) return null;
-  return Buffer.concat(chunks);
+/** Reads a part to its end and drops it. */
+async function drain(part: MultipartFile): Promise<void> {
+  for await (const chunk of part.file as AsyncIterable<Buffer>) void chunk;
 }
 
 export default async function objectStoreRoutes(app: FastifyInstance): Promise<void> {
-  const { db, profile } = app;
+  const { db, profile, objects } = app;
 
   const upload = async (request: FastifyRequest, reply: FastifyReply) => {
     if (!request.isMultipart()) return refuse(reply, malformed('The request must be a multipart form.'));
-    const fields: Record<string, string> = {};
+    // No prototype: a field named "constructor" or "__proto__" is a field like any other.
+    const fields: Record<string, string> = Object.create(null);
     let refusal: Refusal | undefined;
     let stored = false;
     // Too long a file is refused here, by the policy's range, rather than thrown by the parser.
@@ -131,29 +124,27 @@ export default async function objectStoreRoutes(app: FastifyInstance): Promise<v
       for await (const part of parts) {
         if (part.type === 'field') {
           // Fields after the file are not part of the upload.
-          if (!stored && !refusal && !(part.fieldname in fields)) fields[part.fieldname] = String(part.value ?? '');
+          if (!stored && !refusal && !Object.hasOwn(fields, part.fieldname)) fields[part.fieldname] = String(part.value ?? '');
           continue;
         }
         if (stored || refusal || part.fieldname !== 'file') {
-          await readUpTo(part, 0);
+          await drain(part);
           continue;
         }
         const verdict = checkForm(fields, profile.app.ossAccessKeyId, profile.app.ossAccessKeySecret, platformSetting(db, 'ossBucket'));
         if (isRefusal(verdict)) {
           refusal = verdict;
-          await readUpTo(part, 0);
+          await drain(part);
           continue;
         }
-        const body = await readUpTo(part, verdict.max);
-        if (body === null || body.length < verdict.min) {
+        // Streamed to its file with the limit kept while reading: memory holds a chunk, not the file.
+        const content = await objects.putStream(part.file as AsyncIterable<Buffer>, verdict.max);
+        if (content === null || part.file.truncated || content.size < verdict.min) {
           refusal = denied('AccessDenied', 'Invalid according to Policy: Policy Condition failed: ["content-length-range"]');
         } else {
           const contentType = /^[\w.+-]+\/[\w.+-]+$/.test(part.mimetype) ? part.mimetype : 'application/octet-stream';
           // Keys are random; an existing object is never replaced by a form upload.
-          const inserted = db
-            .prepare('INSERT INTO stored_objects (key, content_type, body, created_at) VALUES (?, ?, ?, ?) ON CONFLICT (key) DO NOTHING')
-            .run(fields.key, contentType, body, Date.now()).changes;
-          if (inserted) stored = true;
+          if (recordObject(db, fields.key!, contentType, content)) stored = true;
           else refusal = { status: 409, code: 'FileAlreadyExists', message: 'The object you specified already exists.' };
         }
       }

@@ -1,7 +1,8 @@
 // Open sign-in endpoints of the one-time-code road. Replies are {code, msg, data}: 200 done,
 // 202 the number has no account yet, 401 refused. Codes and one-time values are never logged.
 import type { FastifyInstance } from 'fastify';
-import { hashPassword, randomToken } from '../crypto';
+import { bodyOf } from '../body';
+import { hashPasswordAsync, randomToken } from '../crypto';
 import { newId } from '../db';
 import { consumeTicket, issueTicket } from '../login-tickets';
 import { checkSmsCode, normaliseMobile, sendSmsCode } from '../sms';
@@ -19,14 +20,14 @@ export function isValidName(value: unknown): value is string {
   return length >= 2 && length <= 20 && !/[\u0000-\u001f\u007f]/.test(value);
 }
 
-type Body = Partial<Record<'mobile' | 'code' | 'name', unknown>>;
-const bodyOf = (body: unknown): Body => (body && typeof body === 'object' ? (body as Body) : {});
 
 export default async function openAuthRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app;
+  // Each of these sends an SMS, checks a code or makes an account: limited per client address.
+  app.addHook('onRequest', app.signInGate);
 
   app.post('/vemo-uaa/openapi/sendLoginCode', async (request) => {
-    const mobile = normaliseMobile(bodyOf(request.body).mobile);
+    const mobile = normaliseMobile(bodyOf(request).mobile);
     if (!mobile) return answer(401, '请输入正确的手机号！');
     const sent = sendSmsCode(db, app.sms, mobile, LOGIN_PURPOSE);
     if (!sent.ok) return answer(401, `验证码发送过于频繁，请${Math.ceil(sent.retryInMs / 1000)}秒后重试`);
@@ -34,7 +35,7 @@ export default async function openAuthRoutes(app: FastifyInstance): Promise<void
   });
 
   app.post('/vemo-uaa/openapi/beforMobileLogin', async (request) => {
-    const body = bodyOf(request.body);
+    const body = bodyOf(request);
     const mobile = normaliseMobile(body.mobile);
     if (!mobile) return answer(401, '请输入正确的手机号！');
     const check = checkSmsCode(db, mobile, LOGIN_PURPOSE, body.code);
@@ -45,12 +46,14 @@ export default async function openAuthRoutes(app: FastifyInstance): Promise<void
   });
 
   app.post('/vemo-uaa/openapi/regWithMobile', async (request) => {
-    const body = bodyOf(request.body);
+    const body = bodyOf(request);
     const mobile = normaliseMobile(body.mobile);
     if (!mobile) return answer(401, '请输入正确的手机号！');
     // Checked before the ticket is taken, so a bad name does not cost the user the code.
     if (!isValidName(body.name)) return answer(401, '姓名应在2-20个字符！');
     const name = body.name;
+    // Accounts made by code have a password nobody knows until they set one.
+    const hash = await hashPasswordAsync(randomToken());
     return db.transaction(() => {
       if (userByMobile(db, mobile)) return answer(401, '该手机号已注册，请直接登录');
       if (!consumeTicket(db, body.code, mobile, 'register')) return answer(401, '验证已失效，请重新获取验证码');
@@ -61,7 +64,7 @@ export default async function openAuthRoutes(app: FastifyInstance): Promise<void
       db.prepare(
         `INSERT INTO users (id, login_name, mobile, name, password_hash, authorities, role_names, created_at, updated_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(newId(), loginName, mobile, name, hashPassword(randomToken()), JSON.stringify(['user']), '普通用户', now, now);
+      ).run(newId(), loginName, mobile, name, hash, JSON.stringify(['user']), '普通用户', now, now);
       return answer(200, '注册成功', issueTicket(db, mobile, 'login'));
     })();
   });

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { demoUser } from '../seed';
 import { createSession, endUserSessions } from '../session';
-import { testServer } from '../testing';
+import { refreshGrant, testServer } from '../testing';
 import { userByLoginName } from '../users';
 
 let app: FastifyInstance;
@@ -58,6 +58,23 @@ describe('push client id registration', () => {
     endUserSessions(app.db, userByLoginName(app.db, user.loginName)!.id);
     expect(await form('deleteAppClientID', token, { clientId: DEVICE })).toMatchObject({ code: 442 });
     expect(await bindings(user.loginName)).toEqual([DEVICE]);
+  });
+
+  it('removal is the sign-out: that session\'s tokens are refused after it, the user\'s other sessions stay', async () => {
+    const someone = userByLoginName(app.db, user.loginName)!;
+    const leaving = createSession(app.db, app.profile, someone);
+    const other = createSession(app.db, app.profile, someone);
+    await form('updateAppClientID', leaving.accessToken, { clientId: DEVICE });
+    expect(await form('deleteAppClientID', leaving.accessToken, { clientId: DEVICE, operatorId: someone.id })).toMatchObject({ code: 200, data: true });
+    const whoami = (token: string) =>
+      app.inject({ method: 'POST', url: '/vemo-gateway/h/staff/getCurrentForApp', headers: { token } }).then((res) => res.json().code);
+    expect([await whoami(leaving.accessToken), await whoami(other.accessToken)]).toEqual([442, 200]);
+    expect(await refreshGrant(app, leaving.refreshToken)).toMatchObject({ status: 400, body: { error: 'invalid_grant' } });
+    expect((await refreshGrant(app, other.refreshToken)).status).toBe(200);
+    // A device that was never bound signs out just the same.
+    const unbound = createSession(app.db, app.profile, someone);
+    expect(await form('deleteAppClientID', unbound.accessToken, { clientId: 'never-bound-1' })).toMatchObject({ code: 200, data: false });
+    expect(await whoami(unbound.accessToken)).toBe(442);
   });
 
   it.each([[''], ['short'], ['has space 1234']])('refuses the client id %j', async (clientId) => {

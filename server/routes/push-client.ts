@@ -1,29 +1,32 @@
 // Binding the device's push client id to the signed-in user. The token says who asks: removal
 // acts only on a binding of that user, and the form's operatorId is not trusted for anything.
+// Removal is the app's sign-out, sent with the token being left: it ends that session.
 import type { FastifyInstance } from 'fastify';
+import { bodyOf } from '../body';
 import { isClientId } from '../push';
 import { bindClientId, unbindClientId } from '../push-bindings';
-import { gateway, requireUser } from '../session';
+import { authOf, endSession, gateway, signedIn } from '../session';
 
-type Form = Partial<Record<'clientId' | 'operatorId', unknown>>;
-const formOf = (body: unknown): Form => (body && typeof body === 'object' ? (body as Form) : {});
 
 export default async function pushClientRoutes(app: FastifyInstance): Promise<void> {
-  app.post('/vemo/staff/updateAppClientID', async (request, reply) => {
-    const user = requireUser(request, reply);
-    if (!user) return reply;
-    const { clientId } = formOf(request.body);
+  app.post('/vemo/staff/updateAppClientID', { preHandler: signedIn }, async (request) => {
+    const { user } = request;
+    const { clientId } = bodyOf(request);
     if (!isClientId(clientId)) return gateway(null, 401, '推送客户端标识无效');
     bindClientId(app.db, clientId, user.id);
     return gateway(true);
   });
 
-  app.post('/vemo/staff/deleteAppClientID', async (request, reply) => {
-    const user = requireUser(request, reply);
-    if (!user) return reply;
-    const { clientId } = formOf(request.body);
+  app.post('/vemo/staff/deleteAppClientID', { preHandler: signedIn }, async (request) => {
+    const { user } = request;
+    const { clientId } = bodyOf(request);
     if (!isClientId(clientId)) return gateway(null, 401, '推送客户端标识无效');
     // data: whether a binding of this user was removed; someone else's binding stays.
-    return gateway(unbindClientId(app.db, clientId, user.id));
+    const removed = unbindClientId(app.db, clientId, user.id);
+    // The device signs out: its access token answers 442 from now on and its refresh token is
+    // refused. The user's sessions on other devices stay.
+    const auth = authOf(request);
+    if (auth.state === 'valid') endSession(app.db, auth.session.id);
+    return gateway(removed);
   });
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { MenuNode } from '../menus';
-import { demoUser, demoUsers, seedSettings, seedUnreadCount } from '../seed';
+import { demoAccounts, demoUser, demoUsers, seedSettings, seedUnreadCount } from '../seed';
 import { createSession, endUserSessions } from '../session';
 import { testServer } from '../testing';
 import { userByLoginName } from '../users';
@@ -36,8 +36,8 @@ describe('operations that need a session', () => {
 
   it.each(paths)('%s answers 441 without a session and 442 once it was ended', async (path) => {
     expect(await post(path, '')).toMatchObject({ status: 200, body: { code: 441, data: null } });
-    const token = tokenOf('demo_user');
-    endUserSessions(app.db, userByLoginName(app.db, 'demo_user')!.id);
+    const token = tokenOf(demoAccounts.user.loginName);
+    endUserSessions(app.db, userByLoginName(app.db, demoAccounts.user.loginName)!.id);
     expect(await post(path, token)).toMatchObject({ status: 200, body: { code: 442, data: null } });
   });
 });
@@ -74,7 +74,7 @@ describe('menu tree', () => {
       INSERT INTO role_menus (role, menu_id) VALUES ('user', 'm-data-board');
       INSERT INTO role_buttons (role, button_id) VALUES ('user', 'b-data-board-order');
     `);
-    const { body } = await post('/vemo-gateway/h/menu/getMenuTreeData', tokenOf('demo_user'));
+    const { body } = await post('/vemo-gateway/h/menu/getMenuTreeData', tokenOf(demoAccounts.user.loginName));
     expect(JSON.stringify(body.data)).not.toMatch(/用户数据看板|kanban_order_view/);
   });
 });
@@ -117,12 +117,12 @@ describe('theme colour, upload bucket, versions and downloads', () => {
 
 describe('account status', () => {
   it('a filed cancellation shows as pending until the user withdraws it, for that user only', async () => {
-    const token = tokenOf('demo_user');
+    const token = tokenOf(demoAccounts.user.loginName);
     const status = (t: string) => post('/tiru/app/personal/vemoOperator/checkUserStatus', t).then((r) => r.body);
     expect(await status(token)).toEqual({ code: '0', msg: '', data: false });
-    await post('/__test/cancellation', '', { loginName: 'demo_user' });
+    await post('/__test/cancellation', '', { loginName: demoAccounts.user.loginName });
     expect((await status(token)).data).toBe(true);
-    expect((await status(tokenOf('demo_admin'))).data).toBe(false);
+    expect((await status(tokenOf(demoAccounts.admin.loginName))).data).toBe(false);
     expect((await post('/tiru/app/personal/vemoOperator/cancelLogout', token)).body).toMatchObject({ code: '0', data: true });
     expect((await status(token)).data).toBe(false);
   });
@@ -161,7 +161,7 @@ describe('current user and unread count', () => {
       const { body } = await post('/vemo-gateway/h/msgservice/queryNoReadNumByCurrentUserForApp', tokenOf(user.loginName), { info: { curPage: 1, pageSize: 1000 } });
       expect({ user: user.loginName, body }).toEqual({ user: user.loginName, body: { code: 200, message: '', data: seedUnreadCount(user.loginName) } });
     }
-    expect(seedUnreadCount('demo_user')).toBeGreaterThan(0);
-    expect(seedUnreadCount('demo_referee')).toBe(0);
+    expect(seedUnreadCount(demoAccounts.user.loginName)).toBeGreaterThan(0);
+    expect(seedUnreadCount(demoAccounts.referee.loginName)).toBe(0);
   });
 });

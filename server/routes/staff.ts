@@ -1,12 +1,11 @@
 // The signed-in user's own account record.
 import type { FastifyInstance } from 'fastify';
-import { gateway, requireUser } from '../session';
+import { gateway, signedIn } from '../session';
 import { staffRecordOf } from '../users';
 
 export default async function staffRoutes(app: FastifyInstance): Promise<void> {
-  app.post('/vemo-gateway/h/staff/getCurrentForApp', async (request, reply) => {
-    const user = requireUser(request, reply);
-    if (!user) return reply;
+  app.post('/vemo-gateway/h/staff/getCurrentForApp', { preHandler: signedIn }, async (request) => {
+    const { user } = request;
     return gateway(staffRecordOf(user));
   });
 }

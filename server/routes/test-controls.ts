@@ -1,5 +1,6 @@
 // Controls for tests and browser journeys, mounted under /__test only when test controls are on.
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { bodyOf } from '../body';
 import { resetDatabase } from '../db';
 import { isClientId } from '../push';
 import { clientIdsOf, isPushKind } from '../push-bindings';
@@ -12,8 +13,6 @@ import { isPlatform } from './app-version';
 const CANCELLATION_DAYS = 15;
 const COLOR = /^#[0-9a-fA-F]{6}$/;
 
-type Body = Record<string, unknown>;
-const bodyOf = (body: unknown): Body => (body && typeof body === 'object' ? (body as Body) : {});
 
 export default async function testControls(app: FastifyInstance): Promise<void> {
   const userNamed = (loginName: unknown, reply: FastifyReply): UserRow | undefined => {
@@ -24,7 +23,7 @@ export default async function testControls(app: FastifyInstance): Promise<void> 
 
   // To one client id, or to every client id bound to a user; kind "notification" (tray) by default.
   app.post('/push', async (request, reply) => {
-    const { clientId, loginName, message, kind = 'notification' } = bodyOf(request.body);
+    const { clientId, loginName, message, kind = 'notification' } = bodyOf(request);
     if (!isPushKind(kind)) return reply.code(400).send({ error: 'invalid_kind' });
     if (loginName !== undefined) {
       const user = userNamed(loginName, reply);
@@ -51,14 +50,14 @@ export default async function testControls(app: FastifyInstance): Promise<void> 
 
   // Lets a journey ask for a second code within the minute a phone would have to wait.
   app.post('/sms/skip-wait', async (request, reply) => {
-    const mobile = normaliseMobile(bodyOf(request.body).mobile);
+    const mobile = normaliseMobile(bodyOf(request).mobile);
     if (!mobile) return reply.code(400).send({ error: 'invalid_mobile' });
     app.db.prepare('UPDATE sms_codes SET sent_at = sent_at - ? WHERE mobile = ?').run(SMS_RESEND_MS, mobile);
     return { mobile };
   });
 
   app.post('/version', async (request, reply) => {
-    const { platform, versionNo, remark = '', isUpdate = false } = bodyOf(request.body);
+    const { platform, versionNo, remark = '', isUpdate = false } = bodyOf(request);
     if (!isPlatform(platform) || typeof versionNo !== 'string' || versionNo === '' || typeof remark !== 'string') {
       return reply.code(400).send({ error: 'invalid_version' });
     }
@@ -70,7 +69,7 @@ export default async function testControls(app: FastifyInstance): Promise<void> 
 
   // The empty text means "no colour set on the server".
   app.post('/theme-color', async (request, reply) => {
-    const { color } = bodyOf(request.body);
+    const { color } = bodyOf(request);
     if (typeof color !== 'string' || (color !== '' && !COLOR.test(color))) return reply.code(400).send({ error: 'invalid_color' });
     setPlatformSetting(app.db, 'themeColor', color);
     return { themeColor: color };
@@ -78,7 +77,7 @@ export default async function testControls(app: FastifyInstance): Promise<void> 
 
   // Files a pending cancellation, as the cancellation pages will once they exist.
   app.post('/cancellation', async (request, reply) => {
-    const user = userNamed(bodyOf(request.body).loginName, reply);
+    const user = userNamed(bodyOf(request).loginName, reply);
     if (!user) return reply;
     const now = Date.now();
     app.db
@@ -91,13 +90,13 @@ export default async function testControls(app: FastifyInstance): Promise<void> 
   });
 
   app.post('/end-sessions', async (request, reply) => {
-    const user = userNamed(bodyOf(request.body).loginName, reply);
+    const user = userNamed(bodyOf(request).loginName, reply);
     if (!user) return reply;
     return { ended: endUserSessions(app.db, user.id) };
   });
 
   app.post('/reset', async () => {
-    resetDatabase(app.db);
+    resetDatabase(app.db, app.objects);
     app.sms.clear();
     return { reset: true };
   });

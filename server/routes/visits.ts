@@ -1,6 +1,6 @@
 // Visit records: which feature area was entered, by whom when signed in.
 import type { FastifyInstance } from 'fastify';
-import { record, text } from '../articles';
+import { bodyOf, text } from '../body';
 import { currentUser, service } from '../session';
 
 /** The feature codes the app sends. */
@@ -9,7 +9,7 @@ export const VISIT_MODULES = new Set(['01', '03', '04', '05', '09', '11', '12'])
 export default async function visitRoutes(app: FastifyInstance): Promise<void> {
   const insert = app.db.prepare('INSERT INTO visit_records (user_id, module, visited_at) VALUES (?, ?, ?)');
   app.post('/sync/app/statistics/sysVisitRecord/addVisitRecord', async (request) => {
-    const module = text(record(request.body).module);
+    const module = text(bodyOf(request).module);
     if (!VISIT_MODULES.has(module)) return service(null, 1, '模块编码错误');
     insert.run(currentUser(request)?.id ?? null, module, Date.now());
     return service(null);

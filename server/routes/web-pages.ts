@@ -3,7 +3,8 @@
 // through the web-view bridge when their buttons are tapped.
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { randomBytes } from 'node:crypto';
-import { isObjectKey, objectExists, objectUrl, text } from '../articles';
+import { isObjectKey, objectExists, objectUrl } from '../articles';
+import { text } from '../body';
 import { authFromToken } from '../session';
 
 const SITE = /^[A-Za-z0-9_-]{1,40}$/;

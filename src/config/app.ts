@@ -4,7 +4,6 @@ export const appConfig = {
   version: '1.2.8',
   versionCode: 123,
   entryPage: '/pages/index/index',
-  tabPages: ['/pages/index/index', '/pages/newsMore/newsMore', '/pages/me/me'],
   /** Requests, sockets, uploads and downloads. */
   networkTimeout: 60000,
   titleBarBackground: '#FFFFFF',

@@ -137,4 +137,3 @@ export function findRoute(url: string): Route | undefined {
   return byPath.get(path.startsWith('/') ? path : `/${path}`);
 }
 
-export const tabPaths = routes.filter((route) => route.window.tab).map((route) => route.path);

@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { setRuntime } from '@/runtime';
 import { createTestRuntime, scripted, TEST_ORIGIN, type TestRuntime } from '@/runtime/double';
-import { startTestApp, type TestApp } from '@/test/harness';
+import { shownToasts, startTestApp, type TestApp } from '@/test/harness';
 import { settings } from '@/config/settings';
-import { createHttp, formEncode, type Http } from './http';
+import { createHttp, formEncode, NO_ANSWER_NOTICE, type Http } from './http';
 import { http as sharedHttp } from './index';
 
 let rt: TestRuntime;
@@ -26,7 +26,7 @@ beforeEach(() => {
   } }));
 });
 
-const toasts = () => rt.core.dialogs.shown.filter((d) => d.kind === 'toast');
+const toasts = () => shownToasts(rt);
 
 describe('configuration', () => {
   it('builds every address on the same origin when no platform address is set', () => {
@@ -97,7 +97,7 @@ describe('requests', () => {
     }
   });
 
-  it('reject with the raw response for any status but 200, and with the failure when no answer came, showing nothing', async () => {
+  it('reject with the raw response for any status but 200, showing nothing, and with the failure when no answer came', async () => {
     answer = { status: 500, body: { code: 401, message: 'server text' } };
     await expect(http.post('/vemo-gateway/h/staff/getCurrentForApp')).rejects.toEqual({
       statusCode: 500,
@@ -106,34 +106,67 @@ describe('requests', () => {
     });
     answer = { status: 400, body: { error: 'invalid_grant' } };
     await expect(http.post(http.loginUrl, {})).rejects.toMatchObject({ statusCode: 400, data: { error: 'invalid_grant' } });
+    expect(rt.core.dialogs.shown).toEqual([]);
     rt.setHandler(() => Promise.reject(new Error('offline')));
     await expect(http.get('/x')).rejects.toEqual({ errMsg: expect.stringContaining('fail') });
+  });
+});
+
+describe('no answer at all', () => {
+  const notices = () => toasts().filter((d) => d.title === NO_ANSWER_NOTICE);
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(1_000_000);
+    rt.setHandler(() => Promise.reject(new Error('connection refused')));
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('gives a burst of failed requests one short notice, and the next burst its own', async () => {
+    const failing = ['/a', '/b', '/c', '/d'].map((path) => http.post(path, {}).catch(() => 'failed'));
+    expect(await Promise.all(failing)).toEqual(['failed', 'failed', 'failed', 'failed']);
+    expect(notices()).toEqual([{ kind: 'toast', title: NO_ANSWER_NOTICE, icon: 'none', duration: 2000 }]);
+
+    vi.setSystemTime(1_000_000 + 1999);
+    await http.get('/e').catch(() => undefined);
+    expect(notices()).toHaveLength(1);
+    vi.setSystemTime(1_000_000 + 2000);
+    await http.get('/f').catch(() => undefined);
+    expect(notices()).toHaveLength(2);
+  });
+
+  it('leaves the notice to operations that tell their own failures, and to answers with any status', async () => {
+    await http.post('/vemo-gateway/h/msgservice/readMsg', {}, { quietOnFailure: true }).catch(() => undefined);
+    rt.setHandler(async () => ({ statusCode: 502, headers: {}, body: '' }));
+    await http.post('/x', {}).catch(() => undefined);
     expect(rt.core.dialogs.shown).toEqual([]);
   });
 });
 
 describe('answer inspection', () => {
   const REMINDER = { kind: 'toast', title: '请先登录！', icon: 'none', duration: 2000 };
+  const QUIET = { quietWithoutSession: true };
+  const OWN_FAILURES = { quietOnFailure: true };
+  const REFUSES = { refusedWithCode1: true };
   it.each([
-    ['441 on a quiet path', '/vemo-gateway/h/msgservice/queryNoReadNumByCurrentUserForApp', { code: 441, message: '请先登录！' }, []],
-    ['441 elsewhere', '/vemo-gateway/h/staff/getCurrentForApp', { code: 441, message: '请先登录！' }, [REMINDER]],
-    ['441 as text', '/vemo-gateway/h/staff/getForApp', { code: '441' }, [REMINDER]],
-    ['441 on a quiet path given whole', `${TEST_ORIGIN}/vemo-gateway/h/msgservice/queryNoReadNumByCurrentUserForApp`, { code: 441 }, [REMINDER]],
-    ['401 with a message', '/vemo-gateway/h/answerService/adoptAnswer', { code: 401, message: '无权操作' }, [{ kind: 'toast', title: '无权操作', icon: 'none', duration: 2000 }]],
-    ['"401" with a message', '/vemo-gateway/h/staff/checkMobile', { code: '401', message: '号码已注册' }, [{ kind: 'toast', title: '号码已注册', icon: 'none', duration: 2000 }]],
-    ['a failure message on a quiet path', '/vemo-gateway/h/msgservice/readMsg', { code: 401, message: '消息不存在' }, []],
-    ['403', '/vemo-gateway/h/questionService/addQuestion', { code: 403, message: '无权查看' }, []],
-    ['"该数据已不存在！"', '/vemo-gateway/h/staff/getForApp', { code: 401, message: '该数据已不存在！' }, []],
-    ['"数据不存在！"', '/vemo-gateway/h/staff/getForApp', { code: 401, message: '数据不存在！' }, []],
-    ['success with a message', '/vemo-gateway/h/appuniversal/saveAppfeedback', { code: '200', message: '感谢反馈' }, []],
-    ['a service failure carrying only msg', '/tiru/app/personal/vemoOperator/sendCode', { code: 1, msg: '发送失败' }, []],
-    ['code 1 from another picture path', '/zh/app/pictureStorage/queryStoragePage', { code: 1, msg: '失败' }, []],
-    ['code 1 from a picture path given whole', `${TEST_ORIGIN}/zh/app/pictureStorage/thumb`, { code: 1, msg: '失败' }, []],
-    ['an OAuth body', '/vemo-uaa/oauth/token', { access_token: 'a', token_type: 'bearer', expires_in: 7199 }, []],
-    ['a text body', '/x', 'plain text', []],
-  ])('%s: shows what it must and fulfils with the body', async (_, path, body, shown) => {
+    ['441 on a quiet operation', '/vemo-gateway/h/msgservice/queryNoReadNumByCurrentUserForApp', { code: 441, message: '请先登录！' }, [], QUIET],
+    ['441 elsewhere', '/vemo-gateway/h/staff/getCurrentForApp', { code: 441, message: '请先登录！' }, [REMINDER], {}],
+    ['441 as text', '/vemo-gateway/h/staff/getForApp', { code: '441' }, [REMINDER], {}],
+    ['441 on a quiet path called without its flag', `${TEST_ORIGIN}/vemo-gateway/h/msgservice/queryNoReadNumByCurrentUserForApp`, { code: 441 }, [REMINDER], {}],
+    ['401 with a message', '/vemo-gateway/h/answerService/adoptAnswer', { code: 401, message: '无权操作' }, [{ kind: 'toast', title: '无权操作', icon: 'none', duration: 2000 }], {}],
+    ['"401" with a message', '/vemo-gateway/h/staff/checkMobile', { code: '401', message: '号码已注册' }, [{ kind: 'toast', title: '号码已注册', icon: 'none', duration: 2000 }], {}],
+    ['a failure message on an operation that tells its own failures', '/vemo-gateway/h/msgservice/readMsg', { code: 401, message: '消息不存在' }, [], OWN_FAILURES],
+    ['403', '/vemo-gateway/h/questionService/addQuestion', { code: 403, message: '无权查看' }, [], {}],
+    ['"该数据已不存在！"', '/vemo-gateway/h/staff/getForApp', { code: 401, message: '该数据已不存在！' }, [], {}],
+    ['"数据不存在！"', '/vemo-gateway/h/staff/getForApp', { code: 401, message: '数据不存在！' }, [], {}],
+    ['success with a message', '/vemo-gateway/h/appuniversal/saveAppfeedback', { code: '200', message: '感谢反馈' }, [], {}],
+    ['a service failure carrying only msg', '/tiru/app/personal/vemoOperator/sendCode', { code: 1, msg: '发送失败' }, [], {}],
+    ['code 1 from a picture operation that does not refuse', '/zh/app/pictureStorage/queryStoragePage', { code: 1, msg: '失败' }, [], {}],
+    ['code 2 from a refusing operation', '/zh/app/pictureStorage/thumb', { code: 2, msg: '失败' }, [], REFUSES],
+    ['an OAuth body', '/vemo-uaa/oauth/token', { access_token: 'a', token_type: 'bearer', expires_in: 7199 }, [], {}],
+    ['a text body', '/x', 'plain text', [], {}],
+  ])('%s: shows what it must and fulfils with the body', async (_, path, body, shown, flags) => {
     answer = { body };
-    await expect(http.post(path, {})).resolves.toEqual(body);
+    await expect(http.post(path, {}, flags)).resolves.toEqual(body);
     expect(rt.core.dialogs.shown).toEqual(shown);
   });
 
@@ -142,7 +175,7 @@ describe('answer inspection', () => {
     ['/zh/app/pictureStorage/collectPicture', '1'],
   ])('code 1 from %s shows msg and rejects with the body', async (path, code) => {
     answer = { body: { code, msg: '操作太频繁', data: null } };
-    await expect(http.post(path, { id: 1 })).rejects.toEqual(answer.body);
+    await expect(http.post(path, { id: 1 }, REFUSES)).rejects.toEqual(answer.body);
     expect(toasts()).toEqual([{ kind: 'toast', title: '操作太频繁', icon: 'none', duration: 1500 }]);
   });
 });

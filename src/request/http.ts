@@ -1,12 +1,15 @@
 // The one HTTP client of the app. It knows the server's addresses, adds the session headers, and
 // reads every delivered answer before the caller does: a session the server ended signs the user
-// out, a missing session reminds them to sign in, and the server's failure texts are shown.
+// out, a missing session reminds them to sign in, and the server's failure texts are shown. How an
+// operation wants this done comes with the call, from its service table (`OperationFlags`). A request
+// that got no answer at all gives one short notice per burst, so a dead network is said once.
 import { rt, type Headers, type NetworkResponse } from '@/runtime';
 import { settings } from '@/config/settings';
 import { appConfig } from '@/config/app';
-import type { Loose } from './types';
+import type { Loose, OperationFlags } from './types';
 
-export interface HttpOptions {
+/** Headers of this request, and how its operation wants its answer read (from the service tables). */
+export interface HttpOptions extends OperationFlags {
   header?: Headers;
 }
 
@@ -29,32 +32,13 @@ export interface Http {
 
 const ME_TAB = '/pages/me/me';
 const SIGN_IN_REMINDER = '请先登录！';
+/** Shown when a request got no answer at all (no network, server away). */
+export const NO_ANSWER_NOTICE = '网络连接失败，请检查网络';
 const TOAST_MS = 2000;
 const FORM = 'application/x-www-form-urlencoded';
 const ABSOLUTE = /^https?:\/\//i;
 
-/** Pages poll these on their own while the session may have run out: 441 is no news there. */
-const QUIET_WITHOUT_SESSION = new Set([
-  '/vemo-gateway/h/msgservice/queryAllByCurrentUserForApp',
-  '/vemo-gateway/h/msgservice/queryNoReadNumByCurrentUserForApp',
-  '/vemo-gateway/h/msgservice/readAllByCurrentUserForApp',
-  '/vemo-gateway/h/staff/qrCodeCardForApp',
-  '/vemo-gateway/h/dictMng/queryDataByType',
-  '/vemo-gateway/app/message/queryByIdNewApp',
-]);
-
-/** Their pages tell the user about failures themselves. */
-const QUIET_ON_FAILURE = new Set([
-  '/vemo-gateway/h/questionService/queryQuestionByIdFromFront',
-  '/vemo-gateway/h/answerService/queryAnswerNew',
-  '/vemo-gateway/h/msgservice/readMsg',
-  '/vemo-gateway/h/miniProgramService/queryUserDetailsByLoginName',
-]);
-
 const UNSHOWN_MESSAGES = new Set(['数据不存在！', '该数据已不存在！']);
-
-/** The picture service refuses likes and collections with code 1; those calls fail. */
-const PICTURE_REFUSALS = new Set(['/zh/app/pictureStorage/collectPicture', '/zh/app/pictureStorage/thumb']);
 
 /** Codes come as numbers or as their text. */
 function isCode(code: unknown, expected: number): boolean {
@@ -94,6 +78,8 @@ export function createHttp(): Http {
   const burl = () => (settings.burl || rt.origin).replace(/\/+$/, '');
   // One forced sign-out at a time, per runtime (tests start a fresh one for each app).
   const signingOut = new WeakSet<object>();
+  // When the no-answer notice was last shown, per runtime: a burst of failures gets one.
+  const noticedAt = new WeakMap<object, number>();
 
   function storedToken(): string {
     const token = rt.storage.get('token');
@@ -102,6 +88,14 @@ export function createHttp(): Http {
 
   function toast(title: string, duration?: number) {
     rt.dialogs.toast(duration === undefined ? { title, icon: 'none' } : { title, icon: 'none', duration });
+  }
+
+  function noticeNoAnswer() {
+    const now = Date.now();
+    const last = noticedAt.get(rt);
+    if (last !== undefined && now - last < TOAST_MS) return;
+    noticedAt.set(rt, now);
+    toast(NO_ANSWER_NOTICE, TOAST_MS);
   }
 
   function signOut(message: unknown) {
@@ -127,21 +121,21 @@ export function createHttp(): Http {
       .catch((error) => runtime.log('forced sign-out did not finish', error));
   }
 
-  function inspect(path: string, body: unknown): unknown {
+  function inspect(body: unknown, flags: OperationFlags): unknown {
     const record = body !== null && typeof body === 'object' ? (body as Record<string, unknown>) : {};
     const { code, message } = record;
     if (isCode(code, 442) && !signingOut.has(rt)) signOut(message);
-    if (isCode(code, 441) && !QUIET_WITHOUT_SESSION.has(path)) toast(SIGN_IN_REMINDER, TOAST_MS);
+    if (isCode(code, 441) && !flags.quietWithoutSession) toast(SIGN_IN_REMINDER, TOAST_MS);
     if (
       ![200, 403, 441, 442].some((known) => isCode(code, known)) &&
       typeof message === 'string' &&
       message !== '' &&
       !UNSHOWN_MESSAGES.has(message) &&
-      !QUIET_ON_FAILURE.has(path)
+      !flags.quietOnFailure
     ) {
       toast(message, TOAST_MS);
     }
-    if (PICTURE_REFUSALS.has(path) && isCode(code, 1)) {
+    if (flags.refusedWithCode1 && isCode(code, 1)) {
       if (typeof record.msg === 'string' && record.msg !== '') toast(record.msg);
       throw body;
     }
@@ -159,9 +153,15 @@ export function createHttp(): Http {
     header.srcType = 'APP';
     const data = body !== undefined && isFormRequest(header) ? formEncode(body) : body;
     // A transport failure rejects with its failure record, unchanged.
-    const response: NetworkResponse = await rt.net.request({ url, method, data, header, timeout: appConfig.networkTimeout });
+    let response: NetworkResponse;
+    try {
+      response = await rt.net.request({ url, method, data, header, timeout: appConfig.networkTimeout });
+    } catch (failure) {
+      if (!options?.quietOnFailure) noticeNoAnswer();
+      throw failure;
+    }
     if (response.statusCode !== 200) throw response;
-    return inspect(path, response.data);
+    return inspect(response.data, options ?? {});
   }
 
   const client: Http = {

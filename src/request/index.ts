@@ -3,5 +3,6 @@ import { createHttp } from './http';
 
 export const http = createHttp();
 
-export { createHttp, formEncode, type Http, type HttpOptions } from './http';
+export { createHttp, formEncode, NO_ANSWER_NOTICE, type Http, type HttpOptions } from './http';
+export { isOk } from './answers';
 export type * from './types';

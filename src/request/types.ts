@@ -5,6 +5,18 @@
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type Loose = any;
 
+/** How an operation wants its answers read; set on the operation in its service table. */
+export interface OperationFlags {
+  /** Pages poll it on their own while the session may have run out: 441 is no news there. */
+  readonly quietWithoutSession?: boolean;
+  /** Its pages tell the user about failures themselves. */
+  readonly quietOnFailure?: boolean;
+  /** The service refuses with code 1: the client shows `msg` and the call fails. */
+  readonly refusedWithCode1?: boolean;
+  /** Success is only the text "0" as code (the picture service's upload and batch operations). */
+  readonly exactSuccess?: boolean;
+}
+
 /** Pages compare codes loosely: 200 and "200" mean the same. */
 export type Code = number | string;
 

@@ -144,4 +144,34 @@ describe('page stack', () => {
     expect(bar.querySelector('.rt-title')?.textContent).toBe('新标题');
     expect(bar.querySelector('.rt-glyph-button')?.getAttribute('data-glyph')).toBe('e901');
   });
+
+  it('names the glyph button as the page says, and takes a button off the bar', async () => {
+    await start();
+    await t.rt.nav.open('/pageA/news/newsDetail');
+    const bar = t.page().querySelector('.rt-titlebar')!;
+    const glyph = () => bar.querySelector('.rt-glyph-button');
+    t.rt.titleBar.setButton(0, { text: '\ue901', label: '已收藏' });
+    await t.flush();
+    expect(glyph()?.getAttribute('aria-label')).toBe('已收藏');
+    expect(glyph()?.getAttribute('data-glyph')).toBe('e901');
+    t.rt.titleBar.setButton(0, { label: '收藏' });
+    await t.flush();
+    expect(glyph()?.getAttribute('aria-label')).toBe('收藏');
+    expect(glyph()?.getAttribute('data-glyph')).toBe('e901');
+    t.rt.titleBar.removeButton(0);
+    await t.flush();
+    expect(glyph()).toBeNull();
+    expect(t.rt.titleBar.state()?.buttons).toEqual([]);
+  });
+
+  it('tells whether a page is the one on top', async () => {
+    await start();
+    const home = t.rt.nav.top()!.instance;
+    expect(t.rt.nav.isOnTop(home)).toBe(true);
+    await t.rt.nav.open('/pageB/login/login');
+    await t.flush();
+    expect(t.rt.nav.isOnTop(home)).toBe(false);
+    expect(t.rt.nav.isOnTop(t.rt.nav.top()!.instance)).toBe(true);
+    expect(t.rt.nav.isOnTop(null)).toBe(false);
+  });
 });

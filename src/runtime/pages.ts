@@ -220,6 +220,7 @@ export function createPageStack(options: { load: PageLoader; log: (...values: un
     },
     pages: () => [...stack],
     top,
+    isOnTop: (page) => !!page && top()?.instance === page,
     startPullDown() {
       const current = top();
       if (!current || current.pullingDown) return;
@@ -280,6 +281,15 @@ export function createPageStack(options: { load: PageLoader; log: (...values: un
       setButtonText(index, text) {
         const button = top()?.titleBar.buttons[index];
         if (button) button.text = text;
+      },
+      setButton(index, { text, label }) {
+        const button = top()?.titleBar.buttons[index];
+        if (!button) return;
+        if (text !== undefined) button.text = text;
+        if (label !== undefined) button.label = label;
+      },
+      removeButton(index) {
+        top()?.titleBar.buttons.splice(index, 1);
       },
       state: () => top()?.titleBar,
     },

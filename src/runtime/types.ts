@@ -38,6 +38,8 @@ export interface TitleBarButton {
   width: number;
   /** The glyph button draws with the app's icon font. */
   glyph: boolean;
+  /** What the button is called for assistive technology; the page names it with `setButton`. */
+  label?: string;
 }
 
 export interface TitleBarState {
@@ -78,6 +80,8 @@ export interface Navigator {
   /** The stack, bottom first. */
   pages(): readonly PageEntry[];
   top(): PageEntry | undefined;
+  /** Whether the page (its component instance) is the one on top of the stack. */
+  isOnTop(page: ComponentPublicInstance | null | undefined): boolean;
   startPullDown(): void;
   stopPullDown(): void;
   scrollTo(top: number): void;
@@ -91,8 +95,18 @@ export interface TitleBar {
   setColors(colors: { frontColor: string; backgroundColor: string }): void;
   setSearch(style: Partial<SearchBoxStyle>): void;
   setButtonText(index: number, text: string): void;
-  state(): TitleBarState | undefined;
+  /** Changes the button's glyph or text and its accessible label. */
+  setButton(index: number, change: { text?: string; label?: string }): void;
+  /** Takes the button off the bar; the buttons after it move up one index. */
+  removeButton(index: number): void;
+  /** A view of the bar: change it only through the methods above. */
+  state(): TitleBarView | undefined;
 }
+
+export type TitleBarView = Readonly<Omit<TitleBarState, 'buttons' | 'search'>> & {
+  readonly buttons: readonly Readonly<TitleBarButton>[];
+  readonly search: Readonly<SearchBoxStyle> | null;
+};
 
 export interface KeyValueStorage {
   /** The stored value, or "" when the key is missing. */

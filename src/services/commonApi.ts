@@ -15,7 +15,7 @@ export const commonApi = defineApi({
   // Staff account, verification codes and captcha.
   getCurrentForApp: post<GatewayResponse<StaffRecord>>('/vemo-gateway/h/staff/getCurrentForApp'),
   getForApp: post<GatewayResponse<StaffRecord>>('/vemo-gateway/h/staff/getForApp'),
-  qrCodeCardForApp: post<GatewayResponse>('/vemo-gateway/h/staff/qrCodeCardForApp'),
+  qrCodeCardForApp: post<GatewayResponse>('/vemo-gateway/h/staff/qrCodeCardForApp', { quietWithoutSession: true }),
   qrCodeCard: post<GatewayResponse>('/vemo-gateway/h/staff/qrCodeCard'),
   verifyPwd: post<GatewayResponse>('/vemo-gateway/h/staff/verifyPwd'),
   generateAuthCode: post<GatewayResponse>('/vemo-gateway/h/staff/generateAuthCode'),
@@ -33,17 +33,17 @@ export const commonApi = defineApi({
   getImgCodePic: post<GatewayResponse<ImageCaptcha>>('/vemo-gateway/h/staff/getImgCodePic'),
 
   // Messages.
-  queryNoReadNumByCurrentUserForApp: post<GatewayResponse>('/vemo-gateway/h/msgservice/queryNoReadNumByCurrentUserForApp'),
-  queryAllByCurrentUserForApp: post<GatewayResponse<GatewayPage>>('/vemo-gateway/h/msgservice/queryAllByCurrentUserForApp'),
-  readMsg: post<GatewayResponse>('/vemo-gateway/h/msgservice/readMsg'),
-  readAllByCurrentUserForApp: post<GatewayResponse>('/vemo-gateway/h/msgservice/readAllByCurrentUserForApp'),
+  queryNoReadNumByCurrentUserForApp: post<GatewayResponse>('/vemo-gateway/h/msgservice/queryNoReadNumByCurrentUserForApp', { quietWithoutSession: true }),
+  queryAllByCurrentUserForApp: post<GatewayResponse<GatewayPage>>('/vemo-gateway/h/msgservice/queryAllByCurrentUserForApp', { quietWithoutSession: true }),
+  readMsg: post<GatewayResponse>('/vemo-gateway/h/msgservice/readMsg', { quietOnFailure: true }),
+  readAllByCurrentUserForApp: post<GatewayResponse>('/vemo-gateway/h/msgservice/readAllByCurrentUserForApp', { quietWithoutSession: true }),
   deleteMsgsForApp: post<GatewayResponse>('/vemo-gateway/h/msgservice/deleteMsgsForApp'),
   // The home ticker; newsApi's queryNewsDetails ends the same way under "/vemo-gateway/api".
-  queryByIdNewApp: post<GatewayResponse>('/vemo-gateway/app/message/queryByIdNewApp'),
+  queryByIdNewApp: post<GatewayResponse>('/vemo-gateway/app/message/queryByIdNewApp', { quietWithoutSession: true }),
 
   // Questions, experts and their filters.
   queryQuestionsByPage: post<GatewayResponse<GatewayPage>>('/vemo-gateway/h/questionService/queryQuestionsByPage'),
-  queryQuestionByIdFromFront: post<GatewayResponse>('/vemo-gateway/h/questionService/queryQuestionByIdFromFront'),
+  queryQuestionByIdFromFront: post<GatewayResponse>('/vemo-gateway/h/questionService/queryQuestionByIdFromFront', { quietOnFailure: true }),
   addQuestion: post<GatewayResponse>('/vemo-gateway/h/questionService/addQuestion'),
   addSpecialist: post<GatewayResponse>('/vemo-gateway/h/questionService/addSpecialist'),
   deteleQuestionById: post<GatewayResponse>('/vemo-gateway/h/questionService/deteleQuestionById'),
@@ -56,12 +56,12 @@ export const commonApi = defineApi({
   queryRelation: post<GatewayResponse>('/vemo-gateway/h/allocationService/queryRelation'),
   queryAreaList: post<GatewayResponse>('/vemo-gateway/h/areaService/queryAreaList'),
   queryAllDataForType: post<GatewayResponse>('/vemo-gateway/h/dictMng/queryAllDataForType'),
-  queryDataByType: post<GatewayResponse>('/vemo-gateway/h/dictMng/queryDataByType'),
-  queryUserDetailsByLoginName: post<GatewayResponse>('/vemo-gateway/h/miniProgramService/queryUserDetailsByLoginName'),
+  queryDataByType: post<GatewayResponse>('/vemo-gateway/h/dictMng/queryDataByType', { quietWithoutSession: true }),
+  queryUserDetailsByLoginName: post<GatewayResponse>('/vemo-gateway/h/miniProgramService/queryUserDetailsByLoginName', { quietOnFailure: true }),
 
   // Answers, follow-ups and reports.
   queryAnswersPage: post<GatewayResponse>('/vemo-gateway/h/answerService/queryAnswersPage'),
-  queryAnswerNew: post<GatewayResponse>('/vemo-gateway/h/answerService/queryAnswerNew'),
+  queryAnswerNew: post<GatewayResponse>('/vemo-gateway/h/answerService/queryAnswerNew', { quietOnFailure: true }),
   queryPumpAnswersPage: post<GatewayResponse>('/vemo-gateway/h/answerService/queryPumpAnswersPage'),
   addAnswer: post<GatewayResponse>('/vemo-gateway/h/answerService/addAnswer'),
   deteleAnswerById: post<GatewayResponse>('/vemo-gateway/h/answerService/deteleAnswerById'),
@@ -112,3 +112,20 @@ export const {
   getPorjectList, getAnwserLink, saveAppfeedback, queryCertificatee, queryTrainCertificate,
   selectPublishVersion, getDownloadUrl,
 } = commonApi;
+
+/** What the open sign-in endpoints answer: their text is in `msg`. */
+export interface OpenAuthReply<T = unknown> {
+  code?: number | string;
+  msg?: string;
+  data?: T;
+}
+
+// The open sign-in endpoints of the authentication service, for callers without a session.
+export const openAuthApi = defineApi({
+  sendLoginCode: post<OpenAuthReply, { mobile: string }>('/vemo-uaa/openapi/sendLoginCode'),
+  beforMobileLogin: post<OpenAuthReply<string>, { mobile: string; code: string | undefined }>('/vemo-uaa/openapi/beforMobileLogin'),
+  regWithMobile: post<OpenAuthReply<string>, { mobile: string; name: string; code: string }>('/vemo-uaa/openapi/regWithMobile'),
+  getphone: post<OpenAuthReply<{ mobile?: string; code?: string }>, { encryptedData: string; iv: string | undefined; code: string }>(
+    '/vemo-uaa/openapi/wechatmini/getphone',
+  ),
+});

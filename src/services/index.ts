@@ -1,5 +1,5 @@
 // The thirteen service modules. Import a module's own file for its functions by name.
-export { commonApi } from './commonApi';
+export { commonApi, openAuthApi, type OpenAuthReply } from './commonApi';
 export { personalApi } from './personalApi';
 export { newsApi } from './newsApi';
 export { collectApi } from './collectApi';

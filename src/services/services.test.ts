@@ -106,4 +106,32 @@ describe('service modules', () => {
     rt.setHandler(async () => ({ statusCode: 500, headers: {}, body: 'boom' }));
     await expect(pictureModule.getPicList({ pageOffset: 1, pageSize: 10 })).rejects.toMatchObject({ statusCode: 500, data: 'boom' });
   });
+
+  it.each([
+    ['quietWithoutSession', [
+      'commonApi.qrCodeCardForApp', 'commonApi.queryAllByCurrentUserForApp', 'commonApi.queryByIdNewApp', 'commonApi.queryDataByType',
+      'commonApi.queryNoReadNumByCurrentUserForApp', 'commonApi.readAllByCurrentUserForApp', 'newsApi.queryDataByType',
+    ]],
+    ['quietOnFailure', ['commonApi.queryAnswerNew', 'commonApi.queryQuestionByIdFromFront', 'commonApi.queryUserDetailsByLoginName', 'commonApi.readMsg']],
+    ['refusedWithCode1', ['pictureApi.collectPicture', 'pictureApi.toThumb']],
+    ['exactSuccess', ['pictureApi.addStorage', 'pictureApi.delUpStorage', 'pictureApi.offTheShelf', 'pictureApi.putOnTheShelf', 'pictureApi.updateOpenType']],
+  ])('flag %s sits on exactly its operations', (flag, expected) => {
+    const flagged = Object.entries(modules).flatMap(([name, mod]) =>
+      Object.entries(mod[name] as Record<string, Fn & { flags: Record<string, boolean> }>)
+        .filter(([, fn]) => fn.flags[flag])
+        .map(([op]) => `${name}.${op}`),
+    );
+    expect(flagged.sort()).toEqual(expected);
+  });
+
+  it('hands its flags to the client, which reads the answer by them', async () => {
+    rt.setHandler(async (request) => {
+      const refused = request.url.endsWith('/thumb');
+      return { statusCode: 200, headers: { 'content-type': 'application/json' }, body: JSON.stringify(refused ? { code: 1, msg: '操作太频繁' } : { code: 441 }) };
+    });
+    await expect(commonModule.queryNoReadNumByCurrentUserForApp()).resolves.toEqual({ code: 441 });
+    expect(rt.core.dialogs.shown).toEqual([]);
+    await expect(pictureModule.toThumb({ id: 1 })).rejects.toEqual({ code: 1, msg: '操作太频繁' });
+    expect(rt.core.dialogs.shown).toEqual([{ kind: 'toast', title: '操作太频繁', icon: 'none', duration: 1500 }]);
+  });
 });

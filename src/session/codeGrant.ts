@@ -1,5 +1,6 @@
 // The one-time-code grant of the name-completion and phone sign-in pages.
 import { rt } from '@/runtime';
+import { toast } from '@/components/formKit/toast';
 import { commonApi } from '@/services';
 import { grantRefusal, passwordGrant, storeSession } from './index';
 
@@ -14,7 +15,7 @@ export async function signInWithCode(mobile: string, oneTimeValue: string, befor
       unauthorized: '该用户已被锁定，请15分钟后重试!',
       other: (body) => (body.error === 'invalid_grant' ? '用户名或密码错误!' : null),
     });
-    if (text) rt.dialogs.toast({ title: text, icon: 'none', mask: true });
+    if (text) toast(text, { mask: true });
     return false;
   }
   if (answer?.access_token) storeSession(answer);

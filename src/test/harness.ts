@@ -1,7 +1,8 @@
 // Starts the whole app on the runtime double, for page tests.
 import { nextTick, type App as VueApp } from 'vue';
 import { setRuntime } from '@/runtime';
-import { createTestRuntime, type TestRuntime, type TestRuntimeOptions } from '@/runtime/double';
+import { createTestRuntime, type SentRequest, type TestRuntime, type TestRuntimeOptions } from '@/runtime/double';
+import type { DialogRecord } from '@/runtime/dialogs';
 import { launch } from '@/runtime/core';
 import { createMorvikApp } from '@/bootstrap';
 import { App } from '@/App';
@@ -15,7 +16,22 @@ export interface TestApp {
   page(): HTMLElement;
   /** Lets pending replies, renders and timers-free promises run. */
   flush(): Promise<void>;
+  /** The titles of the toasts shown so far, oldest first. */
+  toasts(): string[];
+  /** The requests that went to any of these paths (no origin, no query), oldest first. */
+  sentTo(...paths: string[]): SentRequest[];
   unmount(): void;
+}
+
+/** The launch's own calls answered with nothing to act on: same version, no theme colour. */
+export const quietLaunch = {
+  'GET /api/appVersionManage/selectPublishVersion.do': () => ({ body: { code: '0', data: { versionNo: appConfig.version } } }),
+  '/tiru/app/common/getAppThemeColor': () => ({ body: { code: '0', data: '' } }),
+};
+
+/** The toasts the runtime has shown, oldest first. */
+export function shownToasts(rt: TestRuntime) {
+  return rt.core.dialogs.shown.filter((d): d is Extract<DialogRecord, { kind: 'toast' }> => d.kind === 'toast');
 }
 
 export async function startTestApp(options: TestRuntimeOptions & { launch?: boolean } = {}): Promise<TestApp> {
@@ -45,6 +61,8 @@ export async function startTestApp(options: TestRuntimeOptions & { launch?: bool
       return el;
     },
     flush,
+    toasts: () => shownToasts(rt).map((d) => d.title),
+    sentTo: (...paths) => rt.sent.filter((r) => paths.includes(new URL(r.url).pathname)),
     unmount() {
       app.unmount();
       root.remove();

@@ -2,6 +2,7 @@
 // transport that holds chosen replies back until a test lets them go.
 import type { FastifyInstance } from 'fastify';
 import type { TransportHandler, TransportRequest } from '@/runtime/transport';
+import { decodeRequest } from '@/runtime/codec';
 import { testServer } from '../../server/testing';
 import { createSession } from '../../server/session';
 import { userByLoginName } from '../../server/users';
@@ -22,7 +23,7 @@ export function signedInStorage(server: FastifyInstance, loginName: string): Rec
 
 export interface HeldRequest {
   request: TransportRequest;
-  /** Parsed JSON body. */
+  /** The body as the server reads it (JSON, form fields or text). */
   body: unknown;
   release(): void;
 }
@@ -35,12 +36,7 @@ export function holding(inner: TransportHandler, hold: (path: string, body: unkn
   const held: HeldRequest[] = [];
   const handler: TransportHandler = async (request) => {
     const path = new URL(request.url).pathname;
-    let body: unknown;
-    try {
-      body = typeof request.body === 'string' ? JSON.parse(request.body) : undefined;
-    } catch {
-      body = undefined;
-    }
+    const body = decodeRequest(request.body, request.headers);
     if (!hold(path, body)) return inner(request);
     let release!: () => void;
     const gate = new Promise<void>((resolve) => (release = resolve));

@@ -28,7 +28,3 @@ export function isMobileNumber(value: string): boolean {
   return trimmed.length === 11 && /^1[3-9]\d{9}$/.test(String(Number(trimmed)));
 }
 
-/** The eye beside a password input: shut while the text is masked. */
-export function eyeIcon(masked: boolean): string {
-  return masked ? '/static/images/eyeHide.png' : '/static/images/eyeShow.png';
-}

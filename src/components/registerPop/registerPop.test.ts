@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
-import { scripted, type SentRequest } from '@/runtime/double';
+import { scripted } from '@/runtime/double';
 import type { TransportHandler } from '@/runtime/transport';
 import { startTestApp, type TestApp } from '@/test/harness';
 import { byText, tap } from '@/test/dom';
@@ -16,7 +16,6 @@ afterEach(() => {
 
 const STATUS = '/vemo-gateway/h/newsFileListModule/getStatusForRegister';
 const UPDATE = '/vemo-gateway/h/newsFileListModule/updateStatusForRegister';
-const sentTo = (path: string): SentRequest[] => t.rt.sent.filter((r) => new URL(r.url).pathname === path);
 const popup = () => t.page().querySelector<HTMLElement>('.register-pop');
 
 /** A page that hosts the popup in update mode and asks on creation, as the me tab does. */
@@ -54,12 +53,28 @@ describe('agreement popup in update mode', () => {
     tap(button());
     await t.flush();
     expect(popup()).toBeNull();
-    expect(sentTo(UPDATE)).toHaveLength(1);
+    expect(t.sentTo(UPDATE)).toHaveLength(1);
     // Asked again, the server now says the user agreed.
     (t.rt.nav.top()!.instance as unknown as { showRefisterPop(): void }).showRefisterPop();
     await t.flush();
-    expect(sentTo(STATUS)).toHaveLength(2);
+    expect(t.sentTo(STATUS)).toHaveLength(2);
     expect(popup()).toBeNull();
+  });
+
+  it('keeps its button locked just before 5 s from the page\'s creation and opens it at 5 s', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    await startHost(
+      scripted({
+        [STATUS]: () => ({ body: { code: 200, data: false } }),
+        '/vemo-gateway/h/newsFileListModule/getFileListById': () => ({ body: { code: 200, data: { content: '<p>协议</p>' } } }),
+      }),
+      { token: 't' },
+    );
+    const button = () => popup()!.querySelector<HTMLButtonElement>('button')!;
+    await vi.advanceTimersByTimeAsync(4999);
+    expect([button().textContent?.trim(), button().disabled]).toEqual(['我知道了1s', true]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect([button().textContent?.trim(), button().disabled]).toEqual(['我知道了', false]);
   });
 
   it.each([
@@ -69,16 +84,16 @@ describe('agreement popup in update mode', () => {
     ['the text "false"', { code: 200, data: 'false' }],
   ])('stays closed when the status is %s', async (_name, body) => {
     await startHost(scripted({ [STATUS]: () => ({ body }) }), { token: 't' });
-    expect(sentTo(STATUS)).toHaveLength(1);
+    expect(t.sentTo(STATUS)).toHaveLength(1);
     expect(popup()).toBeNull();
   });
 
   it('asks nothing without a token, and a page without the popup asks safely', async () => {
     await startHost(scripted({ [STATUS]: () => ({ body: { code: 200, data: false } }) }), {});
-    expect(sentTo(STATUS)).toEqual([]);
+    expect(t.sentTo(STATUS)).toEqual([]);
     t.unmount();
     await startHost(scripted({ [STATUS]: () => ({ body: { code: 200, data: false } }) }), { token: 't' }, false);
-    expect(sentTo(STATUS)).toHaveLength(1);
+    expect(t.sentTo(STATUS)).toHaveLength(1);
     expect(popup()).toBeNull();
   });
 });

@@ -32,7 +32,8 @@ function isSafeMedia(value: string): boolean {
   return isRelative(value) || WEB.test(bare(value));
 }
 
-const purifier = DOMPurify(window);
+// A purifier of its own (on the page's window), so the hook below stays off any other user.
+const purifier = DOMPurify();
 
 purifier.addHook('afterSanitizeAttributes', (node) => {
   const element = node as Element;

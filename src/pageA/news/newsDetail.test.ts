@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { scripted, type SentRequest } from '@/runtime/double';
+import { scripted } from '@/runtime/double';
 import type { TransportHandler } from '@/runtime/transport';
 import { startTestApp, type TestApp } from '@/test/harness';
 import { holding, injectHandler, signedInStorage, standIn } from '@/test/standIn';
@@ -13,8 +13,6 @@ afterEach(() => {
 const app = () => t!;
 
 const NOTICE_ID = '3200000000000000001';
-const sentTo = (path: string): SentRequest[] => app().rt.sent.filter((r) => new URL(r.url).pathname === path);
-const toasts = () => app().rt.dialogs.shown.filter((d) => d.kind === 'toast').map((d) => d.title);
 const glyph = () => app().rt.nav.top()?.titleBar.buttons.find((b) => b.side === 'right')?.text;
 const tapGlyph = () => app().page().querySelector<HTMLButtonElement>('.rt-glyph-button')!.click();
 
@@ -28,8 +26,8 @@ async function openDetail(query: string, handler?: TransportHandler, storage: Re
 describe('article detail against the stand-in', () => {
   it('shows a notice with source, time and attachments; signed out, the collect button only reminds', async () => {
     const page = await openDetail(`id=${NOTICE_ID}&type=评价动态`);
-    expect(sentTo('/vemo-gateway/api/queryByIdNoticeApp').map((r) => r.parsed)).toEqual([{ id: NOTICE_ID }]);
-    expect(sentTo('/sync/app/statistics/sysVisitRecord/addVisitRecord').map((r) => r.parsed)).toEqual([{ module: '03' }]);
+    expect(app().sentTo('/vemo-gateway/api/queryByIdNoticeApp').map((r) => r.parsed)).toEqual([{ id: NOTICE_ID }]);
+    expect(app().sentTo('/sync/app/statistics/sysVisitRecord/addVisitRecord').map((r) => r.parsed)).toEqual([{ module: '03' }]);
     expect(page.querySelector('.detail-title')?.textContent).toBe('2024年第二批职业技能等级认定结果公示');
     expect(page.querySelector('.detail-meta')?.textContent).toMatch(/来源：技能鉴定中心\s*发布时间：\d{4}-\d\d-\d\d \d\d:\d\d:\d\d/);
     expect(page.querySelector('.detail-body')?.textContent).toContain('近日');
@@ -39,9 +37,9 @@ describe('article detail against the stand-in', () => {
     ]);
     tapGlyph();
     await app().flush();
-    expect(toasts()).toEqual(['请先登录！']);
+    expect(app().toasts()).toEqual(['请先登录！']);
     expect(glyph()).toBe('\ue900');
-    expect(sentTo('/vemo-gateway/h/notice/collectNotice')).toEqual([]);
+    expect(app().sentTo('/vemo-gateway/h/notice/collectNotice')).toEqual([]);
   });
 
   it('collects through the title-bar button, and a new visit finds it collected', async () => {
@@ -51,10 +49,10 @@ describe('article detail against the stand-in', () => {
     expect(glyph()).toBe('\ue900');
     tapGlyph();
     await app().flush();
-    const sent = sentTo('/vemo-gateway/h/notice/collectNotice')[0].parsed as { notice: Record<string, unknown> };
+    const sent = app().sentTo('/vemo-gateway/h/notice/collectNotice')[0].parsed as { notice: Record<string, unknown> };
     expect(sent.notice).toEqual({ id: NOTICE_ID, operType: 'add', title: '2024年第二批职业技能等级认定结果公示', publishTime: expect.any(Number) });
     expect(glyph()).toBe('\ue901');
-    expect(toasts()).toEqual(['收藏成功']);
+    expect(app().toasts()).toEqual(['收藏成功']);
     app().rt.nav.back();
     await openDetail(`id=${NOTICE_ID}&type=评价动态`);
     expect(glyph()).toBe('\ue901');
@@ -77,6 +75,55 @@ describe('article detail against the stand-in', () => {
     expect(slow.held.map((h) => (h.body as { news: { operType: string } }).news.operType)).toEqual(['add', 'reduce']);
     expect(glyph()).toBe('\ue900');
     expect(server.db.prepare('SELECT COUNT(*) FROM article_collections').pluck().get()).toBe(0);
+  });
+});
+
+describe('article detail, quick taps and failures', () => {
+  it('three quick taps send one add, and the article ends collected', async () => {
+    const server = await standIn();
+    const slow = holding(injectHandler(server), (path) => path === '/vemo-gateway/h/news/collectNews');
+    t = await startTestApp({ handler: slow.handler, storage: signedInStorage(server, 'demo_user') });
+    await openDetail('id=3100000000000000002&type=新闻动态');
+    tapGlyph();
+    tapGlyph();
+    tapGlyph();
+    await app().flush();
+    expect(slow.held).toHaveLength(1);
+    slow.held[0].release();
+    await app().flush();
+    expect(slow.held.map((h) => (h.body as { news: { operType: string } }).news.operType)).toEqual(['add']);
+    expect(app().sentTo('/vemo-gateway/h/news/collectNews')).toHaveLength(1);
+    expect(glyph()).toBe('\ue901');
+    expect(server.db.prepare('SELECT COUNT(*) FROM article_collections').pluck().get()).toBe(1);
+  });
+
+  it.each([
+    ['cannot be reached', { status: 502, body: '' }],
+    ['answers without the article', { body: { code: 500, message: '' } }],
+  ])('offers a retry when the server %s, and shows the article once it comes', async (_name, failure) => {
+    let reply: { status?: number; body: unknown } = failure;
+    const page = await openDetail(
+      'id=9&type=新闻动态',
+      scripted({
+        '/vemo-gateway/api/queryByIdNewApp': () => reply,
+        '/vemo-gateway/h/news/collectNews': () => ({ body: { code: 200, message: '收藏成功' } }),
+      }),
+      { token: 'x', user: { user_id: '1' } },
+    );
+    expect(page.querySelector('.detail-title')).toBeNull();
+    const retry = page.querySelector<HTMLButtonElement>('.detail-retry');
+    expect(retry?.textContent).toBe('加载失败，点击重试');
+    // Nothing to collect yet.
+    tapGlyph();
+    await app().flush();
+    expect(app().sentTo('/vemo-gateway/h/news/collectNews')).toEqual([]);
+
+    reply = { body: { code: 200, data: { title: '重试成功', content: '<p>正文</p>', checkCollect: false } } };
+    retry!.click();
+    await app().flush();
+    expect(app().page().querySelector('.detail-title')?.textContent).toBe('重试成功');
+    expect(app().page().querySelector('.detail-retry')).toBeNull();
+    expect(app().sentTo('/vemo-gateway/api/queryByIdNewApp')).toHaveLength(2);
   });
 });
 
@@ -108,7 +155,7 @@ describe('article detail by type', () => {
     await app().flush();
     const paths = app().rt.sent.map((r) => new URL(r.url).pathname).filter((p) => /\/api\/queryById|\/collect/.test(p));
     expect(paths).toEqual([`/vemo-gateway/api/${loader}`, `/vemo-gateway/h/${collector}`]);
-    expect(Object.keys(sentTo(`/vemo-gateway/h/${collector}`)[0].parsed as object)).toEqual([key]);
+    expect(Object.keys(app().sentTo(`/vemo-gateway/h/${collector}`)[0].parsed as object)).toEqual([key]);
   });
 
   it('competition news: no collect button, the source and the competition\'s own time', async () => {
@@ -161,7 +208,7 @@ describe('article detail by type', () => {
     tapGlyph();
     await app().flush();
     expect(glyph()).toBe('\ue901');
-    expect(sentTo('/vemo-gateway/h/news/collectNews').map((r) => (r.parsed as { news: { operType: string } }).news.operType)).toEqual(['add', 'add']);
+    expect(app().sentTo('/vemo-gateway/h/news/collectNews').map((r) => (r.parsed as { news: { operType: string } }).news.operType)).toEqual(['add', 'add']);
   });
 });
 
@@ -190,10 +237,10 @@ describe('attachments', () => {
     const page = await openDetail('id=1&type=评价动态', detailWith([file], () => ({ status: 404, body: '' })));
     page.querySelector<HTMLElement>('.detail-file')!.click();
     await app().flush();
-    expect(toasts()).toEqual([text]);
+    expect(app().toasts()).toEqual([text]);
     expect(app().rt.opened.documents).toEqual([]);
     expect(app().rt.dialogs.state.loading).toBeNull();
-    expect(sentTo('/files/a').length).toBe(file.aliyunOssKeyUrl === '/files/a' ? 1 : 0);
+    expect(app().sentTo('/files/a').length).toBe(file.aliyunOssKeyUrl === '/files/a' ? 1 : 0);
   });
 
   it('tells when no application can open the file', async () => {
@@ -203,7 +250,7 @@ describe('attachments', () => {
     };
     page.querySelector<HTMLElement>('.detail-file')!.click();
     await app().flush();
-    expect(toasts()).toEqual(['该文件无法预览！']);
+    expect(app().toasts()).toEqual(['该文件无法预览！']);
   });
 
   it.each([

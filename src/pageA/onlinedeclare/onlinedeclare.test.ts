@@ -3,7 +3,7 @@ import type { SentRequest } from '@/runtime/double';
 import { startTestApp, type TestApp } from '@/test/harness';
 import { injectHandler, signedInStorage, standIn } from '@/test/standIn';
 import { byText, tap, type } from '@/test/dom';
-import { PLAN_WITHOUT_NOTICE } from '../../../server/seed-certs';
+import { PLAN_WITHOUT_NOTICE } from '../../../server/seed';
 
 let t: TestApp;
 afterEach(() => t?.unmount());
@@ -14,7 +14,7 @@ const DETAIL = '/ul-trends/trends/appDeployApprove/getDetailPage';
 const sentTo = (path: string): SentRequest[] => t.rt.sent.filter((r) => new URL(r.url).pathname === path);
 const toasts = () => t.rt.dialogs.shown.filter((d) => d.kind === 'toast').map((d) => d.title);
 const names = (selector: string) => [...t.page().querySelectorAll(selector)].map((el) => el.textContent?.trim());
-const loadMore = () => (t.rt.nav.top()!.instance!.$refs.list as { loadMore(): void }).loadMore();
+const reachBottom = () => t.rt.core.stack.hook(t.rt.nav.top()!, 'onReachBottom');
 
 async function open(path: string, signedIn = true) {
   const server = await standIn();
@@ -35,25 +35,26 @@ describe('declaration plans', () => {
     expect(sentTo(PLANS)[0]!.parsed).toEqual({ pageOffset: 1, pageSize: 10, queryName: '', classifyId: '', status: 'goOn' });
     expect(names('.declare-badge')[0]).toBe('已开始');
     expect(names('.declare-time')[0]).toMatch(/^申报时间：\d{4}-\d{2}-\d{2} ~ \d{4}-\d{2}-\d{2}$/);
-    // A page without layout counts as scrolled to its end, so the list asks on by itself.
-    loadMore();
+    expect(names('.declare-name')).toHaveLength(10);
+    reachBottom();
+    await t.flush();
+    reachBottom();
     await t.flush();
     expect(sentTo(PLANS).map((r) => (r.parsed as { pageOffset: number }).pageOffset)).toEqual([1, 2]);
     expect(names('.declare-name')).toHaveLength(13);
-    expect(t.page().textContent).toContain('-- 我也是有底线的 --');
+    expect(t.page().querySelector('.list-scroll-end')).not.toBeNull();
 
     search('年度');
     await t.flush();
     tap(byText(t.page(), '已完成', 'button'));
     await t.flush();
-    const firstPages = sentTo(PLANS).filter((r) => (r.parsed as { pageOffset: number }).pageOffset === 1);
-    expect(firstPages.slice(-2).map((r) => r.parsed)).toEqual([
+    expect(sentTo(PLANS).slice(-2).map((r) => r.parsed)).toEqual([
       { pageOffset: 1, pageSize: 10, queryName: '年度', classifyId: '', status: 'goOn' },
       { pageOffset: 1, pageSize: 10, queryName: '年度', classifyId: '', status: 'end' },
     ]);
     expect(new Set(names('.declare-badge'))).toEqual(new Set(['已完成']));
     const badge = t.page().querySelector<HTMLElement>('.declare-badge')!;
-    expect(badge.style.backgroundImage).toContain('/pageA/static/images/declare2.png');
+    expect(badge.style.backgroundImage).toContain('declare2.png');
     // The notice opens only on the started tab.
     const notices = t.page().querySelectorAll<HTMLButtonElement>('.declare-notice');
     expect([...notices].every((b) => b.disabled)).toBe(true);

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { scripted, type SentRequest } from '@/runtime/double';
+import { scripted } from '@/runtime/double';
 import type { TransportHandler } from '@/runtime/transport';
 import { startTestApp, type TestApp } from '@/test/harness';
 import { byPlaceholder, byText, tap, type } from '@/test/dom';
@@ -12,8 +12,6 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const toasts = () => t.rt.dialogs.shown.filter((d) => d.kind === 'toast').map((d) => d.title);
-const sentTo = (path: string): SentRequest[] => t.rt.sent.filter((r) => new URL(r.url).pathname === path);
 const stack = () => t.rt.nav.pages().map((p) => p.route.path);
 
 async function open(url: string, handler: TransportHandler, storage: Record<string, unknown> = {}) {
@@ -44,13 +42,13 @@ describe('password change', () => {
 
     fill(page, 'Wrong1234', 'Changed123');
     await press('保存');
-    expect(toasts().at(-1)).toBe('原密码错误！');
+    expect(t.toasts().at(-1)).toBe('原密码错误！');
     expect(byPlaceholder(page, '请输入原密码').value).toBe('Wrong1234');
 
     fill(page, 'Demo1234', 'Changed123');
     await press('保存');
-    expect(toasts().at(-1)).toBe('修改成功，请重新登录！');
-    expect(sentTo('/vemo-gateway/h/staff/updatePasswordForApp').at(-1)!.parsed).toEqual({ oldPwd: 'Demo1234', newPwd: 'Changed123' });
+    expect(t.toasts().at(-1)).toBe('修改成功，请重新登录！');
+    expect(t.sentTo('/vemo-gateway/h/staff/updatePasswordForApp').at(-1)!.parsed).toEqual({ oldPwd: 'Demo1234', newPwd: 'Changed123' });
     expect(t.rt.storage.get('token')).toBe(stored.token);
     await vi.advanceTimersByTimeAsync(2000);
     await t.flush();
@@ -67,8 +65,8 @@ describe('password change', () => {
     const page = await open('/pageB/changePassword/changePassword?loginName=u', scripted({}));
     fill(page, 'old', password, repetition);
     await press('保存');
-    expect(toasts()).toEqual([text]);
-    expect(sentTo('/vemo-gateway/h/staff/updatePasswordForApp')).toEqual([]);
+    expect(t.toasts()).toEqual([text]);
+    expect(t.sentTo('/vemo-gateway/h/staff/updatePasswordForApp')).toEqual([]);
   });
 
   it('says "操作失败！" for another answer and stays usable after a failed request', async () => {
@@ -79,7 +77,7 @@ describe('password change', () => {
     );
     fill(page, 'old', 'Abcd1234');
     await press('保存');
-    expect(toasts()).toEqual(['操作失败！']);
+    expect(t.toasts()).toEqual(['操作失败！']);
     reply = () => ({ body: '', status: 502 });
     await press('保存');
     expect(byText(page, '保存', 'button').hasAttribute('disabled')).toBe(false);
@@ -100,7 +98,7 @@ describe('the older change form', () => {
     const page = await open('/pageB/editModify/editModify', scripted({}));
     form(page).forEach((input, i) => type(input, values[i]));
     await press('确认修改');
-    expect(toasts()).toEqual([text]);
+    expect(t.toasts()).toEqual([text]);
   });
 
   it('changes through updatePasswordForApp and signs out to the sign-in page', async () => {
@@ -109,8 +107,8 @@ describe('the older change form', () => {
     const page = await open('/pageB/editModify/editModify', injectHandler(server), signedInStorage(server, 'demo_referee'));
     form(page).forEach((input, i) => type(input, [' Demo1234 ', 'Older1234', 'Older1234'][i]));
     await press('确认修改');
-    expect(sentTo('/vemo-gateway/h/staff/updatePasswordForApp')[0].parsed).toEqual({ oldPwd: 'Demo1234', newPwd: 'Older1234' });
-    expect(toasts()).toEqual(['修改成功']);
+    expect(t.sentTo('/vemo-gateway/h/staff/updatePasswordForApp')[0].parsed).toEqual({ oldPwd: 'Demo1234', newPwd: 'Older1234' });
+    expect(t.toasts()).toEqual(['修改成功']);
     await vi.advanceTimersByTimeAsync(1000);
     await t.flush();
     expect(stack()).toEqual(['/pageB/login/login']);

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { scripted, type SentRequest } from '@/runtime/double';
-import { startTestApp, type TestApp } from '@/test/harness';
+import { scripted } from '@/runtime/double';
+import { quietLaunch, startTestApp, type TestApp } from '@/test/harness';
 import { byPlaceholder, byText, tap, type } from '@/test/dom';
 
 let t: TestApp;
@@ -9,11 +9,6 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const quietLaunch = {
-  'GET /api/appVersionManage/selectPublishVersion.do': () => ({ body: { code: '0', data: { versionNo: '1.2.8' } } }),
-  '/tiru/app/common/getAppThemeColor': () => ({ body: { data: '' } }),
-};
-
 async function openLogin(routes: Parameters<typeof scripted>[0] = {}, query = '') {
   t = await startTestApp({ handler: scripted({ ...quietLaunch, ...routes }) });
   await t.rt.nav.open(`/pageB/login/login${query}`);
@@ -21,8 +16,6 @@ async function openLogin(routes: Parameters<typeof scripted>[0] = {}, query = ''
   return t.page();
 }
 
-const toasts = () => t.rt.dialogs.shown.filter((d) => d.kind === 'toast').map((d) => d.title);
-const sentTo = (path: string): SentRequest[] => t.rt.sent.filter((r) => new URL(r.url).pathname === path);
 const toAccountPane = async (page: HTMLElement) => {
   tap(byText(page, '账户登录', 'button'));
   await t.flush();
@@ -52,7 +45,7 @@ describe('sign-in page', () => {
     type(byPlaceholder(page, '请输入验证码'), '123456');
     tap(byText(page, '提交', 'button'));
     await t.flush();
-    expect(toasts()).toEqual(['请先阅读并勾选同意协议！']);
+    expect(t.toasts()).toEqual(['请先阅读并勾选同意协议！']);
   });
 
   it('checks the fields before the agreement, and sends nothing until both pass', async () => {
@@ -64,8 +57,8 @@ describe('sign-in page', () => {
     await t.flush();
     tap(byText(page, '登录', 'button'));
     await t.flush();
-    expect(toasts()).toEqual(['请输入账户、密码！', '请先阅读并勾选同意协议！']);
-    expect(sentTo('/vemo-uaa/oauth/token')).toEqual([]);
+    expect(t.toasts()).toEqual(['请输入账户、密码！', '请先阅读并勾选同意协议！']);
+    expect(t.sentTo('/vemo-uaa/oauth/token')).toEqual([]);
   });
 
   it('counts the trimmed number for a code, locks the link while asking, and unlocks it on failure', async () => {
@@ -73,13 +66,13 @@ describe('sign-in page', () => {
     const page = await openLogin({ '/vemo-uaa/openapi/sendLoginCode': () => answer() });
     type(byPlaceholder(page, '请输入手机号'), ' 1380000000 ');
     tap(byText(page, '获取验证码'));
-    expect(toasts()).toEqual(['请输入正确的手机号！']);
+    expect(t.toasts()).toEqual(['请输入正确的手机号！']);
     type(byPlaceholder(page, '请输入手机号'), ' 13800000001');
     await t.flush();
     tap(byText(page, '获取验证码'));
     tap(byText(page, '获取验证码'));
     await t.flush();
-    expect(sentTo('/vemo-uaa/openapi/sendLoginCode').map((r) => r.parsed)).toEqual([{ mobile: ' 13800000001' }]);
+    expect(t.sentTo('/vemo-uaa/openapi/sendLoginCode').map((r) => r.parsed)).toEqual([{ mobile: ' 13800000001' }]);
     vi.useFakeTimers({ shouldAdvanceTime: true });
     answer = () => ({ body: { code: 200 } });
     tap(byText(page, '获取验证码'));
@@ -91,15 +84,43 @@ describe('sign-in page', () => {
     expect(byText(page, '请重新获取')).toBeTruthy();
   });
 
+  it('shows the text of a refused code request and offers the link again', async () => {
+    const page = await openLogin({ '/vemo-uaa/openapi/sendLoginCode': () => ({ body: { code: 201, msg: '发送过于频繁，请稍后再试' } }) });
+    type(byPlaceholder(page, '请输入手机号'), '13800000001');
+    tap(byText(page, '获取验证码'));
+    await t.flush();
+    expect(t.toasts()).toEqual(['发送过于频繁，请稍后再试']);
+    expect(byText(page, '获取验证码', 'button').hasAttribute('disabled')).toBe(false);
+  });
+
+  it('shows one eye on the password: shut and "显示密码" while masked; a pane switch masks it again', async () => {
+    const page = await openLogin();
+    await toAccountPane(page);
+    const input = byPlaceholder(page, '请输入密码');
+    const eye = () => page.querySelector<HTMLButtonElement>('.pane[aria-label="账户登录"] .form-eye')!;
+    expect([input.type, eye().getAttribute('aria-label'), eye().querySelector('img')!.getAttribute('src')]).toEqual([
+      'password',
+      '显示密码',
+      '/static/images/eyeHide.png',
+    ]);
+    tap(eye());
+    await t.flush();
+    expect([input.type, eye().getAttribute('aria-label')]).toEqual(['text', '隐藏密码']);
+    tap(byText(page, '手机登录', 'button'));
+    await t.flush();
+    await toAccountPane(page);
+    expect(byPlaceholder(page, '请输入密码').type).toBe('password');
+  });
+
   it.each([
     ['locked', 401, { error: 'unauthorized', msg: 'x' }, '该用户已被锁定，请15分钟后重试!'],
     ['wrong password', 400, { error: 'invalid_grant', msg: '用户名或密码错误' }, '用户名或密码错误'],
   ])('shows a refused grant (%s) and stores nothing', async (_name, status, body, text) => {
     const page = await openLogin({ '/vemo-uaa/oauth/token': () => ({ status, body }) });
     await signInOnAccountPane(page, 'demo_user', 'wrong');
-    expect(toasts()).toEqual([text]);
+    expect(t.toasts()).toEqual([text]);
     expect(t.rt.storage.get('token')).toBe('');
-    const form = sentTo('/vemo-uaa/oauth/token')[0].parsed as Record<string, string>;
+    const form = t.sentTo('/vemo-uaa/oauth/token')[0].parsed as Record<string, string>;
     expect(Object.keys(form)).toEqual(['grant_type', 'scope', 'client_secret', 'client_id', 'username', 'password']);
     expect(form).toMatchObject({ grant_type: 'password', scope: 'all', client_id: 'vemo_app', username: 'demo_user' });
     expect(form.password).not.toBe('wrong');
@@ -110,7 +131,7 @@ describe('sign-in page', () => {
     await signInOnAccountPane(page, 'demo_user', 'pw');
     expect(t.rt.storage.keys().filter((k) => ['token', 'refresh_token', 'user'].includes(k))).toEqual([]);
     expect(t.rt.nav.top()?.route.path).toBe('/pageB/login/login');
-    expect(sentTo('/tiru/app/personal/vemoOperator/checkUserStatus')).toEqual([]);
+    expect(t.sentTo('/tiru/app/personal/vemoOperator/checkUserStatus')).toEqual([]);
   });
 
   it('leaves for the me tab on the back key, whatever opened it', async () => {
@@ -136,7 +157,7 @@ describe('sign-in page', () => {
     reply = { code: 401, msg: '验证码错误' };
     tap(byText(t.page(), '提交', 'button'));
     await t.flush();
-    expect(toasts()).toEqual(['验证码错误']);
+    expect(t.toasts()).toEqual(['验证码错误']);
   });
 });
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { scripted, type SentRequest } from '@/runtime/double';
+import { scripted } from '@/runtime/double';
 import type { TransportHandler } from '@/runtime/transport';
 import { startTestApp, type TestApp } from '@/test/harness';
 import { byPlaceholder, byText, tap, type } from '@/test/dom';
@@ -13,8 +13,6 @@ afterEach(() => {
 });
 
 const HOST = '/pageB/logoutAccount/index';
-const toasts = () => t.rt.dialogs.shown.filter((d) => d.kind === 'toast').map((d) => d.title);
-const sentTo = (path: string): SentRequest[] => t.rt.sent.filter((r) => new URL(r.url).pathname === path);
 const steps = () => t.rt.nav.pages().map((p) => (p.route.path === HOST ? p.query.componentType ?? 'initPage' : p.route.path));
 
 async function open(handler: TransportHandler, storage: Record<string, unknown>, query = '') {
@@ -48,8 +46,8 @@ describe('account cancellation', () => {
     expect(page.textContent).toContain('账号财产已结清');
 
     await press('申请注销');
-    expect(toasts()).toEqual(['请阅读并勾选注销须知']);
-    expect(sentTo('/tiru/app/personal/vemoOperator/beforeLogout')).toEqual([]);
+    expect(t.toasts()).toEqual(['请阅读并勾选注销须知']);
+    expect(t.sentTo('/tiru/app/personal/vemoOperator/beforeLogout')).toEqual([]);
 
     await press('《注销须知》');
     expect(steps().slice(-2)).toEqual(['initPage', 'cancellationNotice']);
@@ -57,7 +55,7 @@ describe('account cancellation', () => {
     expect(notice().hasAttribute('disabled')).toBe(true);
     expect(t.page().textContent).toContain('注销后，您将无法再使用该账号登录平台');
     await titleBack();
-    expect(toasts().at(-1)).toBe('请耐心阅读并等待倒计时结束');
+    expect(t.toasts().at(-1)).toBe('请耐心阅读并等待倒计时结束');
     await vi.advanceTimersByTimeAsync(15_000);
     await t.flush();
     await press('我知道了');
@@ -71,18 +69,18 @@ describe('account cancellation', () => {
 
     await press('确认并注销');
     expect(sms.textContent).toContain('请输入验证码');
-    expect(sentTo('/tiru/app/personal/vemoOperator/checkCode')).toEqual([]);
+    expect(t.sentTo('/tiru/app/personal/vemoOperator/checkCode')).toEqual([]);
     await press('发送验证码');
-    expect(toasts().at(-1)).toBe('手机验证码发送成功。');
+    expect(t.toasts().at(-1)).toBe('手机验证码发送成功。');
     expect(byText(sms, '(60s)', 'button').hasAttribute('disabled')).toBe(true);
-    expect(sentTo('/tiru/app/personal/vemoOperator/sendCode')[0].parsed).toEqual({ phoneNumber: '13800000001' });
+    expect(t.sentTo('/tiru/app/personal/vemoOperator/sendCode')[0].parsed).toEqual({ phoneNumber: '13800000001' });
 
     type(byPlaceholder(sms, '输入6位短信验证码'), server.sms.lastTo('13800000001')!.code);
     await press('确认并注销');
     expect(steps().at(-1)).toBe('successPage');
     expect(t.page().textContent).toContain('注销申请提交成功');
     for (const key of ['token', 'author', 'user']) expect(t.rt.storage.get(key)).toBe('');
-    expect(sentTo('/vemo/staff/deleteAppClientID')[0].headers.token).toBe(stored.token);
+    expect(t.sentTo('/vemo/staff/deleteAppClientID')[0].headers.token).toBe(stored.token);
 
     await titleBack();
     expect(t.rt.nav.pages().map((p) => p.route.path)).toEqual(['/pages/index/index']);
@@ -115,7 +113,7 @@ describe('account cancellation', () => {
     );
     type(byPlaceholder(t.page(), '输入6位短信验证码'), '123456');
     await press('确认并注销');
-    expect(toasts()).toEqual(['验证码错误']);
+    expect(t.toasts()).toEqual(['验证码错误']);
     expect(byPlaceholder(t.page(), '输入6位短信验证码').value).toBe('123456');
 
     check = () => ({ code: '0', data: [{ errorReason: '存在未开具的发票', errorDescList: [] }] });

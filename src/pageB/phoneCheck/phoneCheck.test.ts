@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { scripted, type SentRequest } from '@/runtime/double';
+import { scripted } from '@/runtime/double';
 import { startTestApp, type TestApp } from '@/test/harness';
 import { byPlaceholder, byText, tap, type } from '@/test/dom';
-import { injectHandler, signedInStorage, standIn } from '@/test/standIn';
+import { holding, injectHandler, signedInStorage, standIn } from '@/test/standIn';
 import { passwordGrant } from '../../../server/testing';
 
 let t: TestApp;
@@ -12,9 +12,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const toasts = () => t.rt.dialogs.shown.filter((d) => d.kind === 'toast').map((d) => d.title);
-const lastToast = () => toasts().at(-1);
-const sentTo = (path: string): SentRequest[] => t.rt.sent.filter((r) => new URL(r.url).pathname === path);
+const lastToast = () => t.toasts().at(-1);
 const stack = () => t.rt.nav.pages().map((p) => p.route.path);
 
 async function open(url: string, server: FastifyInstance, storage: Record<string, unknown> = {}) {
@@ -36,15 +34,15 @@ describe('lost password', () => {
     await press('确定');
     type(byPlaceholder(page, '请输入您的手机号'), '1380000000');
     await press('确定');
-    expect(toasts()).toEqual(['请输入正确的手机号！', '请输入正确的手机号！']);
-    expect(sentTo('/vemo-gateway/h/staff/checkAuthCode')).toEqual([]);
+    expect(t.toasts()).toEqual(['请输入正确的手机号！', '请输入正确的手机号！']);
+    expect(t.sentTo('/vemo-gateway/h/staff/checkAuthCode')).toEqual([]);
 
     type(byPlaceholder(page, '请输入您的手机号'), '13800000001');
     await press('获取验证码');
     type(byPlaceholder(page, '请输入6位验证码'), '');
     await press('确定');
     expect(lastToast()).toBe('验证码错误！');
-    expect(sentTo('/vemo-gateway/h/staff/checkAuthCode')[0].parsed).toEqual({ mobile: '13800000001', type: 'lostPwd', code: '' });
+    expect(t.sentTo('/vemo-gateway/h/staff/checkAuthCode')[0].parsed).toEqual({ mobile: '13800000001', type: 'lostPwd', code: '' });
 
     type(byPlaceholder(page, '请输入6位验证码'), server.sms.lastTo('13800000001')!.code);
     await press('确定');
@@ -57,11 +55,11 @@ describe('lost password', () => {
     await press('完成');
     type(byPlaceholder(reset, '请输入新密码'), 'Lost1234');
     await press('完成');
-    expect(toasts().slice(-2)).toEqual(['至少包含2种组合！', '两次密码输入不一致！']);
+    expect(t.toasts().slice(-2)).toEqual(['至少包含2种组合！', '两次密码输入不一致！']);
 
     type(byPlaceholder(reset, '确认密码'), 'Lost1234');
     await press('完成');
-    const sent = sentTo('/vemo-gateway/h/staff/lostPassword')[0].parsed as Record<string, string>;
+    const sent = t.sentTo('/vemo-gateway/h/staff/lostPassword')[0].parsed as Record<string, string>;
     // The value of the check, not the typed code; the password only under key 2.
     expect(sent).toMatchObject({ mobile: '13800000001', type: 'lostPwd', code: expect.stringMatching(/^[\w-]{20,}$/) });
     expect(sent.newPwd).not.toContain('Lost1234');
@@ -75,12 +73,22 @@ describe('lost password', () => {
 
   it('counts the code link down from 60s and offers it again, sending once while it asks', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
-    const page = await open('/pageB/phoneCheck/phoneCheck?type=lostPwd', await standIn());
+    const slow = holding(injectHandler(await standIn()), (path) => path.endsWith('/generateAuthCode'));
+    t = await startTestApp({ handler: slow.handler });
+    await t.rt.nav.open('/pageB/phoneCheck/phoneCheck?type=lostPwd');
+    await t.flush();
+    const page = t.page();
     type(byPlaceholder(page, '请输入您的手机号'), '13800000001');
     tap(byText(page, '获取验证码'));
+    await t.flush();
+    // The answer is held: the second tap meets the locked link.
+    expect(slow.held).toHaveLength(1);
+    expect(byText(page, '获取验证码', 'button').hasAttribute('disabled')).toBe(true);
     tap(byText(page, '获取验证码'));
     await t.flush();
-    expect(sentTo('/vemo-gateway/h/staff/generateAuthCode')).toHaveLength(1);
+    slow.held[0].release();
+    await t.flush();
+    expect(t.sentTo('/vemo-gateway/h/staff/generateAuthCode')).toHaveLength(1);
     expect(byText(page, '60s')).toBeTruthy();
     await vi.advanceTimersByTimeAsync(59_000);
     expect(byText(page, '1s')).toBeTruthy();
@@ -126,7 +134,7 @@ describe('reset while signed in', () => {
     await t.flush();
     expect(stack().at(-1)).toBe('/pageB/login/login');
     for (const key of ['token', 'user', 'author', 'refresh_token']) expect(t.rt.storage.get(key)).toBe('');
-    const unbind = sentTo('/vemo/staff/deleteAppClientID')[0];
+    const unbind = t.sentTo('/vemo/staff/deleteAppClientID')[0];
     expect(unbind.headers.token).toBe(stored.token);
     expect((await passwordGrant(server, 'demo_user', 'Reset1234')).status).toBe(200);
   });

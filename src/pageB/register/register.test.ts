@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { scripted, type SentRequest } from '@/runtime/double';
+import { scripted } from '@/runtime/double';
 import type { TransportHandler } from '@/runtime/transport';
 import { startTestApp, type TestApp } from '@/test/harness';
 import { byPlaceholder, byText, tap, type } from '@/test/dom';
@@ -11,8 +11,6 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const toasts = () => t.rt.dialogs.shown.filter((d) => d.kind === 'toast').map((d) => d.title);
-const sentTo = (path: string): SentRequest[] => t.rt.sent.filter((r) => new URL(r.url).pathname === path);
 const staffPath = (operation: string) => `/vemo-gateway/h/staff/${operation}`;
 const popup = () => t.page().querySelector('.register-pop');
 
@@ -47,15 +45,15 @@ describe('registration', () => {
     expect(popup()?.textContent).toContain('欢迎您注册');
 
     await press('同意', 'button');
-    expect(sentTo(staffPath('register'))[0].parsed).toEqual({
+    expect(t.sentTo(staffPath('register'))[0].parsed).toEqual({
       staff: { name: '新同事', loginName: '13912340001', mobile: '13912340001', password: 'Abcd1234', status: expect.stringMatching(/^\d{6}$/) },
     });
-    expect(toasts()).toContain('恭喜您，注册成功！');
-    expect((sentTo('/vemo-uaa/oauth/token')[0].parsed as Record<string, string>).username).toBe('13912340001');
+    expect(t.toasts()).toContain('恭喜您，注册成功！');
+    expect((t.sentTo('/vemo-uaa/oauth/token')[0].parsed as Record<string, string>).username).toBe('13912340001');
     // The device is bound with the new session's token, after the grant.
-    const bind = sentTo('/vemo/staff/updateAppClientID')[0];
+    const bind = t.sentTo('/vemo/staff/updateAppClientID')[0];
     expect(bind.headers.token).toBe(t.rt.storage.get('token'));
-    expect(sentTo('/vemo-gateway/h/newsFileListModule/updateStatusForRegister')).toHaveLength(1);
+    expect(t.sentTo('/vemo-gateway/h/newsFileListModule/updateStatusForRegister')).toHaveLength(1);
 
     await vi.advanceTimersByTimeAsync(1500);
     await t.flush();
@@ -75,21 +73,45 @@ describe('registration', () => {
     const page = await openRegister(scripted({}));
     fill(page, values);
     await press('注册', 'button');
-    expect(toasts()).toEqual([text]);
+    expect(t.toasts()).toEqual([text]);
     expect(popup()).toBeNull();
+  });
+
+  it.each([
+    ['7 characters', 'Abcd123', '密码长度至少8个字符！'],
+    ['8 characters', 'Abcd1234', null],
+    ['18 characters', 'Abcdefgh1234567890', null],
+  ])('counts a password of %s against the 8-character floor', async (_name, password, text) => {
+    const page = await openRegister(scripted({}));
+    fill(page, { mobile: '13912340001', password, repeat: password, name: '甲' });
+    await press('注册', 'button');
+    if (text) expect([t.toasts(), popup()]).toEqual([[text], null]);
+    else expect([t.toasts(), popup()]).toEqual([[], expect.anything()]);
+  });
+
+  it('limits every input to its length: 11 digits, a 6-digit code, 18-character passwords, a 20-character name', async () => {
+    const page = await openRegister(scripted({}));
+    const limits = ['请输入您的手机号', '请输入6位验证码', '请输入密码', '确认密码', '用户昵称'].map((p) => byPlaceholder(page, p).maxLength);
+    expect(limits).toEqual([11, 6, 18, 18, 20]);
+  });
+
+  it('lines every input up at one left edge, with or without an icon', async () => {
+    const page = await openRegister(scripted({}));
+    const starts = [...page.querySelectorAll('.form-row')].map((row) => row.firstElementChild?.classList.contains('form-icon'));
+    expect(starts).toEqual([true, true, true, true, true]);
   });
 
   it('passes "注册" for a number whose second digit is 2 but sends no code for it; "不同意" sends nothing', async () => {
     const page = await openRegister(scripted({}));
     fill(page, { mobile: '12912340001', password: 'Abcd1234', repeat: 'Abcd1234', name: '甲' });
     await press('获取验证码');
-    expect(toasts()).toEqual(['请输入正确的手机号！']);
-    expect(sentTo(staffPath('checkMobile'))).toEqual([]);
+    expect(t.toasts()).toEqual(['请输入正确的手机号！']);
+    expect(t.sentTo(staffPath('checkMobile'))).toEqual([]);
     await press('注册', 'button');
     expect(popup()).not.toBeNull();
     await press('不同意', 'button');
     expect(popup()).toBeNull();
-    expect(sentTo(staffPath('register'))).toEqual([]);
+    expect(t.sentTo(staffPath('register'))).toEqual([]);
   });
 
   it('sends no code to a registered number, and the link works again after a failed request', async () => {
@@ -102,13 +124,13 @@ describe('registration', () => {
     );
     fill(page, { mobile: '13800000001' });
     await press('获取验证码');
-    expect(toasts()).toEqual(['该手机号已注册']);
-    expect(sentTo(staffPath('generateAuthCode'))).toEqual([]);
+    expect(t.toasts()).toEqual(['该手机号已注册']);
+    expect(t.sentTo(staffPath('generateAuthCode'))).toEqual([]);
     checkMobile = () => ({ body: '', status: 502 });
     await press('获取验证码');
     checkMobile = () => ({ body: { code: 200 }, status: 200 });
     await press('获取验证码');
-    expect(sentTo(staffPath('generateAuthCode'))).toHaveLength(1);
+    expect(t.sentTo(staffPath('generateAuthCode'))).toHaveLength(1);
     expect(byText(page, '60s')).toBeTruthy();
   });
 
@@ -122,9 +144,9 @@ describe('registration', () => {
     fill(page, { mobile: '13912340001', code: '123456', password: 'Abcd1234', repeat: 'Abcd1234', name: '甲' });
     await press('注册', 'button');
     await press('同意', 'button');
-    expect(toasts().at(-1)).toBe('该用户已被冻结！');
+    expect(t.toasts().at(-1)).toBe('该用户已被冻结！');
     expect(t.rt.storage.get('token')).toBe('');
     expect(t.rt.nav.top()?.route.path).toBe('/pageB/register/register');
-    expect(sentTo('/vemo/staff/updateAppClientID')).toEqual([]);
+    expect(t.sentTo('/vemo/staff/updateAppClientID')).toEqual([]);
   });
 });

@@ -35,7 +35,7 @@ describe('my certificates', () => {
     ]);
     const pictures = cards().map((c) => c.querySelector('img')!.getAttribute('src'));
     expect(pictures[0]).toMatch(/\/oss\/cert\/pc-1\.svg$/);
-    expect(pictures.slice(1)).toEqual(['/static/images/cerimg.png', '/static/images/cerimg.png']);
+    expect(pictures.slice(1)).toEqual([expect.stringMatching(/cerimg\.png/), expect.stringMatching(/cerimg\.png/)]);
 
     (cards()[0] as HTMLElement).click();
     await t.flush();

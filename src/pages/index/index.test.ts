@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { scripted, type SentRequest } from '@/runtime/double';
+import { scripted } from '@/runtime/double';
 import { startTestApp, type TestApp } from '@/test/harness';
 import { byText, tap } from '@/test/dom';
-import { injectHandler, signedInStorage, standIn } from '@/test/standIn';
+import { holding, injectHandler, signedInStorage, standIn } from '@/test/standIn';
 
 let t: TestApp;
 afterEach(() => {
@@ -14,8 +14,6 @@ const MENU = '/vemo-gateway/h/menu/getMenuTreeData';
 const TICKER = '/vemo-gateway/app/message/queryByIdNewApp';
 const VISIT = '/sync/app/statistics/sysVisitRecord/addVisitRecord';
 
-const sentTo = (path: string): SentRequest[] => t.rt.sent.filter((r) => new URL(r.url).pathname === path);
-const toasts = () => t.rt.dialogs.shown.filter((d) => d.kind === 'toast').map((d) => d.title);
 const home = () => t.page();
 const topPath = () => t.rt.nav.top()?.route.path;
 
@@ -36,21 +34,21 @@ describe('home tab against the stand-in', () => {
     expect(page.querySelectorAll('.home-banner-img')).toHaveLength(3);
     expect(page.querySelectorAll('.home-news-row')).toHaveLength(5);
     expect(page.querySelector('.home-ticker')).toBeNull();
-    expect(sentTo(TICKER)).toEqual([]);
-    expect(sentTo(MENU)).toEqual([]);
+    expect(t.sentTo(TICKER)).toEqual([]);
+    expect(t.sentTo(MENU)).toEqual([]);
     expect(page.querySelectorAll('.home-tile.is-empty')).toHaveLength(1);
     expect(page.textContent).not.toContain('看板');
 
     for (const label of ['学习', '证书', '报名']) tap(byText(page, label, 'button'));
     await t.flush();
-    expect(toasts()).toEqual(['请先登录！', '请先登录！', '请先登录！']);
-    expect(sentTo(VISIT)).toEqual([]);
+    expect(t.toasts()).toEqual(['请先登录！', '请先登录！', '请先登录！']);
+    expect(t.sentTo(VISIT)).toEqual([]);
     expect(topPath()).toBe('/pages/index/index');
 
     tap(byText(page, '问答', 'button'));
     tap(byText(page, '分享', 'button'));
     await t.flush();
-    expect(sentTo(VISIT).map((r) => r.parsed)).toEqual([{ module: '04' }]);
+    expect(t.sentTo(VISIT).map((r) => r.parsed)).toEqual([{ module: '04' }]);
   });
 
   it('opens a news row as its article, with its category as the type', async () => {
@@ -66,10 +64,10 @@ describe('home tab against the stand-in', () => {
 
   it('signed in: the ticker asks 500 ms after the show; an administrator gets the data-board tile and its node', async () => {
     await startAs('demo_admin');
-    expect(sentTo(TICKER)).toEqual([]);
+    expect(t.sentTo(TICKER)).toEqual([]);
     await vi.advanceTimersByTimeAsync(500);
     await t.flush();
-    expect(sentTo(TICKER).map((r) => r.parsed)).toEqual([{ pageSize: 8, curPage: 1, queryCondition: {} }]);
+    expect(t.sentTo(TICKER).map((r) => r.parsed)).toEqual([{ pageSize: 8, curPage: 1, queryCondition: {} }]);
     const lines = [...home().querySelectorAll('.home-ticker-line')];
     expect(lines.map((l) => l.querySelector('.home-ticker-title')?.textContent)).toEqual(['数据看板周报', '欢迎使用平台']);
     expect(lines.map((l) => l.querySelector('.home-ticker-dot')?.className)).toEqual([
@@ -151,6 +149,67 @@ describe('home tab, odd answers', () => {
     await startWith({ [MENU]: () => ({ body: { code: 200, data: tree } }) }, { token: 'x', user: { user_id: '1' } });
     expect(byText(home(), '看板', 'button')).toBeTruthy();
     expect(t.rt.storage.get('kanbanData')).toEqual(node);
+  });
+
+  it('holds the banner and news places with skeletons while the first load runs, never the empty picture', async () => {
+    const NEWS = '/vemo-gateway/h/appHome/queryListByDynamic';
+    const BANNERS = '/vemo-gateway/h/HeadlineConModuleService/queryHeadlineConForApp';
+    const slow = holding(
+      scripted({
+        [NEWS]: () => ({ body: { code: 200, data: [{ id: 1, title: '新闻一' }] } }),
+        [BANNERS]: () => ({ body: { code: 200, data: [{ id: 1, fdTopPic: '/b.svg' }] } }),
+      }),
+      (path) => path === NEWS || path === BANNERS,
+    );
+    t = await startTestApp({ handler: slow.handler });
+    expect(home().querySelector('.home-banner.is-skeleton')).not.toBeNull();
+    expect(home().querySelectorAll('.home-news-bone-row')).toHaveLength(5);
+    expect(home().querySelector('.home-empty')).toBeNull();
+    // The home's own pictures are the app's, not the server's.
+    const icons = [...home().querySelectorAll<HTMLImageElement>('.home-tile-img')].map((img) => img.getAttribute('src'));
+    expect(icons.every((src) => src !== null && !src.startsWith('/static/'))).toBe(true);
+
+    slow.held.forEach((h) => h.release());
+    await t.flush();
+    expect(home().querySelector('.is-skeleton, .home-news-bone-row')).toBeNull();
+    expect(home().querySelectorAll('.home-banner-img')).toHaveLength(1);
+    expect(home().querySelector('.home-news-name')?.textContent).toBe('新闻一');
+  });
+
+  it('a failed news load offers a retry instead of the empty picture', async () => {
+    let reply: { status?: number; body: unknown } = { status: 502, body: '' };
+    await startWith({ '/vemo-gateway/h/appHome/queryListByDynamic': () => reply });
+    expect(home().querySelector('.home-empty')).toBeNull();
+    reply = { body: { code: 200, data: [{ id: 1, title: '新闻一' }] } };
+    tap(byText(home(), '加载失败，点击重试', 'button'));
+    await t.flush();
+    expect(home().querySelector('.home-news-name')?.textContent).toBe('新闻一');
+  });
+
+  it('stays responsive with 5,000 banners and 5,000 messages: bounded slides, rows that are records, wrong types as absent', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const many = Array.from({ length: 5000 }, (_, i) => ({ id: i + 1, fdTopPic: `/b${i}.svg`, fdTitle: `头条${i}`, fdTopSecond: i ? 1 : { s: 9 } }));
+    const messages = Array.from({ length: 5000 }, (_, i) => ({ id: i + 1, title: `消息${i}`, isRead: '0' }));
+    await startWith(
+      {
+        '/vemo-gateway/h/HeadlineConModuleService/queryHeadlineConForApp': () => ({ body: { code: 200, data: [null, 7, ...many] } }),
+        '/vemo-gateway/h/appHome/queryListByDynamic': () => ({ body: { code: 200, data: [null, { id: 1, title: { t: 1 } }, 'x', { id: 2, title: '新闻二' }] } }),
+        [TICKER]: () => ({ body: { code: 200, data: { data: [null, ...messages] } } }),
+        [MENU]: () => ({ body: { code: 200, data: [] } }),
+      },
+      { token: 'x', user: { user_id: '1' } },
+    );
+    await vi.advanceTimersByTimeAsync(500);
+    await t.flush();
+    const slides = home().querySelectorAll('.home-banner-img');
+    expect(slides.length).toBeGreaterThan(0);
+    expect(slides.length).toBeLessThanOrEqual(10);
+    expect(home().querySelectorAll('.home-ticker-line').length).toBeLessThanOrEqual(8);
+    expect([...home().querySelectorAll('.home-news-name')].map((n) => n.textContent)).toEqual(['', '新闻二']);
+    expect(home().querySelectorAll('.home-tile')).toHaveLength(9);
+    expect(home().querySelector('.tabbar')).not.toBeNull();
+    // A first banner whose time is no number slides at the usual pace.
+    expect((t.rt.nav.top()!.instance as unknown as { bannerInterval: number }).bannerInterval).toBe(3000);
   });
 
   it('shows the empty picture when no news came', async () => {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { scripted, type SentRequest } from '@/runtime/double';
+import { scripted } from '@/runtime/double';
 import type { Platform } from '@/runtime';
 import type { TransportHandler } from '@/runtime/transport';
 import { startTestApp, type TestApp } from '@/test/harness';
@@ -10,8 +10,6 @@ import { seedUnreadCount } from '../../../server/seed';
 let t: TestApp;
 afterEach(() => t?.unmount());
 
-const sentTo = (path: string): SentRequest[] => t.rt.sent.filter((r) => new URL(r.url).pathname === path);
-const toasts = () => t.rt.dialogs.shown.filter((d) => d.kind === 'toast').map((d) => d.title);
 const row = (label: string) => byText(t.page(), label, 'span').closest<HTMLElement>('.me-row')!;
 const refusedOpens = () => t.rt.logs.flat().filter((v): v is string => typeof v === 'string' && v.includes('not built'));
 
@@ -29,13 +27,13 @@ describe('me tab against the stand-in', () => {
     expect(page.querySelector<HTMLImageElement>('.me-avatar')?.getAttribute('src')).toBe('/static/images/avatar.png');
     expect(page.querySelector('.me-card')?.textContent?.replace(/\s/g, '')).toBe('登录/注册');
     expect(page.querySelector('.me-dot')).toBeNull();
-    expect(sentTo('/vemo-gateway/h/menu/getMenuTreeData')).toEqual([]);
+    expect(t.sentTo('/vemo-gateway/h/menu/getMenuTreeData')).toEqual([]);
     expect(byText(page, '已经是最新版本', 'span')).toBeTruthy();
 
     for (const label of ['个人信息', '我的收藏', '电子名片', '系统消息']) tap(row(label));
     await t.flush();
-    expect(toasts()).toEqual(['请先登录！', '请先登录！', '请先登录！', '请先登录！']);
-    expect(sentTo('/vemo-gateway/h/staff/qrCodeCardForApp')).toEqual([]);
+    expect(t.toasts()).toEqual(['请先登录！', '请先登录！', '请先登录！', '请先登录！']);
+    expect(t.sentTo('/vemo-gateway/h/staff/qrCodeCardForApp')).toEqual([]);
 
     tap(row('联系我们'));
     tap(row('邀请好友'));
@@ -68,7 +66,7 @@ describe('me tab against the stand-in', () => {
     tap(row('我的订单'));
     await t.flush();
     expect(refusedOpens().join(' ')).toMatch(/me-detail[\s\S]*order/);
-    expect(toasts()).toEqual([]);
+    expect(t.toasts()).toEqual([]);
   });
 });
 
@@ -103,7 +101,7 @@ describe('me tab, version and counts', () => {
     expect(row('系统消息').querySelector('.me-dot')?.textContent).toBe('12');
     tap(row('电子名片'));
     await t.flush();
-    expect(sentTo('/vemo-gateway/h/staff/qrCodeCardForApp').map((r) => r.parsed)).toEqual([{ loginName: 'u1' }]);
+    expect(t.sentTo('/vemo-gateway/h/staff/qrCodeCardForApp').map((r) => r.parsed)).toEqual([{ loginName: 'u1' }]);
     expect(refusedOpens().join(' ')).not.toContain('/pageB/card/card');
     cardCode = 200;
     tap(row('电子名片'));
@@ -131,7 +129,7 @@ describe('me tab, version and counts', () => {
     t.unmount();
     await openMe(agreement());
     await t.flush();
-    expect(sentTo('/vemo-gateway/h/newsFileListModule/getStatusForRegister')).toEqual([]);
+    expect(t.sentTo('/vemo-gateway/h/newsFileListModule/getStatusForRegister')).toEqual([]);
     expect(t.page().querySelector('.register-pop')).toBeNull();
   });
 });

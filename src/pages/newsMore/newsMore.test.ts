@@ -15,8 +15,6 @@ const SUBJECTS = '/zh/front/news/newsSpecialReport/loadFrontSpecialReport';
 const ALI_URL = '/tiru/app/common/getDocumentUrl';
 const LISTS = [NEWS, NOTICE, POLICY];
 
-const pathOf = (r: SentRequest) => new URL(r.url).pathname;
-const sentTo = (...paths: string[]): SentRequest[] => t.rt.sent.filter((r) => paths.includes(pathOf(r)));
 const condition = (r: SentRequest) => (r.parsed as { queryInfo: { curPage: number; queryCondition: Record<string, string> } }).queryInfo;
 const titles = () => [...t.page().querySelectorAll('.news-row-title')].map((el) => el.textContent);
 const hook = (name: 'onReachBottom') => t.rt.core.stack.hook(t.rt.nav.top()!, name);
@@ -37,8 +35,8 @@ function search(text: string, confirm = true) {
 describe('information tab against the stand-in', () => {
   it('opens on the news tab, pages through it while pages remain, and opens a row with the tab\'s label', async () => {
     const page = await openTab();
-    expect(sentTo('/sync/app/statistics/sysVisitRecord/addVisitRecord').map((r) => r.parsed)).toEqual([{ module: '03' }]);
-    expect(sentTo(NEWS).map((r) => r.parsed)).toEqual([
+    expect(t.sentTo('/sync/app/statistics/sysVisitRecord/addVisitRecord').map((r) => r.parsed)).toEqual([{ module: '03' }]);
+    expect(t.sentTo(NEWS).map((r) => r.parsed)).toEqual([
       {
         queryInfo: {
           curPage: 1,
@@ -56,7 +54,7 @@ describe('information tab against the stand-in', () => {
       hook('onReachBottom');
       await t.flush();
     }
-    expect(sentTo(NEWS).map((r) => condition(r).curPage)).toEqual([1, 2, 3]);
+    expect(t.sentTo(NEWS).map((r) => condition(r).curPage)).toEqual([1, 2, 3]);
     expect(titles()).toHaveLength(38);
     expect(t.page().querySelector('.news-end')).not.toBeNull();
 
@@ -95,13 +93,13 @@ describe('information tab against the stand-in', () => {
     expect(titles().every((title) => title?.includes('特高压'))).toBe(true);
 
     // Typing alone asks nothing; an emptied box reloads the whole list.
-    const before = sentTo(NEWS).length;
+    const before = t.sentTo(NEWS).length;
     search('特高', false);
     await t.flush();
-    expect(sentTo(NEWS)).toHaveLength(before);
+    expect(t.sentTo(NEWS)).toHaveLength(before);
     search('', false);
     await t.flush();
-    expect(condition(sentTo(NEWS).at(-1)!).queryCondition.title).toBe('');
+    expect(condition(t.sentTo(NEWS).at(-1)!).queryCondition.title).toBe('');
     expect(titles()).toHaveLength(15);
   });
 
@@ -114,7 +112,7 @@ describe('information tab against the stand-in', () => {
     await t.rt.nav.switchTab('/pages/me/me');
     await t.rt.nav.switchTab('/pages/newsMore/newsMore');
     await t.flush();
-    const last = sentTo(...LISTS).slice(-2).map(condition);
+    const last = t.sentTo(...LISTS).slice(-2).map(condition);
     expect(last.map((q) => [q.curPage, q.queryCondition.title, q.queryCondition.module])).toEqual([
       [1, '  特高压 ', '首页-政策动态'],
       [1, '  特高压 ', '首页-政策动态'],
@@ -127,8 +125,8 @@ describe('information tab against the stand-in', () => {
     await t.flush();
     tap(byText(t.page(), '专题报道', 'button'));
     await t.flush();
-    expect(sentTo(SUBJECTS).map((r) => r.parsed)).toEqual([{ pageOffset: 1, pageSize: 1000000, title: 'Tavirel', publishStatus: '1', isPushApp: '1' }]);
-    expect(sentTo(ALI_URL).map((r) => r.parsed)).toEqual([{ aliKey: 'special/tvrl.svg' }]);
+    expect(t.sentTo(SUBJECTS).map((r) => r.parsed)).toEqual([{ pageOffset: 1, pageSize: 1000000, title: 'Tavirel', publishStatus: '1', isPushApp: '1' }]);
+    expect(t.sentTo(ALI_URL).map((r) => r.parsed)).toEqual([{ aliKey: 'special/tvrl.svg' }]);
     expect(titles()).toEqual(['匠心铸就，技能成才——百名Tavirel风采展示']);
     expect(t.page().querySelector<HTMLImageElement>('.news-row-cover')?.getAttribute('src')).toBe('http://stand-in.test/oss/special/tvrl.svg');
 
@@ -147,11 +145,11 @@ describe('information tab against the stand-in', () => {
     await t.flush();
     tap(byText(t.page(), '专题报道', 'button'));
     await t.flush();
-    expect(sentTo(SUBJECTS)).toHaveLength(1);
+    expect(t.sentTo(SUBJECTS)).toHaveLength(1);
     expect(t.page().querySelector('.news-empty')).not.toBeNull();
     search('安全生产');
     await t.flush();
-    expect(sentTo(SUBJECTS).at(-1)?.parsed).toMatchObject({ title: '安全生产' });
+    expect(t.sentTo(SUBJECTS).at(-1)?.parsed).toMatchObject({ title: '安全生产' });
     expect(titles()).toEqual(['电力安全生产月专题']);
   });
 });
@@ -168,13 +166,16 @@ describe('information tab, failures', () => {
         },
       }),
     );
+    // A failed load is the list's error state, never "no content".
     expect(page.querySelector('.news-loading')).toBeNull();
-    expect(page.querySelector('.news-empty')).not.toBeNull();
+    expect(page.querySelector('.news-empty')).toBeNull();
+    expect(page.querySelector('.tabbar')).not.toBeNull();
 
     failPage = 2;
-    tap(byText(t.page(), '新闻动态', 'button'));
+    tap(byText(t.page(), '加载失败，点击重试', 'button'));
     await t.flush();
     expect(titles()).toEqual(['第1页']);
+    expect(t.page().querySelector('.list-scroll-error')).toBeNull();
     hook('onReachBottom');
     await t.flush();
     expect(titles()).toEqual(['第1页']);
@@ -182,7 +183,34 @@ describe('information tab, failures', () => {
     hook('onReachBottom');
     await t.flush();
     expect(titles()).toEqual(['第1页', '第2页']);
-    expect(sentTo(NEWS).map((r) => condition(r).curPage)).toEqual([1, 1, 2, 2]);
+    expect(t.sentTo(NEWS).map((r) => condition(r).curPage)).toEqual([1, 1, 2, 2]);
+  });
+
+  it('skips rows that are no records: a null row leaves the other rows and the tab bar in place', async () => {
+    const page = await openTab(
+      scripted({
+        [NEWS]: () => ({ body: { code: 200, data: { data: [null, { id: 1, title: '甲' }, 5, 'x', [], { id: 2, title: '乙', coverPhoto: null }], totalPage: '1' } } }),
+      }),
+    );
+    expect(titles()).toEqual(['甲', '乙']);
+    expect(page.querySelector('.tabbar')).not.toBeNull();
+    expect(page.querySelector('.news-end')).not.toBeNull();
+  });
+
+  it('a refusal of the list service is a failed load too, and a tap asks page 1 again', async () => {
+    let refuse = true;
+    const page = await openTab(
+      scripted({
+        [NEWS]: () => (refuse ? { body: { code: 500, message: '' } } : { body: { code: 200, data: { data: [{ id: 1, title: '甲' }], totalPage: 1 } } }),
+      }),
+    );
+    expect(page.querySelector('.news-empty')).toBeNull();
+    expect(byText(page, '加载失败，点击重试', 'button')).toBeTruthy();
+    refuse = false;
+    tap(byText(page, '加载失败，点击重试', 'button'));
+    await t.flush();
+    expect(titles()).toEqual(['甲']);
+    expect(t.sentTo(NEWS).map((r) => condition(r).curPage)).toEqual([1, 1]);
   });
 
   it('shows no reports when the report service refuses', async () => {
@@ -195,7 +223,7 @@ describe('information tab, failures', () => {
     tap(byText(page, '专题报道', 'button'));
     await t.flush();
     expect(titles()).toEqual([]);
-    expect(sentTo(ALI_URL)).toEqual([]);
+    expect(t.sentTo(ALI_URL)).toEqual([]);
     expect(t.page().querySelector('.news-empty')).not.toBeNull();
   });
 });

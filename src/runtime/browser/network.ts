@@ -1,14 +1,11 @@
 import axios, { type AxiosResponse } from 'axios';
 import { appConfig } from '@/config/app';
 import type { Files, Headers, Network, NetworkFailure, NetworkResponse } from '../types';
+import { decodeReply, encodeRequest } from '../codec';
 
-function parseBody(raw: unknown): unknown {
-  if (typeof raw !== 'string') return raw;
-  try {
-    return JSON.parse(raw);
-  } catch {
-    return raw;
-  }
+function replyOf(response: AxiosResponse): NetworkResponse {
+  const header = headersOf(response);
+  return { statusCode: response.status, data: decodeReply(response.data as string, header), header };
 }
 
 function headersOf(response: AxiosResponse): Headers {
@@ -33,14 +30,9 @@ export function browserNetwork(files: Files): Network {
   });
   return {
     async request({ url, method = 'GET', data, header = {}, timeout = appConfig.networkTimeout }) {
-      const body = data === undefined || typeof data === 'string' ? data : JSON.stringify(data);
-      const headers = { ...header };
-      if (body !== undefined && !Object.keys(headers).some((h) => h.toLowerCase() === 'content-type')) {
-        headers['content-type'] = 'application/json';
-      }
+      const { body, headers } = encodeRequest(data, header);
       try {
-        const response = await client.request({ url, method, data: body, headers, timeout });
-        return { statusCode: response.status, data: parseBody(response.data), header: headersOf(response) };
+        return replyOf(await client.request({ url, method, data: body, headers, timeout }));
       } catch (error) {
         throw failure('request', error);
       }
@@ -64,7 +56,7 @@ export function browserNetwork(files: Files): Network {
             });
           },
         });
-        return { statusCode: response.status, data: parseBody(response.data), header: headersOf(response) } satisfies NetworkResponse;
+        return replyOf(response);
       } catch (error) {
         throw failure('uploadFile', error);
       }

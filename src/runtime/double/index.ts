@@ -8,7 +8,8 @@ import type { PageLoader } from '../pages';
 import { memoryStorage } from '../storage';
 import { noProviderLogin } from '../providerLogin';
 import type { TransportHandler, TransportReply, TransportRequest } from '../transport';
-import type { Headers, KeyValueStorage, Network, NetworkResponse, Platform, Runtime, SystemServices } from '../types';
+import { decodeReply, decodeRequest, encodeRequest, lowerCaseHeaders as lowerCase } from '../codec';
+import type { KeyValueStorage, Network, NetworkResponse, Platform, Runtime, SystemServices } from '../types';
 import type { Component } from 'vue';
 import { recordedWebViews, type RecordedFrame } from '../webView/frames';
 import type { PreviewHost } from '../preview';
@@ -44,29 +45,7 @@ export interface TestRuntimeOptions {
 }
 
 function parseSent(request: TransportRequest): unknown {
-  const body = typeof request.body === 'string' ? request.body : undefined;
-  if (body === undefined) return undefined;
-  const type = request.headers['content-type'] ?? '';
-  if (type.includes('application/x-www-form-urlencoded')) return Object.fromEntries(new URLSearchParams(body));
-  try {
-    return JSON.parse(body);
-  } catch {
-    return body;
-  }
-}
-
-function replyData(body: string | Uint8Array, headers: Headers): unknown {
-  const text = typeof body === 'string' ? body : new TextDecoder().decode(body);
-  if (!(headers['content-type'] ?? '').includes('json') && !/^[[{]/.test(text.trim())) return text;
-  try {
-    return JSON.parse(text);
-  } catch {
-    return text;
-  }
-}
-
-function lowerCase(headers: Headers): Headers {
-  return Object.fromEntries(Object.entries(headers).map(([k, v]) => [k.toLowerCase(), v]));
+  return decodeRequest(request.body, request.headers);
 }
 
 export function createTestRuntime(options: TestRuntimeOptions = {}): TestRuntime {
@@ -93,17 +72,12 @@ export function createTestRuntime(options: TestRuntimeOptions = {}): TestRuntime
       throw { errMsg: `request:fail ${(error as Error)?.message ?? 'network error'}` };
     }
     const header = lowerCase(reply.headers);
-    return { statusCode: reply.statusCode, data: replyData(reply.body, header), header };
+    return { statusCode: reply.statusCode, data: decodeReply(reply.body, header), header };
   }
 
   const net: Network = {
     request({ url, method = 'GET', data, header = {} }) {
-      const headers = lowerCase(header);
-      let body: string | undefined;
-      if (data !== undefined) {
-        body = typeof data === 'string' ? data : JSON.stringify(data);
-        headers['content-type'] ??= 'application/json';
-      }
+      const { body, headers } = encodeRequest(data, header);
       return send({ method, url: absolute(url), headers, body });
     },
     async upload({ url, filePath, name, formData = {}, header = {}, onProgress }) {

@@ -1,7 +1,7 @@
 // Demo data of the account flows: the legal texts, the cancellation check items, and the demo
 // accounts' agreement to the current registration agreement.
-import type { Db } from './db';
-import { demoUsers } from './seed';
+import type { Db } from '../db';
+import { demoUsers } from './users';
 
 export const REGISTRATION_AGREEMENT = '1';
 export const PRIVACY_POLICY = '2';

@@ -1,7 +1,8 @@
 // Demo content of the home and information tabs: articles of every kind (more than two pages of
 // news), their attachments, special reports, banners, and the objects their pictures live in.
-import type { Db } from './db';
-import { bannerSvg, coverSvg, demoPdf } from './demo-media';
+import type { Db } from '../db';
+import { putObject, type ObjectFiles } from '../object-files';
+import { bannerSvg, coverSvg, demoPdf } from './media';
 
 const DAY_MS = 86_400_000;
 
@@ -215,9 +216,41 @@ function seedArticles(now: number): SeedArticle[] {
   return list;
 }
 
+/** A seeded article as tests name it: what does not depend on the time of seeding. */
+export interface DemoArticle {
+  id: string;
+  kind: SeedArticle['kind'];
+  title: string;
+  category: string;
+  module: string;
+  published: boolean;
+  attachments: ReadonlyArray<{ fileName: string; key: string }>;
+}
+
+function demoArticle(pick: (a: SeedArticle) => boolean): DemoArticle {
+  const found = seedArticles(0).find(pick);
+  if (!found) throw new Error('no such demo article');
+  const { id, kind, title, published, attachments } = found;
+  return { id, kind, title, published, attachments, ...ARTICLE_PLACES[found.place] };
+}
+
+/** Articles the tests name. */
+export const demoArticles = {
+  /** The newest news article; the second banner leads to it. */
+  firstNews: demoArticle((a) => a.kind === 'news' && a.published),
+  /** A news article never published: never listed nor shown. */
+  draftNews: demoArticle((a) => a.kind === 'news' && !a.published),
+  /** A notice with a PDF and a text attachment. */
+  noticeWithAttachments: demoArticle((a) => a.kind === 'notice' && a.attachments.length === 2),
+  /** A policy with one attachment. */
+  policyWithAttachment: demoArticle((a) => a.kind === 'policy' && a.attachments.length > 0),
+  /** Competition news with one attachment. */
+  competitionWithAttachment: demoArticle((a) => a.kind === 'competition' && a.attachments.length > 0),
+} as const;
+
 export const SPECIAL_FEATURE_TITLE = '匠心铸就，技能成才——百名Tavirel风采展示';
 
-const SPECIAL_REPORTS = [
+export const demoSpecialReports = [
   { code: 'tvrl', title: SPECIAL_FEATURE_TITLE, introduce: '走近一线技能人才，记录他们扎根岗位、精益求精的故事。', days: 3 },
   { code: 'skills2024', title: '2024年配电运检技能竞赛专题', introduce: '赛程安排、赛况直击与获奖名单。', days: 12 },
   { code: 'safety', title: '电力安全生产月专题', introduce: '安全生产月系列活动与典型经验。', days: 40 },
@@ -231,7 +264,7 @@ function dateText(ms: number): string {
 }
 
 /** The first news article: the second banner leads to it. */
-export const BANNER_ARTICLE_ID = '3100000000000000001';
+export const BANNER_ARTICLE_ID = demoArticles.firstNews.id;
 
 export const SEED_BANNERS = [
   { title: '技能竞赛报名', link: 'https://www.brastel.invalid/activity/skills-2024', seconds: 4 },
@@ -239,13 +272,15 @@ export const SEED_BANNERS = [
   { title: '平台介绍', link: '', seconds: 6 },
 ] as const;
 
-export function seedNews(db: Db, now: number): void {
-  const object = db.prepare('INSERT INTO stored_objects (key, content_type, body, created_at) VALUES (?, ?, ?, ?)');
+export function seedNews(db: Db, files: ObjectFiles, now: number): void {
+  const object = {
+    run: (key: string, contentType: string, bytes: Uint8Array, at: number) => putObject(db, files, key, contentType, bytes, at),
+  };
   const svg = (key: string, text: string) => object.run(key, 'image/svg+xml', Buffer.from(text, 'utf8'), now);
   for (let i = 1; i <= 6; i++) svg(`cover/news-${i}.svg`, coverSvg(i));
   for (let i = 1; i <= 3; i++) svg(`article/picture-${i}.svg`, coverSvg(i + 10, 720, 480));
   SEED_BANNERS.forEach((_b, i) => svg(`banner/${i + 1}.svg`, bannerSvg(i * 2 + 1)));
-  SPECIAL_REPORTS.forEach((r, i) => svg(`special/${r.code}.svg`, coverSvg(i + 3)));
+  demoSpecialReports.forEach((r, i) => svg(`special/${r.code}.svg`, coverSvg(i + 3)));
   object.run('attachment/notice-form.pdf', 'application/pdf', demoPdf('Morvik demo attachment: application form'), now);
   object.run('attachment/policy-full.pdf', 'application/pdf', demoPdf('Morvik demo attachment: policy full text'), now);
   object.run('attachment/competition-rules.pdf', 'application/pdf', demoPdf('Morvik demo attachment: scoring rules'), now);
@@ -271,7 +306,7 @@ export function seedNews(db: Db, now: number): void {
     `INSERT INTO special_reports (id, special_code, title, cover_key, introduce, publish_time, end_time, h5_url, sort)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  SPECIAL_REPORTS.forEach((r, i) =>
+  demoSpecialReports.forEach((r, i) =>
     report.run(
       `35000000000000${String(i + 1).padStart(5, '0')}`,
       r.code,

@@ -1,13 +1,15 @@
 // Demo certificates, declaration plans and applications, with the pictures and notices they show.
-import type { Db } from './db';
-import { demoPdf } from './demo-media';
+import type { Db } from '../db';
+import { putObject, type ObjectFiles } from '../object-files';
+import { demoAccounts } from './users';
+import { demoPdf } from './media';
 
 const DAY_MS = 86_400_000;
 
-export const DEMO_USER_ID = '1000000000000000001';
-export const DEMO_EXPERT_ID = '1000000000000000002';
-const USER_ID_CARD = '32010219880512131X';
-const EXPERT_ID_CARD = '330106197908232429';
+const DEMO_USER_ID = demoAccounts.user.id;
+const DEMO_EXPERT_ID = demoAccounts.expert.id;
+const USER_ID_CARD = demoAccounts.user.idCard;
+const EXPERT_ID_CARD = demoAccounts.expert.idCard;
 
 /** A head-and-shoulders photo. */
 function portraitSvg(hue: string): string {
@@ -146,8 +148,10 @@ function dateTimeText(ms: number): string {
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
 }
 
-export function seedCertificates(db: Db, now: number): void {
-  const object = db.prepare('INSERT INTO stored_objects (key, content_type, body, created_at) VALUES (?, ?, ?, ?)');
+export function seedCertificates(db: Db, files: ObjectFiles, now: number): void {
+  const object = {
+    run: (key: string, contentType: string, bytes: Uint8Array, at: number) => putObject(db, files, key, contentType, bytes, at),
+  };
   const svg = (key: string, text: string) => object.run(key, 'image/svg+xml', Buffer.from(text, 'utf8'), now);
   const cert = db.prepare(
     `INSERT INTO personal_certificates (id, cert_sys, cert_name, cert_code, id_number, user_name, gender, major, grade,

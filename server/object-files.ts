@@ -1,0 +1,151 @@
+// Where the object store keeps bytes: one file per content, named by its SHA-256, in a folder of
+// its own. Keys never become paths; they live in the `objects` table beside the hash. Files are
+// written under a temporary name and renamed into place, so a half-written file is never served.
+import { createHash, randomBytes } from 'node:crypto';
+import { createReadStream, existsSync, mkdirSync, renameSync, writeFileSync, type ReadStream } from 'node:fs';
+import { open, rename, unlink } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import type { Db } from './db';
+
+const SHA256 = /^[0-9a-f]{64}$/;
+
+export interface StoredContent {
+  sha256: string;
+  size: number;
+}
+
+export class ObjectFiles {
+  constructor(readonly dir: string) {
+    mkdirSync(dir, { recursive: true });
+  }
+
+  /** The file of a content hash; only ever a hash this store computed. */
+  pathOf(sha256: string): string {
+    if (!SHA256.test(sha256)) throw new Error('not a content hash');
+    return join(this.dir, sha256.slice(0, 2), sha256);
+  }
+
+  private temporary(): string {
+    return join(this.dir, `.incoming-${process.pid}-${randomBytes(8).toString('hex')}`);
+  }
+
+  /** Stores bytes already in memory (demo data, moved rows). */
+  putBytes(bytes: Uint8Array): StoredContent {
+    const sha256 = createHash('sha256').update(bytes).digest('hex');
+    const target = this.pathOf(sha256);
+    if (!existsSync(target)) {
+      mkdirSync(dirname(target), { recursive: true });
+      const tmp = this.temporary();
+      writeFileSync(tmp, bytes);
+      renameSync(tmp, target);
+    }
+    return { sha256, size: bytes.length };
+  }
+
+  /**
+   * Streams chunks into the store, at most `max` bytes: memory holds one chunk at a time whatever
+   * the size. Null when the content is longer; the rest of the source is read and dropped, so the
+   * request around it can still be answered.
+   */
+  async putStream(source: AsyncIterable<Uint8Array>, max: number): Promise<StoredContent | null> {
+    const tmp = this.temporary();
+    const file = await open(tmp, 'wx');
+    const hash = createHash('sha256');
+    let size = 0;
+    let over = false;
+    try {
+      for await (const chunk of source) {
+        size += chunk.length;
+        if (over) continue;
+        if (size > max) {
+          over = true;
+          continue;
+        }
+        hash.update(chunk);
+        await file.write(chunk);
+      }
+    } catch (error) {
+      await file.close();
+      await unlink(tmp).catch(() => undefined);
+      throw error;
+    }
+    await file.close();
+    if (over) {
+      await unlink(tmp);
+      return null;
+    }
+    const sha256 = hash.digest('hex');
+    const target = this.pathOf(sha256);
+    if (existsSync(target)) await unlink(tmp);
+    else {
+      mkdirSync(dirname(target), { recursive: true });
+      await rename(tmp, target);
+    }
+    return { sha256, size };
+  }
+
+  read(sha256: string): ReadStream {
+    return createReadStream(this.pathOf(sha256));
+  }
+}
+
+let scratch: ObjectFiles | undefined;
+
+/**
+ * The object folder of throw-away (in-memory) databases, shared by every process on the machine:
+ * files are named by their content and renamed into place whole, so sharing is safe, and what
+ * lands here is the same demo pictures again and again.
+ */
+export function scratchObjectFiles(): ObjectFiles {
+  scratch ??= new ObjectFiles(join(tmpdir(), 'morvik-objects-scratch'));
+  return scratch;
+}
+
+/** The object folder beside a database file, or the scratch folder for ':memory:'. */
+export function objectFilesFor(dbFile: string): ObjectFiles {
+  return dbFile === ':memory:' ? scratchObjectFiles() : new ObjectFiles(join(dirname(dbFile), 'objects'));
+}
+
+export interface ObjectRow {
+  key: string;
+  content_type: string;
+  sha256: string;
+  size: number;
+}
+
+/** Records an object under its key; false when the key is taken (objects are never replaced). */
+export function recordObject(db: Db, key: string, contentType: string, content: StoredContent, now = Date.now()): boolean {
+  return (
+    db
+      .prepare('INSERT INTO objects (key, content_type, sha256, size, created_at) VALUES (?, ?, ?, ?, ?) ON CONFLICT (key) DO NOTHING')
+      .run(key, contentType, content.sha256, content.size, now).changes === 1
+  );
+}
+
+export function putObject(db: Db, files: ObjectFiles, key: string, contentType: string, bytes: Uint8Array, now = Date.now()): boolean {
+  return recordObject(db, key, contentType, files.putBytes(bytes), now);
+}
+
+/** Objects a database kept as rows before their bytes moved to files: moved out, key by key. */
+export function moveStoredObjects(db: Db, files: ObjectFiles): number {
+  const legacy = db.prepare(`SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'stored_objects'`).get();
+  if (!legacy) return 0;
+  const rows = db.prepare('SELECT key, content_type, body, created_at FROM stored_objects').iterate() as IterableIterator<{
+    key: string;
+    content_type: string;
+    body: Buffer;
+    created_at: number;
+  }>;
+  const moved: Array<[string, string, StoredContent, number]> = [];
+  for (const row of rows) moved.push([row.key, row.content_type, files.putBytes(row.body), row.created_at]);
+  if (moved.length === 0) return 0;
+  // The files are in place before a row leaves the table, so nothing is lost if this stops half-way.
+  db.transaction(() => {
+    for (const [key, type, content, at] of moved) {
+      recordObject(db, key, type, content, at);
+      db.prepare('DELETE FROM stored_objects WHERE key = ?').run(key);
+    }
+  })();
+  return moved.length;
+}

@@ -1,0 +1,25 @@
+// Demo data of a fresh database: accounts, platform data, legal texts, and the content of the
+// home and information tabs. Tests use the named records exported here, never literal ids.
+import type { Db } from '../db';
+import type { ObjectFiles } from '../object-files';
+import { seedAccounts } from './accounts';
+import { seedCertificates } from './certificates';
+import { seedNews } from './news';
+import { seedPlatform } from './platform';
+import { seedUsers } from './users';
+
+export * from './accounts';
+export * from './certificates';
+export * from './news';
+export * from './platform';
+export * from './users';
+
+/** Puts the demo data into an empty database. Runs inside the caller's transaction. */
+export function seedDatabase(db: Db, objects: ObjectFiles): void {
+  const now = Date.now();
+  seedUsers(db, now);
+  seedPlatform(db, now);
+  seedAccounts(db, now);
+  seedNews(db, objects, now);
+  seedCertificates(db, objects, now);
+}
