@@ -1,13 +1,6 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { expectPage, signInWithPassword, startApp, storage, topPage } from './support';
-
-async function signIn(page: Page): Promise<string> {
-  await topPage(page).locator('.tabbar').getByRole('button', { name: '我的' }).click();
-  await topPage(page).locator('.me-card').click();
-  await signInWithPassword(page, 'demo_user', 'Demo1234');
-  await expectPage(page, '/pages/me/me');
-  return (await storage(page)).token as string;
-}
+import { expect, test } from './fixtures';
+import type { APIRequestContext } from '@playwright/test';
+import { expectPage, storage, topPage } from './support';
 
 async function captchaText(request: APIRequestContext): Promise<string> {
   return (await (await request.get('/__test/captcha?loginName=demo_user')).json()).text;
@@ -16,9 +9,8 @@ async function captchaText(request: APIRequestContext): Promise<string> {
 const post = (request: APIRequestContext, path: string, token: string, data: object) =>
   request.post(path, { headers: { token, srcType: 'APP' }, data }).then((answer) => answer.json());
 
-test('a KS check refuses a wrong captcha with a new one, shows the record with the right one; the stand-in refuses a used ticket and a query without a pass', async ({ page, request }) => {
-  await startApp(page);
-  const token = await signIn(page);
+test('a KS check refuses a wrong captcha with a new one, shows the record with the right one; the stand-in refuses a used ticket and a query without a pass', async ({ signedInPage: page, request }) => {
+  const token = (await storage(page)).token as string;
   await topPage(page).locator('.tabbar').getByRole('button', { name: '首页' }).click();
   await topPage(page).getByRole('button', { name: '证书' }).click();
   await expectPage(page, '/pageA/certificateQuery/certificateQuery');
@@ -57,9 +49,7 @@ test('a KS check refuses a wrong captcha with a new one, shows the record with t
   ).toMatchObject({ code: 1, data: null });
 });
 
-test('demo_user sees the KS, PX and DJ cards and a detail with a previewed picture; no "cerdata" stays after it', async ({ page }) => {
-  await startApp(page);
-  await signIn(page);
+test('demo_user sees the KS, PX and DJ cards and a detail with a previewed picture; no "cerdata" stays after it', async ({ signedInPage: page }) => {
   await topPage(page).getByRole('button', { name: '个人证书' }).click();
   await expectPage(page, '/pageC/myCertificate/myCertificate');
   const cards = topPage(page).locator('.mine-card');

@@ -1,5 +1,6 @@
-import { expect, test, type Page, type Request } from '@playwright/test';
-import { expectPage, signInWithPassword, startApp, topPage } from './support';
+import { expect, test } from './fixtures';
+import type { Page, Request } from '@playwright/test';
+import { expectPage, startApp, topPage } from './support';
 
 function watch(page: Page, path: string): Request[] {
   const seen: Request[] = [];
@@ -44,12 +45,7 @@ test('declaration tabs page and search with the words kept across tabs; "查看�
   await expect(notice.locator('#document')).toHaveText(/^notice-\d+\.pdf$/);
 });
 
-test('my declarations show every badge and a reviewer\'s opinion', async ({ page }) => {
-  await startApp(page);
-  await topPage(page).locator('.tabbar').getByRole('button', { name: '我的' }).click();
-  await topPage(page).locator('.me-card').click();
-  await signInWithPassword(page, 'demo_user', 'Demo1234');
-  await expectPage(page, '/pages/me/me');
+test('my declarations show every badge and a reviewer\'s opinion', async ({ signedInPage: page }) => {
   await topPage(page).locator('.tabbar').getByRole('button', { name: '首页' }).click();
   await topPage(page).getByRole('button', { name: '申报' }).click();
   await topPage(page).getByRole('button', { name: '我的申报' }).click();

@@ -1,5 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
-import { expectPage, openByPush, signInWithPassword, startApp, storage, topPage } from './support';
+import { expect, test } from './fixtures';
+import type { Page } from '@playwright/test';
+import { expectPage, openByPush, signInAs, storage, topPage } from './support';
 
 const LEARN = 'https://learn.brastel.invalid';
 const ASSESS = 'https://assess.brastel.invalid';
@@ -18,20 +19,13 @@ async function stubSites(page: Page, hosts: string[]): Promise<void> {
   }
 }
 
-async function signIn(page: Page): Promise<string> {
-  await topPage(page).locator('.tabbar').getByRole('button', { name: '我的' }).click();
-  await topPage(page).locator('.me-card').click();
-  await signInWithPassword(page, 'demo_user', 'Demo1234');
-  await expectPage(page, '/pages/me/me');
-  return (await storage(page)).token as string;
-}
+const tokenOf = async (page: Page) => (await storage(page)).token as string;
 
 const frame = (page: Page) => topPage(page).locator('iframe.rt-webview-frame');
 
-test('学习 and 报名 load their sites with the token, and 返回首页 or the back button land on the home tab', async ({ page }) => {
+test('学习 and 报名 load their sites with the token, and 返回首页 or the back button land on the home tab', async ({ signedInPage: page }) => {
   await stubSites(page, [LEARN, ASSESS]);
-  await startApp(page);
-  const token = await signIn(page);
+  const token = await tokenOf(page);
   await topPage(page).locator('.tabbar').getByRole('button', { name: '首页' }).click();
 
   await topPage(page).getByRole('button', { name: '学习' }).click();
@@ -51,8 +45,8 @@ test('学习 and 报名 load their sites with the token, and 返回首页 or the
 
 test('a special report gets token and colour; a pushed report of another host gets neither', async ({ page, request }) => {
   await stubSites(page, [REPORTS, 'https://elsewhere.example']);
-  const clientId = await startApp(page);
-  const token = await signIn(page);
+  const clientId = await signInAs(page, 'demo_user', 'Demo1234');
+  const token = await tokenOf(page);
   await topPage(page).locator('.tabbar').getByRole('button', { name: '资讯' }).click();
   await topPage(page).getByRole('tab', { name: '专题报道' }).click();
   await topPage(page).locator('.news-row').first().click();
@@ -69,8 +63,7 @@ test('a special report gets token and colour; a pushed report of another host ge
 });
 
 test('hide from the embedded page hides the bar and gives the view full height; from another window it does nothing', async ({ page, request }) => {
-  const clientId = await startApp(page);
-  await signIn(page);
+  const clientId = await signInAs(page, 'demo_user', 'Demo1234');
   await openByPush(page, request, clientId, '/pageA/h5Page/h5Page?name=subject');
   await expectPage(page, '/pageA/h5Page/h5Page');
   const site = page.frameLocator('iframe.rt-webview-frame');

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { TEST_ORIGIN, type SentRequest } from '@/runtime/double';
+import { TEST_ORIGIN } from '@/runtime/double';
 import { startTestApp, type TestApp } from '@/test/harness';
 import { injectHandler, signedInStorage, standIn } from '@/test/standIn';
 import { settings } from '@/config/settings';
@@ -13,7 +13,6 @@ afterEach(() => {
 
 const RECORD = '/vemo-gateway/h/SysBrowseRecordService/addSysBrowseRecord';
 const REPORT = `${settings.reportHosts[0]}/special/tvrl/index.html?from=app`;
-const sentTo = (path: string): SentRequest[] => t.rt.sent.filter((r) => new URL(r.url).pathname === path);
 const frame = () => t.rt.frames.at(-1)!;
 const bar = () => t.page().querySelector('.own-bar');
 
@@ -36,7 +35,7 @@ describe('report page', () => {
     await openReport(`name=subject&title=${encodeURIComponent(title)}&url=${encodeURIComponent(REPORT)}&id=35`);
     const token = t.rt.storage.get('token') as string;
     expect(frame().src).toBe(`${REPORT}&token=${token}&bg=2b85e4`);
-    expect(sentTo(RECORD).map((r) => r.parsed)).toEqual([
+    expect(t.sentTo(RECORD).map((r) => r.parsed)).toEqual([
       { title, type: '专题报道', targetId: '35', targetUrl: encodeURIComponent(REPORT) },
     ]);
     expect(bar()?.textContent).toContain('返回资讯');
@@ -80,7 +79,7 @@ describe('report page', () => {
   it('sends neither token nor colour to a host off the list, and records nothing without a session', async () => {
     await openReport(`url=${encodeURIComponent('https://evil.example/page?x=1')}&title=${encodeURIComponent('外部')}`, { signedIn: false });
     expect(frame().src).toBe('https://evil.example/page?x=1');
-    expect(sentTo(RECORD)).toEqual([]);
+    expect(t.sentTo(RECORD)).toEqual([]);
   });
 
   it('loads the site of its name on the platform, with an empty token when signed out', async () => {

@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { SentRequest } from '@/runtime/double';
 import { startTestApp, type TestApp } from '@/test/harness';
 import { injectHandler, signedInStorage, standIn } from '@/test/standIn';
 import { byText, tap, type } from '@/test/dom';
@@ -11,8 +10,6 @@ afterEach(() => t?.unmount());
 const PLANS = '/ul-trends/trends/appDeployPlan/queryIndex';
 const MINE = '/ul-trends/trends/appDeployApprove/getAll';
 const DETAIL = '/ul-trends/trends/appDeployApprove/getDetailPage';
-const sentTo = (path: string): SentRequest[] => t.rt.sent.filter((r) => new URL(r.url).pathname === path);
-const toasts = () => t.rt.dialogs.shown.filter((d) => d.kind === 'toast').map((d) => d.title);
 const names = (selector: string) => [...t.page().querySelectorAll(selector)].map((el) => el.textContent?.trim());
 const reachBottom = () => t.rt.core.stack.hook(t.rt.nav.top()!, 'onReachBottom');
 
@@ -32,7 +29,7 @@ function search(text: string) {
 describe('declaration plans', () => {
   it('pages the started plans, then keeps the search words across tabs with each tab\'s badge', async () => {
     await open('/pageA/onlinedeclare/onlinedeclare');
-    expect(sentTo(PLANS)[0]!.parsed).toEqual({ pageOffset: 1, pageSize: 10, queryName: '', classifyId: '', status: 'goOn' });
+    expect(t.sentTo(PLANS)[0]!.parsed).toEqual({ pageOffset: 1, pageSize: 10, queryName: '', classifyId: '', status: 'goOn' });
     expect(names('.declare-badge')[0]).toBe('已开始');
     expect(names('.declare-time')[0]).toMatch(/^申报时间：\d{4}-\d{2}-\d{2} ~ \d{4}-\d{2}-\d{2}$/);
     expect(names('.declare-name')).toHaveLength(10);
@@ -40,7 +37,7 @@ describe('declaration plans', () => {
     await t.flush();
     reachBottom();
     await t.flush();
-    expect(sentTo(PLANS).map((r) => (r.parsed as { pageOffset: number }).pageOffset)).toEqual([1, 2]);
+    expect(t.sentTo(PLANS).map((r) => (r.parsed as { pageOffset: number }).pageOffset)).toEqual([1, 2]);
     expect(names('.declare-name')).toHaveLength(13);
     expect(t.page().querySelector('.list-scroll-end')).not.toBeNull();
 
@@ -48,7 +45,7 @@ describe('declaration plans', () => {
     await t.flush();
     tap(byText(t.page(), '已完成', 'button'));
     await t.flush();
-    expect(sentTo(PLANS).slice(-2).map((r) => r.parsed)).toEqual([
+    expect(t.sentTo(PLANS).slice(-2).map((r) => r.parsed)).toEqual([
       { pageOffset: 1, pageSize: 10, queryName: '年度', classifyId: '', status: 'goOn' },
       { pageOffset: 1, pageSize: 10, queryName: '年度', classifyId: '', status: 'end' },
     ]);
@@ -66,12 +63,12 @@ describe('declaration plans', () => {
     const row = (name: string) => rows.find((r) => r.textContent?.includes(name))!;
     tap(row(PLAN_WITHOUT_NOTICE.name).querySelector<HTMLElement>('.declare-notice')!);
     await t.flush();
-    expect(toasts()).toEqual(['该申报无公告！']);
+    expect(t.toasts()).toEqual(['该申报无公告！']);
     expect(t.rt.nav.top()?.route.path).toBe('/pageA/onlinedeclare/onlinedeclare');
 
     tap(byText(t.page(), '我的申报', 'span').closest('button')!);
     await t.flush();
-    expect(toasts()).toEqual(['该申报无公告！', '请先登录！']);
+    expect(t.toasts()).toEqual(['该申报无公告！', '请先登录！']);
 
     tap(rows[0]!.querySelector<HTMLElement>('.declare-notice')!);
     await t.flush();
@@ -85,7 +82,7 @@ describe('my declarations', () => {
     await open('/pageA/onlinedeclare/onlinedeclare');
     tap(byText(t.page(), '我的申报', 'span').closest('button')!);
     await t.flush();
-    expect(sentTo(MINE).map((r) => r.parsed)).toEqual([{ createdBy: '1000000000000000001', categoryName: '' }]);
+    expect(t.sentTo(MINE).map((r) => r.parsed)).toEqual([{ createdBy: '1000000000000000001', categoryName: '' }]);
     expect(names('.mine-declare-badge')).toEqual(['审核中', '审核中', '申报中', '申报中', '通过', '通过', '待缴费', '待修改', '拒绝']);
     expect(names('.mine-declare-name')).toHaveLength(10);
     const buttons = [...t.page().querySelectorAll<HTMLButtonElement>('.mine-declare-detail')];
@@ -93,7 +90,7 @@ describe('my declarations', () => {
 
     tap(buttons[8]!);
     await t.flush();
-    expect(sentTo(DETAIL)).toHaveLength(1);
+    expect(t.sentTo(DETAIL)).toHaveLength(1);
     const popup = t.page().querySelector<HTMLElement>('.center-popup')!;
     expect(popup.textContent).toContain('审核意见：申报条件不符：从业年限不足五年');
     expect(popup.textContent).toMatch(/审核时间：\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}/);
@@ -111,6 +108,6 @@ describe('my declarations', () => {
     await t.flush();
     t.rt.nav.back();
     await t.flush();
-    expect(sentTo(MINE).map((r) => (r.parsed as { categoryName: string }).categoryName)).toEqual(['', '竞赛', '竞赛']);
+    expect(t.sentTo(MINE).map((r) => (r.parsed as { categoryName: string }).categoryName)).toEqual(['', '竞赛', '竞赛']);
   });
 });

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { scripted, type SentRequest } from '@/runtime/double';
+import { scripted } from '@/runtime/double';
 import type { TransportHandler } from '@/runtime/transport';
 import { startTestApp, type TestApp } from '@/test/harness';
 import { holding, injectHandler, signedInStorage, standIn } from '@/test/standIn';
@@ -12,7 +12,6 @@ afterEach(() => t?.unmount());
 const LOAD = '/tiru/app/personal/personalCertificate/load';
 const SKILL = '/vemo-gateway/h/certificateJjzsZsService/queryCertificate';
 const STAFF = '/vemo-gateway/h/staff/getCurrentForApp';
-const sentTo = (path: string): SentRequest[] => t.rt.sent.filter((r) => new URL(r.url).pathname === path);
 const cards = () => [...t.page().querySelectorAll('.mine-card')];
 const labels = () => [...t.page().querySelectorAll('.detail-label')].map((el) => el.textContent);
 
@@ -26,8 +25,8 @@ describe('my certificates', () => {
   it('lists KS, PX and then DJ cards of the user, and opens each on the detail page with its picture previewed', async () => {
     const server = await standIn();
     await openList(injectHandler(server), signedInStorage(server, 'demo_user'));
-    expect(sentTo(LOAD).map((r) => r.parsed)).toEqual([{ idNumber: '32010219880512131X' }]);
-    expect(sentTo(SKILL).map((r) => r.parsed)).toEqual([{ info: { queryCondition: { idCode: '32010219880512131X' } } }]);
+    expect(t.sentTo(LOAD).map((r) => r.parsed)).toEqual([{ idNumber: '32010219880512131X' }]);
+    expect(t.sentTo(SKILL).map((r) => r.parsed)).toEqual([{ info: { queryCondition: { idCode: '32010219880512131X' } } }]);
     expect(cards().map((c) => c.textContent?.replace(/\s+/g, ''))).toEqual([
       '配电线路运维专业能力证书编号：KS2023001',
       '带电作业培训证书编号：PX2024017',
@@ -69,8 +68,8 @@ describe('my certificates', () => {
 
   it('shows the empty state and asks nothing more for a user without an ID number', async () => {
     await openList(scripted({ [STAFF]: () => ({ body: { code: 200, data: { id: '9', idCard: '' } } }) }));
-    expect(sentTo(LOAD)).toEqual([]);
-    expect(sentTo(SKILL)).toEqual([]);
+    expect(t.sentTo(LOAD)).toEqual([]);
+    expect(t.sentTo(SKILL)).toEqual([]);
     expect(t.page().querySelector('.mine-empty')).not.toBeNull();
   });
 

@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { SentRequest } from '@/runtime/double';
 import { startTestApp, type TestApp } from '@/test/harness';
 import { injectHandler, signedInStorage, standIn } from '@/test/standIn';
 import { byPlaceholder, byText, tap, type } from '@/test/dom';
@@ -17,8 +16,6 @@ const CAPTCHA = '/vemo-gateway/h/staff/getImgCodePic';
 const VERIFY = '/vemo-gateway/h/staff/verifyImgCode';
 const QUERY_CERT = '/tiru/app/personal/personalCertificate/queryCert';
 const QUERY_GREED = '/vemo-gateway/h/certificateJjzsZsService/queryData';
-const sentTo = (path: string): SentRequest[] => t.rt.sent.filter((r) => new URL(r.url).pathname === path);
-const toasts = () => t.rt.dialogs.shown.filter((d) => d.kind === 'toast').map((d) => d.title);
 const answer = async () => (await server.inject({ method: 'GET', url: '/__test/captcha?loginName=demo_user' })).json().text as string;
 const field = (placeholder: string) => byPlaceholder(t.page(), placeholder);
 
@@ -48,11 +45,11 @@ describe('certificate form', () => {
     expect(t.rt.nav.top()?.url).toBe('/pages/checkCredential/checkCredential?type=PX');
     expect(t.page().querySelector('.check-heading')?.textContent).toBe('培训证书');
     expect(t.page().querySelector('.own-bar-title')?.textContent).toBe('证书查询');
-    expect(sentTo(CAPTCHA)).toHaveLength(1);
+    expect(t.sentTo(CAPTCHA)).toHaveLength(1);
     expect(t.page().querySelector<HTMLImageElement>('.check-captcha img')?.src).toMatch(/^data:image\/svg\+xml;base64,/);
     tap(t.page().querySelector<HTMLElement>('.check-captcha')!);
     await t.flush();
-    expect(sentTo(CAPTCHA)).toHaveLength(2);
+    expect(t.sentTo(CAPTCHA)).toHaveLength(2);
   });
 
   it.each([
@@ -66,9 +63,9 @@ describe('certificate form', () => {
     await openForm('电力行业专业能力证书查询');
     fill(values);
     await search();
-    expect(toasts()).toEqual([text]);
+    expect(t.toasts()).toEqual([text]);
     expect(t.rt.dialogs.shown.at(-1)).toMatchObject({ icon: 'none' });
-    expect(sentTo(VERIFY)).toEqual([]);
+    expect(t.sentTo(VERIFY)).toEqual([]);
     if (emptied) expect(field(emptied).value).toBe('');
   });
 
@@ -82,15 +79,15 @@ describe('certificate form', () => {
     await openForm('电力行业专业能力证书查询');
     fill({ ...KS, 验证码: `${await answer()}0` });
     await search();
-    expect(toasts()).toEqual(['验证码错误']);
-    expect(sentTo(QUERY_CERT)).toEqual([]);
-    expect(sentTo(CAPTCHA)).toHaveLength(2);
+    expect(t.toasts()).toEqual(['验证码错误']);
+    expect(t.sentTo(QUERY_CERT)).toEqual([]);
+    expect(t.sentTo(CAPTCHA)).toHaveLength(2);
     expect(field('请输入验证码').value).toBe('');
     expect(field('请输入证书编号').value).toBe('KS2023001');
 
     fill({ 验证码: await answer() });
     await search();
-    expect(sentTo(QUERY_CERT).map((r) => r.parsed)).toEqual([
+    expect(t.sentTo(QUERY_CERT).map((r) => r.parsed)).toEqual([
       { idNumber: '32010219880512131X', userName: '张伟', certCode: 'KS2023001', certSys: 'KS' },
     ]);
     const popup = t.page().querySelector<HTMLElement>('.center-popup')!;
@@ -101,7 +98,7 @@ describe('certificate form', () => {
     expect(popup.querySelector<HTMLImageElement>('.check-photo')?.getAttribute('src')).toMatch(/\/oss\/cert\/pc-1-photo\.svg$/);
     expect(popup.textContent).toContain('86');
     // A new captcha after the right one too.
-    expect(sentTo(CAPTCHA)).toHaveLength(3);
+    expect(t.sentTo(CAPTCHA)).toHaveLength(3);
 
     tap(t.page().querySelector<HTMLElement>('.center-popup-close')!);
     await t.flush();
@@ -113,12 +110,12 @@ describe('certificate form', () => {
     await openForm('技能等级认证证书查询');
     fill({ 证书编号: 'DJ0000', 姓名: '张伟', 身份证号: '32010219880512131X', 验证码: await answer() });
     await search();
-    expect(toasts()).toEqual(['未查询到相关证书！']);
+    expect(t.toasts()).toEqual(['未查询到相关证书！']);
     expect(t.page().querySelector('.center-popup')).toBeNull();
 
     fill({ 证书编号: 'DJ3201202200153', 验证码: await answer() });
     await search();
-    expect(sentTo(QUERY_GREED).at(-1)?.parsed).toEqual({
+    expect(t.sentTo(QUERY_GREED).at(-1)?.parsed).toEqual({
       info: { queryCondition: { userName: '张伟', idCode: '32010219880512131X', certCode: 'DJ3201202200153' } },
     });
     const rows = [...t.page().querySelectorAll('.center-popup .check-row')].map((el) => el.textContent);
@@ -133,8 +130,8 @@ describe('certificate form', () => {
     fill({ ...KS, 验证码: await answer() });
     for (let i = 0; i < 3; i++) tap(byText(t.page(), '查询', 'button'));
     await t.flush();
-    expect(sentTo(VERIFY)).toHaveLength(1);
-    expect(sentTo(QUERY_CERT)).toHaveLength(1);
+    expect(t.sentTo(VERIFY)).toHaveLength(1);
+    expect(t.sentTo(QUERY_CERT)).toHaveLength(1);
   });
 
   it('shows only the class-hour bill for ZD, without a token, placed after 500 ms', async () => {
@@ -145,7 +142,7 @@ describe('certificate form', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(t.rt.frames.map((f) => f.src)).toEqual([`${new URL(settings.learnHost).origin}/mobile/learn-bank`]);
     expect(t.page().querySelector('.check-form')).toBeNull();
-    expect(sentTo(CAPTCHA)).toHaveLength(1);
+    expect(t.sentTo(CAPTCHA)).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(499);
     expect(t.rt.frames[0]!.placement).toBeNull();
     await vi.advanceTimersByTimeAsync(1);

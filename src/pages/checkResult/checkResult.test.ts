@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { scripted, type SentRequest } from '@/runtime/double';
+import { scripted } from '@/runtime/double';
 import { startTestApp, type TestApp } from '@/test/harness';
 import { holding, injectHandler, signedInStorage, standIn } from '@/test/standIn';
 import { byText, tap } from '@/test/dom';
@@ -9,7 +9,6 @@ afterEach(() => t?.unmount());
 
 const QUALIFICATIONS = '/vemo-gateway/h/InterfacesService/queryCertificate';
 const TRAININGS = '/vemo-gateway/h/InterfacesService/queryTrainCertificate';
-const sentTo = (path: string): SentRequest[] => t.rt.sent.filter((r) => new URL(r.url).pathname === path);
 const names = () => [...t.page().querySelectorAll('.result-name')].map((el) => el.textContent);
 
 describe('certificate result page', () => {
@@ -20,7 +19,7 @@ describe('certificate result page', () => {
     await t.rt.nav.open(`/pages/checkResult/checkResult?name=${encodeURIComponent('张伟')}&code=32010219880512131X`);
     await t.flush();
     const body = { info: { queryCondition: { userName: '张伟', idCode: '32010219880512131X' } } };
-    expect(sentTo(QUALIFICATIONS).map((r) => r.parsed)).toEqual([body]);
+    expect(t.sentTo(QUALIFICATIONS).map((r) => r.parsed)).toEqual([body]);
     expect(slow.held.map((h) => h.body)).toEqual([body]);
     expect(names()).toEqual([]);
     expect(t.page().querySelector('.result-empty')).not.toBeNull();
@@ -47,8 +46,8 @@ describe('certificate result page', () => {
     });
     await t.rt.nav.open('/pages/checkResult/checkResult');
     await t.flush();
-    expect(sentTo(QUALIFICATIONS).map((r) => r.parsed)).toEqual([{ info: { queryCondition: {} } }]);
-    expect(sentTo(TRAININGS)).toHaveLength(1);
+    expect(t.sentTo(QUALIFICATIONS).map((r) => r.parsed)).toEqual([{ info: { queryCondition: {} } }]);
+    expect(t.sentTo(TRAININGS)).toHaveLength(1);
     expect(names()).toEqual([]);
     expect(t.page().querySelector('.result-empty')).not.toBeNull();
   });
