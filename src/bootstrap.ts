@@ -20,6 +20,7 @@ export function createMorvikApp(core: RuntimeCore): App {
     dialogs: core.dialogs,
     push: core.push,
     pickers: core.pickers,
+    preview: core.preview,
     statusBarHeight: rt.system.statusBarHeight,
   });
   const pinia = createPinia();

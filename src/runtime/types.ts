@@ -295,6 +295,47 @@ export interface Pickers {
   columns(options: ColumnPickerOptions): Promise<{ value: number[] }>;
 }
 
+// ---------------------------------------------------------------------------------------------
+// Web view: an address shown in a frame the page places.
+
+/** Where a page puts its web view: `top` in pixels from the page's top, `height` a CSS length. */
+export interface WebViewPlacement {
+  top: number;
+  height: string;
+}
+
+export interface WebViewOptions {
+  src: string;
+  /** The messages the frame's own page posted; anything another window posts never arrives. */
+  onMessage(messages: unknown[]): void;
+  /** The address has loaded (or failed to); the progress bar ends. */
+  onLoad(): void;
+}
+
+export interface WebViewHandle {
+  load(src: string): void;
+  place(placement: WebViewPlacement | null): void;
+  destroy(): void;
+}
+
+export interface WebViews {
+  /** Puts a frame for the address into `host`. */
+  mount(host: HTMLElement, options: WebViewOptions): WebViewHandle;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Media: the full-screen picture preview.
+
+export interface PreviewImagesOptions {
+  urls: string[];
+  /** The picture shown first: its address or its index; the first by default. */
+  current?: string | number;
+}
+
+export interface Media {
+  previewImages(options: PreviewImagesOptions): void;
+}
+
 export interface Runtime {
   readonly nav: Navigator;
   readonly titleBar: TitleBar;
@@ -306,6 +347,8 @@ export interface Runtime {
   readonly lifecycle: AppLifecycle;
   readonly files: Files;
   readonly pickers: Pickers;
+  readonly webViews: WebViews;
+  readonly media: Media;
   /** Scheme and host the app is served from. */
   readonly origin: string;
   /** Developer log: never pass a token, password or secret. */

@@ -12,6 +12,8 @@ import type { TransportHandler, TransportReply, TransportRequest } from '../tran
 import { decodeReply, decodeRequest, encodeRequest, lowerCaseHeaders as lowerCase } from '../codec';
 import type { KeyValueStorage, Network, NetworkResponse, Platform, Runtime, SystemServices } from '../types';
 import type { Component } from 'vue';
+import { recordedWebViews, type RecordedFrame } from '../webView/frames';
+import type { PreviewHost } from '../preview';
 
 export const TEST_ORIGIN = 'http://stand-in.test';
 
@@ -29,6 +31,9 @@ export interface TestRuntime extends Runtime {
   readonly opened: { urls: string[]; documents: string[]; calls: string[]; clipboard: string };
   readonly logs: unknown[][];
   readonly pickers: PickerCore;
+  /** Every web view a page mounted, oldest first. */
+  readonly frames: RecordedFrame[];
+  readonly media: PreviewHost;
   setHandler(handler: TransportHandler): void;
   /** What the next picture pick answers; with none queued, the user cancels. */
   pickImages(...files: File[]): void;
@@ -120,6 +125,7 @@ export function createTestRuntime(options: TestRuntimeOptions = {}): TestRuntime
     ...noProviderLogin,
   };
 
+  const webViews = recordedWebViews();
   return {
     core,
     nav: core.stack,
@@ -132,6 +138,9 @@ export function createTestRuntime(options: TestRuntimeOptions = {}): TestRuntime
     lifecycle: core.lifecycle,
     files: core.files,
     pickers: core.pickers,
+    webViews,
+    frames: webViews.frames,
+    media: core.preview,
     origin: TEST_ORIGIN,
     log,
     sent,
