@@ -45,7 +45,7 @@ describe('my orders', () => {
       orderCreatedId: claims.user_id, sortName: 'orderCreatedTime', sortOrder: 'desc', pageOffset, pageSize: 10,
       orderStatuss: ['NOTPAY', 'SUCCESS', 'REFUNDING', 'REFUND'],
     })));
-    const states = [...t.page().querySelectorAll('.order-state')].map((el) => [el.textContent, el.className.replace('order-state', '').trim()]);
+    const states = [...t.page().querySelectorAll('.order-state')].map((el) => [el.textContent, el.className.replace('order-state', '').trim()] as [string, string]);
     expect(states).toHaveLength(11);
     expect(new Map(states)).toEqual(new Map([
       ['已支付', 'paid'], ['待支付', 'unpaid'], ['退款中', 'ink'], ['已退款', 'refunded'], ['关闭', 'ink'], ['失败', 'ink'],
