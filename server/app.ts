@@ -22,6 +22,9 @@ import appVersionRoutes from './routes/app-version';
 import cancellationRoutes from './routes/cancellation';
 import collectionRoutes from './routes/collections';
 import fileRoutes from './routes/files';
+import certPhotoRoutes from './routes/cert-photo';
+import resumeRoutes from './routes/resume';
+import resumeControls from './routes/resume-controls';
 import homeRoutes from './routes/home';
 import menuRoutes from './routes/menu';
 import messageRoutes from './routes/messages';
@@ -91,6 +94,8 @@ const routeModules: FastifyPluginAsync[] = [
   collectionRoutes,
   visitRoutes,
   fileRoutes,
+  certPhotoRoutes,
+  resumeRoutes,
 ];
 
 /** Path families of the platform's services: an operation not modelled here answers 404. */
@@ -199,6 +204,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   if (withControls) {
     await app.register(testControls, { prefix: '/__test' });
     await app.register(accountControls, { prefix: '/__test' });
+    await app.register(resumeControls, { prefix: '/__test' });
   }
 
   const staticRoot = options.staticDir ? resolve(options.staticDir) : undefined;
