@@ -2,6 +2,7 @@
 import { createDialogs, type DialogHost } from './dialogs';
 import { createPageStack, type PageLoader, type PageStack } from './pages';
 import { createPushCore, type PushCore } from './push';
+import { createMediaCore, type MediaCore } from './media';
 import type { AppLifecycle, Files } from './types';
 
 export interface LifecycleCore extends AppLifecycle {
@@ -15,6 +16,7 @@ export interface RuntimeCore {
   push: PushCore;
   lifecycle: LifecycleCore;
   files: Files;
+  media: MediaCore;
 }
 
 function createLifecycle(log: (...values: unknown[]) => void): LifecycleCore {
@@ -60,6 +62,7 @@ export function createCore(options: {
     push: createPushCore(options.log),
     lifecycle: createLifecycle(options.log),
     files: createFiles(options.makeFileUrl),
+    media: createMediaCore(),
   };
 }
 

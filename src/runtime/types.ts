@@ -255,6 +255,50 @@ export interface Files {
   get(path: string): { blob: Blob; name: string } | undefined;
 }
 
+export type ImageSizeType = 'original' | 'compressed';
+export type ImageSource = 'album' | 'camera';
+
+export interface ChooseImagesOptions {
+  /** At most this many images (1 by default). */
+  count?: number;
+  /** ['original'] promises the file exactly as picked, never a compressed copy. Both by default. */
+  sizeType?: ImageSizeType[];
+  sourceType?: ImageSource[];
+}
+
+/** A picked file as the platform keeps it, behind `tempFilePath`. */
+export interface PickedFile {
+  tempFilePath: string;
+  name: string;
+  size: number;
+}
+
+export interface ChosenImages {
+  tempFilePaths: string[];
+  tempFiles: PickedFile[];
+}
+
+export interface ImageInfo {
+  /** Pixels of the file as stored. */
+  width: number;
+  height: number;
+}
+
+export interface PreviewOptions {
+  urls: string[];
+  /** The address or index of the image shown first. */
+  current?: string | number;
+}
+
+export interface Media {
+  /** Rejects {errMsg} when the user picks nothing. */
+  chooseImages(options?: ChooseImagesOptions): Promise<ChosenImages>;
+  /** Width and height in pixels of a picked file (its `tempFilePath`) or an image address. */
+  imageInfo(path: string): Promise<ImageInfo>;
+  /** Shows the images full screen over the page until the user closes them. */
+  previewImages(options: PreviewOptions): void;
+}
+
 export interface Runtime {
   readonly nav: Navigator;
   readonly titleBar: TitleBar;
@@ -265,6 +309,7 @@ export interface Runtime {
   readonly push: PushService;
   readonly lifecycle: AppLifecycle;
   readonly files: Files;
+  readonly media: Media;
   /** Scheme and host the app is served from. */
   readonly origin: string;
   /** Developer log: never pass a token, password or secret. */

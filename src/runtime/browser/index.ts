@@ -5,6 +5,7 @@ import { builtPages } from '../pageRegistry';
 import { webStorage } from '../storage';
 import type { Files, Platform, Runtime, SystemServices } from '../types';
 import { browserNetwork } from './network';
+import { browserMedia } from './media';
 import { noProviderLogin } from '../providerLogin';
 
 const DEVICE_PREFIX = 'morvik.device.';
@@ -127,6 +128,7 @@ export function createBrowserRuntime(): BrowserRuntime {
     push: core.push,
     lifecycle: core.lifecycle,
     files: core.files,
+    media: browserMedia(core.files, core.media),
     log,
     origin: settings.burl || location.origin,
   };

@@ -9,7 +9,7 @@ import { memoryStorage } from '../storage';
 import { noProviderLogin } from '../providerLogin';
 import type { TransportHandler, TransportReply, TransportRequest } from '../transport';
 import { decodeReply, decodeRequest, encodeRequest, lowerCaseHeaders as lowerCase } from '../codec';
-import type { KeyValueStorage, Network, NetworkResponse, Platform, Runtime, SystemServices } from '../types';
+import type { ChooseImagesOptions, ImageInfo, KeyValueStorage, Media, Network, NetworkResponse, Platform, PreviewOptions, Runtime, SystemServices } from '../types';
 import type { Component } from 'vue';
 
 export const TEST_ORIGIN = 'http://stand-in.test';
@@ -19,7 +19,28 @@ export interface SentRequest extends TransportRequest {
   parsed: unknown;
 }
 
+/** A file the next image pick answers with; its size in pixels is what the image information gives. */
+export interface TestPick {
+  name: string;
+  /** Bytes of the file; a file of `size` zero bytes when absent. */
+  bytes?: BlobPart;
+  size?: number;
+  width?: number;
+  height?: number;
+  type?: string;
+}
+
+export interface TestMedia extends Media {
+  /** The next picker opened answers these files; null (or nothing queued) is a cancelled pick. */
+  willPick(files: TestPick[] | null): void;
+  /** The options of every picker opened, oldest first. */
+  readonly chosen: ChooseImagesOptions[];
+  /** Every preview asked for, oldest first. */
+  readonly previews: PreviewOptions[];
+}
+
 export interface TestRuntime extends Runtime {
+  readonly media: TestMedia;
   readonly core: RuntimeCore;
   readonly storage: KeyValueStorage;
   readonly dialogs: DialogHost;
@@ -96,6 +117,37 @@ export function createTestRuntime(options: TestRuntimeOptions = {}): TestRuntime
     },
   };
 
+  const picks: Array<TestPick[] | null> = [];
+  const sizes = new Map<string, ImageInfo>();
+  const chosen: ChooseImagesOptions[] = [];
+  const previews: PreviewOptions[] = [];
+  const media: TestMedia = {
+    chosen,
+    previews,
+    willPick: (files) => void picks.push(files),
+    async chooseImages(options = {}) {
+      chosen.push(options);
+      const files = picks.shift();
+      if (!files?.length) throw { errMsg: 'chooseImage:fail cancel' };
+      const tempFiles = files.slice(0, options.count ?? 1).map((pick) => {
+        const blob = new Blob([pick.bytes ?? new Uint8Array(pick.size ?? 0)], { type: pick.type ?? 'image/png' });
+        const tempFilePath = core.files.register(blob, pick.name);
+        if (pick.width !== undefined && pick.height !== undefined) sizes.set(tempFilePath, { width: pick.width, height: pick.height });
+        return { tempFilePath, name: pick.name, size: blob.size };
+      });
+      return { tempFilePaths: tempFiles.map((f) => f.tempFilePath), tempFiles };
+    },
+    async imageInfo(path) {
+      const size = sizes.get(path);
+      if (!size) throw { errMsg: 'getImageInfo:fail' };
+      return { ...size };
+    },
+    previewImages(options) {
+      previews.push({ ...options, urls: [...options.urls] });
+      core.media.previewImages(options);
+    },
+  };
+
   const opened = { urls: [] as string[], documents: [] as string[], calls: [] as string[], clipboard: '' };
   const system: SystemServices = {
     platform: options.platform ?? 'android',
@@ -121,6 +173,7 @@ export function createTestRuntime(options: TestRuntimeOptions = {}): TestRuntime
     push: core.push,
     lifecycle: core.lifecycle,
     files: core.files,
+    media,
     origin: TEST_ORIGIN,
     log,
     sent,
