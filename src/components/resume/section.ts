@@ -118,8 +118,9 @@ export function resumeSection(config: SectionConfig) {
       },
       editFun() {
         if (!this.current) return;
-        const form = deepClone(this.current);
-        this.form = form;
+        this.form = deepClone(this.current);
+        // Read back: the reactive form, which a later add or edit replaces.
+        const form = this.form;
         this.editing = true;
         if (config.proof) {
           this.myimg = '';
