@@ -325,3 +325,85 @@ describe('award section', () => {
     expect(rows('获奖情况')).toEqual([['技能竞赛 · 省级', '配电 · 高级', '第一名 · 一等奖', `获奖时间：${TODAY}`, '获奖证书：查看']]);
   });
 });
+
+describe('when a request goes wrong', () => {
+  const education = async () => {
+    await add('教育背景');
+    await fill('教育背景', { '毕业院校：': '电力学院', '专业：': '电气工程' });
+    await chooseLevel('本科');
+    await date('教育背景', '毕业时间：', TODAY);
+  };
+
+  it('shows a refused delete\'s text, not a success, and reloads', async () => {
+    await openPage(undefined, (inner) => async (request) =>
+      new URL(request.url).pathname === path('personalEdu', 'delete')
+        ? { statusCode: 200, headers: { 'content-type': 'application/json' }, body: JSON.stringify({ code: 1, msg: '记录审核中，不能删除', data: null }) }
+        : inner(request),
+    );
+    await education();
+    await save('教育背景');
+    const loads = t.sentTo(path('personalEdu', 'load')).length;
+    await rowAction('教育背景', 0, 1);
+    t.rt.core.dialogs.answerModal('confirm');
+    await t.flush();
+    expect(lastToast()).toBe('记录审核中，不能删除');
+    expect(t.toasts()).not.toContain('删除成功！');
+    expect(t.sentTo(path('personalEdu', 'load'))).toHaveLength(loads + 1);
+    expect(rows('教育背景')).toHaveLength(1);
+  });
+
+  it('sends one save for a double tap on "保存"', async () => {
+    const server = await standIn();
+    const slow = holding(injectHandler(server), (p) => p === path('personalEdu', 'save'));
+    await openPage(server, () => slow.handler);
+    await education();
+    tap(section('教育背景').querySelector<HTMLElement>('.resume-save')!);
+    tap(section('教育背景').querySelector<HTMLElement>('.resume-save')!);
+    await t.flush();
+    expect(slow.held).toHaveLength(1);
+    expect(t.rt.core.dialogs.state.loading?.title).toBe('提交中...');
+    slow.held[0]!.release();
+    await t.flush();
+    await t.flush();
+    expect(t.sentTo(path('personalEdu', 'save'))).toHaveLength(1);
+    expect(t.rt.core.dialogs.state.loading).toBeNull();
+    expect(rows('教育背景')).toHaveLength(1);
+  });
+
+  it('keeps the form and the picked file when the proof upload or the save gets no answer, and tries again', async () => {
+    let failing: 'upload' | 'save' | null = 'upload';
+    await openPage(undefined, (inner) => async (request) => {
+      const p = new URL(request.url).pathname;
+      if (failing === 'upload' && p.startsWith('/oss')) return { statusCode: 403, headers: {}, body: '' };
+      if (failing === 'save' && p === path('personalAwardRecord', 'save')) throw new Error('offline');
+      return inner(request);
+    });
+    await add('获奖情况');
+    await fill('获奖情况', { '奖项名称：': '技能竞赛', '奖项级别：': '省级', '工种：': '配电', '等级：': '高级', '名次：': '第一名', '获奖情况：': '一等奖' });
+    await date('获奖情况', '获奖时间：', TODAY);
+    await proof('获奖情况');
+    await save('获奖情况');
+    expect(t.rt.core.dialogs.shown).toContainEqual({ kind: 'modal', title: '上传失败，请重新上传。', content: '' });
+    t.rt.core.dialogs.answerModal('confirm');
+    expect(lastToast()).toBe('文件上传阿里服务失败！');
+    expect(popupOpen('获奖情况')).toBe(true);
+    expect(input('获奖情况', '奖项名称：').value).toBe('技能竞赛');
+    expect(t.sentTo(path('personalAwardRecord', 'save'))).toEqual([]);
+    expect(t.rt.core.dialogs.state.loading).toBeNull();
+
+    failing = 'save';
+    await save('获奖情况');
+    expect(t.sentTo(path('personalAwardRecord', 'save'))).toHaveLength(1);
+    expect(popupOpen('获奖情况')).toBe(true);
+    expect(t.rt.core.dialogs.state.loading).toBeNull();
+    expect(section('获奖情况').querySelector('.resume-thumb')).not.toBeNull();
+
+    failing = null;
+    const uploads = t.rt.sent.filter((r) => new URL(r.url).pathname.startsWith('/oss')).length;
+    await save('获奖情况');
+    expect(t.toasts()).toContain('新增成功！');
+    expect(rows('获奖情况')).toHaveLength(1);
+    // The file stored by the second try is not sent a third time.
+    expect(t.rt.sent.filter((r) => new URL(r.url).pathname.startsWith('/oss')).length).toBe(uploads);
+  });
+});
