@@ -70,7 +70,7 @@ async function save(heading: string) {
 }
 
 async function proof(heading: string, size = 2048) {
-  t.rt.media.willPick([{ name: 'proof.png', bytes: size === 2048 ? solidPng(8, 8) : new Uint8Array(size) }]);
+  t.rt.media.willPick([{ name: 'proof.png', bytes: size === 2048 ? new Uint8Array(solidPng(8, 8)) : new Uint8Array(size) }]);
   tap(section(heading).querySelector<HTMLElement>('.resume-form .resume-look')!);
   await t.flush();
 }

@@ -34,7 +34,7 @@ async function upload(pick: TestPick) {
   await t.flush();
 }
 
-const png = (width: number, height: number): TestPick => ({ name: 'photo.png', bytes: solidPng(width, height), width, height });
+const png = (width: number, height: number): TestPick => ({ name: 'photo.png', bytes: new Uint8Array(solidPng(width, height)), width, height });
 
 describe('personal information page', () => {
   it('shows the account, asks for its photo with its id, and loads the four sections at once', async () => {
@@ -115,9 +115,9 @@ describe('personal information page', () => {
     await upload(png(295, 413));
     const stored = photo()!.getAttribute('src');
     // A GIF of the right pixel size is sent: only the server judges the format.
-    await upload({ name: 'photo.png', bytes: Buffer.from('GIF89a'), width: 295, height: 413 });
+    await upload({ name: 'photo.png', bytes: new TextEncoder().encode('GIF89a'), width: 295, height: 413 });
     expect(t.toasts().at(-1)).toBe('照片格式只能是JPG、PNG！');
-    await upload({ name: 'photo.jpg', bytes: jpegHeaderOnly(301, 415), width: 295, height: 413, type: 'image/jpeg' });
+    await upload({ name: 'photo.jpg', bytes: new Uint8Array(jpegHeaderOnly(301, 415)), width: 295, height: 413, type: 'image/jpeg' });
     expect(t.toasts().at(-1)).toBe(WRONG_SIZE);
     const toasts = t.toasts().length;
     reply = 'text';
