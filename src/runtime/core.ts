@@ -4,6 +4,7 @@ import { createPageStack, type PageLoader, type PageStack } from './pages';
 import { createPushCore, type PushCore } from './push';
 import { createMediaCore, type MediaCore } from './media';
 import type { AppLifecycle, Files } from './types';
+import { createPickers, type ImageSource, type PickerCore } from './pickers';
 
 export interface LifecycleCore extends AppLifecycle {
   foreground(): void;
@@ -16,6 +17,7 @@ export interface RuntimeCore {
   push: PushCore;
   lifecycle: LifecycleCore;
   files: Files;
+  pickers: PickerCore;
   media: MediaCore;
 }
 
@@ -55,13 +57,16 @@ export function createCore(options: {
   load: PageLoader;
   log: (...values: unknown[]) => void;
   makeFileUrl: (blob: Blob) => string;
+  imageSource: ImageSource;
 }): RuntimeCore {
+  const files = createFiles(options.makeFileUrl);
   return {
     stack: createPageStack({ load: options.load, log: options.log }),
     dialogs: createDialogs(),
     push: createPushCore(options.log),
     lifecycle: createLifecycle(options.log),
-    files: createFiles(options.makeFileUrl),
+    files,
+    pickers: createPickers(files, options.imageSource, options.log),
     media: createMediaCore(),
   };
 }

@@ -17,16 +17,18 @@ describe('image preview', () => {
   });
 });
 
-describe('the double\'s picker and image information', () => {
-  it('answers queued picks with their sizes, and a cancel when nothing is queued', async () => {
+describe('the double\'s image information', () => {
+  it('answers the size given to a picked file, and fails for any other', async () => {
     const rt = createTestRuntime();
-    rt.media.willPick([{ name: 'photo.png', size: 12, width: 295, height: 413 }]);
-    const { tempFiles } = await rt.media.chooseImages({ count: 1, sizeType: ['original'] });
-    expect(tempFiles).toEqual([{ tempFilePath: expect.any(String), name: 'photo.png', size: 12 }]);
-    expect(await rt.media.imageInfo(tempFiles[0]!.tempFilePath)).toEqual({ width: 295, height: 413 });
-    expect(rt.files.get(tempFiles[0]!.tempFilePath)?.blob.size).toBe(12);
-    await expect(rt.media.chooseImages()).rejects.toEqual({ errMsg: 'chooseImage:fail cancel' });
-    await expect(rt.media.imageInfo('file:///nowhere')).rejects.toEqual({ errMsg: 'getImageInfo:fail' });
-    expect(rt.media.chosen).toEqual([{ count: 1, sizeType: ['original'] }, {}]);
+    rt.pickImages(rt.media.sized(new File([new Uint8Array(12)], 'photo.png', { type: 'image/png' }), 295, 413));
+    const { tempFiles } = await rt.pickers.chooseImage({ count: 1, sizeType: ['original'] });
+    expect(await rt.media.imageInfo(tempFiles[0]!.path)).toEqual({ width: 295, height: 413 });
+    expect(rt.imagePicks).toEqual([{ count: 1, sizeType: ['original'], sourceType: ['album', 'camera'] }]);
+    rt.pickImages(new File([new Uint8Array(3)], 'other.png'));
+    const other = await rt.pickers.chooseImage();
+    await expect(rt.media.imageInfo(other.tempFiles[0]!.path)).rejects.toEqual({ errMsg: 'getImageInfo:fail' });
+    rt.media.previewImages({ urls: ['a'], current: 'a' });
+    expect(rt.media.previews).toEqual([{ urls: ['a'], current: 'a' }]);
+    expect(rt.core.media.state.open).toEqual({ urls: ['a'], index: 0 });
   });
 });

@@ -255,27 +255,45 @@ export interface Files {
   get(path: string): { blob: Blob; name: string } | undefined;
 }
 
-export type ImageSizeType = 'original' | 'compressed';
-export type ImageSource = 'album' | 'camera';
+// Pickers: pictures from the device and the multi-column picker.
 
-export interface ChooseImagesOptions {
-  /** At most this many images (1 by default). */
+export interface ChooseImageOptions {
+  /** At most this many pictures (9 by default). */
   count?: number;
-  /** ['original'] promises the file exactly as picked, never a compressed copy. Both by default. */
-  sizeType?: ImageSizeType[];
-  sourceType?: ImageSource[];
+  /** Both by default; ['original'] alone promises each file exactly as picked, never a compressed copy. */
+  sizeType?: Array<'original' | 'compressed'>;
+  sourceType?: Array<'album' | 'camera'>;
 }
 
-/** A picked file as the platform keeps it, behind `tempFilePath`. */
-export interface PickedFile {
-  tempFilePath: string;
-  name: string;
+export interface ChosenImage {
+  /** Stands for the file, as `tempFilePath` of an upload. */
+  path: string;
+  /** Bytes. */
   size: number;
+  name: string;
 }
 
-export interface ChosenImages {
+export interface ChooseImageResult {
   tempFilePaths: string[];
-  tempFiles: PickedFile[];
+  tempFiles: ChosenImage[];
+}
+
+/** The entries' labels per column, and the position shown in each. */
+export interface ColumnPickerState {
+  columns: string[][];
+  value: number[];
+}
+
+export interface ColumnPickerOptions extends ColumnPickerState {
+  /** A column moved; may answer what the columns show now (the cities of a new province, say). */
+  onColumnChange?(event: { column: number; value: number }): ColumnPickerState | void;
+}
+
+export interface Pickers {
+  /** Rejects {errMsg} when nothing is picked. */
+  chooseImage(options?: ChooseImageOptions): Promise<ChooseImageResult>;
+  /** The positions confirmed; rejects {errMsg} when cancelled. */
+  columns(options: ColumnPickerOptions): Promise<{ value: number[] }>;
 }
 
 export interface ImageInfo {
@@ -291,9 +309,7 @@ export interface PreviewOptions {
 }
 
 export interface Media {
-  /** Rejects {errMsg} when the user picks nothing. */
-  chooseImages(options?: ChooseImagesOptions): Promise<ChosenImages>;
-  /** Width and height in pixels of a picked file (its `tempFilePath`) or an image address. */
+  /** Width and height in pixels of a picked file (its path) or an image address. */
   imageInfo(path: string): Promise<ImageInfo>;
   /** Shows the images full screen over the page until the user closes them. */
   previewImages(options: PreviewOptions): void;
@@ -309,6 +325,7 @@ export interface Runtime {
   readonly push: PushService;
   readonly lifecycle: AppLifecycle;
   readonly files: Files;
+  readonly pickers: Pickers;
   readonly media: Media;
   /** Scheme and host the app is served from. */
   readonly origin: string;

@@ -70,7 +70,8 @@ async function save(heading: string) {
 }
 
 async function proof(heading: string, size = 2048) {
-  t.rt.media.willPick([{ name: 'proof.png', bytes: size === 2048 ? new Uint8Array(solidPng(8, 8)) : new Uint8Array(size) }]);
+  const bytes = size === 2048 ? new Uint8Array(solidPng(8, 8)) : new Uint8Array(size);
+  t.rt.pickImages(new File([bytes], 'proof.png', { type: 'image/png' }));
   tap(section(heading).querySelector<HTMLElement>('.resume-form .resume-look')!);
   await t.flush();
 }
@@ -83,16 +84,18 @@ async function rowAction(heading: string, index: number, action: 0 | 1) {
   await t.flush();
 }
 
+const LEVELS = ['博士研究生', '硕士研究生', '本科', '高中', '初中', '小学'];
+
+/** Chooses a level; gives the level the selector opened at. */
 async function chooseLevel(level: string) {
   tap(chooser('教育背景', '最高学历：'));
   await t.flush();
-  const popup = [...document.querySelectorAll<HTMLElement>('.level-picker')].find((el) => el.style.display !== 'none')!;
-  const selected = popup.querySelector('.van-picker-column__item--selected')?.textContent?.trim();
-  [...popup.querySelectorAll<HTMLElement>('.van-picker-column__item')].find((el) => el.textContent?.trim() === level)!.click();
+  const open = t.rt.pickers.state.columns!;
+  const shown = open.columns[0]![open.value[0]!];
+  t.rt.pickers.moveColumn(0, LEVELS.indexOf(level));
+  t.rt.pickers.answerColumns(true);
   await t.flush();
-  popup.querySelector<HTMLElement>('.van-picker__confirm')!.click();
-  await t.flush();
-  return selected;
+  return shown;
 }
 
 const lastToast = () => t.toasts().at(-1);

@@ -173,7 +173,7 @@ export function resumeSection(config: SectionConfig) {
       async uploadImg() {
         let picked;
         try {
-          picked = await rt.media.chooseImages({ count: 1, sizeType: ['original', 'compressed'], sourceType: ['album', 'camera'] });
+          picked = await rt.pickers.chooseImage({ count: 1, sizeType: ['original', 'compressed'], sourceType: ['album', 'camera'] });
         } catch {
           return;
         }
@@ -183,8 +183,8 @@ export function resumeSection(config: SectionConfig) {
           toast(TEXTS.tooLarge);
           return;
         }
-        this.myimg = file.tempFilePath;
-        this.fileObj = { tempFilePath: file.tempFilePath, name: file.name, size: file.size };
+        this.myimg = file.path;
+        this.fileObj = { tempFilePath: file.path, name: file.name, size: file.size };
       },
       async imgLook(row: ResumeRecord) {
         const proof = config.proof;

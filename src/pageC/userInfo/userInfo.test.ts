@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { TransportHandler } from '@/runtime/transport';
-import type { TestPick } from '@/runtime/double';
 import { startTestApp, type TestApp } from '@/test/harness';
 import { byText, tap } from '@/test/dom';
 import { injectHandler, signedInStorage, standIn } from '@/test/standIn';
@@ -28,13 +27,21 @@ async function openPage(server: FastifyInstance, wrap: (inner: TransportHandler)
 
 const photo = () => t.page().querySelector<HTMLImageElement>('.info-photo-image');
 
-async function upload(pick: TestPick) {
-  t.rt.media.willPick([pick]);
+interface Pick {
+  name: string;
+  bytes: Uint8Array<ArrayBuffer>;
+  width: number;
+  height: number;
+  type?: string;
+}
+
+async function upload(pick: Pick) {
+  t.rt.pickImages(t.rt.media.sized(new File([pick.bytes], pick.name, { type: pick.type ?? 'image/png' }), pick.width, pick.height));
   tap(byText(t.page(), '+', 'button'));
   await t.flush();
 }
 
-const png = (width: number, height: number): TestPick => ({ name: 'photo.png', bytes: new Uint8Array(solidPng(width, height)), width, height });
+const png = (width: number, height: number): Pick => ({ name: 'photo.png', bytes: new Uint8Array(solidPng(width, height)), width, height });
 
 describe('personal information page', () => {
   it('shows the account, asks for its photo with its id, and loads the four sections at once', async () => {
@@ -90,7 +97,7 @@ describe('personal information page', () => {
       if (sent) expect(photo()?.getAttribute('src')).toMatch(/\/oss\/certPhoto\/.+\.png$/);
       expect(photoFits({ width, height })).toBe(sent);
     }
-    expect(t.rt.media.chosen.at(-1)).toMatchObject({ count: 1, sizeType: ['original'] });
+    expect(t.rt.imagePicks.at(-1)).toMatchObject({ count: 1, sizeType: ['original'] });
     const [request] = t.sentTo(UPLOAD);
     expect(request!.url).toBe(`http://stand-in.test${UPLOAD}`);
     expect(Object.keys(request!.headers).sort()).toEqual(['content-type', 'token']);

@@ -4,9 +4,10 @@ import { createCore, type RuntimeCore } from '../core';
 import { builtPages } from '../pageRegistry';
 import { webStorage } from '../storage';
 import type { Files, Platform, Runtime, SystemServices } from '../types';
-import { browserNetwork } from './network';
+import { browserNetwork, type BrowserNetwork } from './network';
 import { browserMedia } from './media';
 import { noProviderLogin } from '../providerLogin';
+import { browserImageSource } from './imagePicker';
 
 const DEVICE_PREFIX = 'morvik.device.';
 
@@ -102,10 +103,13 @@ function connectPush(core: RuntimeCore, origin: string): void {
 
 export interface BrowserRuntime extends Runtime {
   readonly core: RuntimeCore;
+  readonly net: BrowserNetwork;
+  /** Opens the push stream; the start-up does so once the first screen's content is in. */
+  openPush(): void;
 }
 
 export function createBrowserRuntime(): BrowserRuntime {
-  const core = createCore({ load: builtPages, log, makeFileUrl: (blob) => URL.createObjectURL(blob) });
+  const core = createCore({ load: builtPages, log, makeFileUrl: (blob) => URL.createObjectURL(blob), imageSource: browserImageSource });
   const chosen = localStorage.getItem(`${DEVICE_PREFIX}platform`);
   const platform: Platform = chosen === 'ios' ? 'ios' : 'android';
   core.push.setClientId(deviceValue('pushClientId', randomId));
@@ -115,7 +119,7 @@ export function createBrowserRuntime(): BrowserRuntime {
     else core.lifecycle.foreground();
   });
   bindBackButton(core);
-  connectPush(core, settings.burl || location.origin);
+  let pushOpen = false;
 
   return {
     core,
@@ -123,12 +127,18 @@ export function createBrowserRuntime(): BrowserRuntime {
     titleBar: core.stack.titleBar,
     storage: webStorage(localStorage),
     net: browserNetwork(core.files),
+    openPush() {
+      if (pushOpen) return;
+      pushOpen = true;
+      connectPush(core, settings.burl || location.origin);
+    },
     dialogs: core.dialogs,
     system: systemServices(platform, core.files),
     push: core.push,
     lifecycle: core.lifecycle,
     files: core.files,
-    media: browserMedia(core.files, core.media),
+    pickers: core.pickers,
+    media: browserMedia(core.media),
     log,
     origin: settings.burl || location.origin,
   };

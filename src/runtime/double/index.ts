@@ -7,9 +7,10 @@ import { builtPages } from '../pageRegistry';
 import type { PageLoader } from '../pages';
 import { memoryStorage } from '../storage';
 import { noProviderLogin } from '../providerLogin';
+import type { PickerCore } from '../pickers';
 import type { TransportHandler, TransportReply, TransportRequest } from '../transport';
 import { decodeReply, decodeRequest, encodeRequest, lowerCaseHeaders as lowerCase } from '../codec';
-import type { ChooseImagesOptions, ImageInfo, KeyValueStorage, Media, Network, NetworkResponse, Platform, PreviewOptions, Runtime, SystemServices } from '../types';
+import type { ChooseImageOptions, ImageInfo, KeyValueStorage, Media, Network, NetworkResponse, Platform, PreviewOptions, Runtime, SystemServices } from '../types';
 import type { Component } from 'vue';
 
 export const TEST_ORIGIN = 'http://stand-in.test';
@@ -19,22 +20,9 @@ export interface SentRequest extends TransportRequest {
   parsed: unknown;
 }
 
-/** A file the next image pick answers with; its size in pixels is what the image information gives. */
-export interface TestPick {
-  name: string;
-  /** Bytes of the file; a file of `size` zero bytes when absent. */
-  bytes?: BlobPart;
-  size?: number;
-  width?: number;
-  height?: number;
-  type?: string;
-}
-
 export interface TestMedia extends Media {
-  /** The next picker opened answers these files; null (or nothing queued) is a cancelled pick. */
-  willPick(files: TestPick[] | null): void;
-  /** The options of every picker opened, oldest first. */
-  readonly chosen: ChooseImagesOptions[];
+  /** Gives the file the pixel size its image information answers, and hands it back. */
+  sized(file: File, width: number, height: number): File;
   /** Every preview asked for, oldest first. */
   readonly previews: PreviewOptions[];
 }
@@ -48,7 +36,12 @@ export interface TestRuntime extends Runtime {
   readonly sent: SentRequest[];
   readonly opened: { urls: string[]; documents: string[]; calls: string[]; clipboard: string };
   readonly logs: unknown[][];
+  readonly pickers: PickerCore;
   setHandler(handler: TransportHandler): void;
+  /** What the next picture pick answers; with none queued, the user cancels. */
+  pickImages(...files: File[]): void;
+  /** The options of every picture pick, oldest first, as the picker read them. */
+  readonly imagePicks: Required<ChooseImageOptions>[];
 }
 
 export interface TestRuntimeOptions {
@@ -71,7 +64,17 @@ export function createTestRuntime(options: TestRuntimeOptions = {}): TestRuntime
     ? (path) => (options.pages![path] ? () => Promise.resolve(options.pages![path]) : undefined)
     : builtPages;
   let fileCount = 0;
-  const core = createCore({ load, log, makeFileUrl: () => `file:///tmp/picked-${++fileCount}` });
+  const picks: File[][] = [];
+  const imagePicks: Required<ChooseImageOptions>[] = [];
+  const core = createCore({
+    load,
+    log,
+    makeFileUrl: () => `file:///tmp/picked-${++fileCount}`,
+    imageSource: async (asked) => {
+      imagePicks.push({ ...asked, sizeType: [...asked.sizeType], sourceType: [...asked.sourceType] });
+      return picks.shift() ?? null;
+    },
+  });
   core.push.setClientId(options.pushClientId ?? 'test-client-id');
   let handler: TransportHandler =
     options.handler ?? (async () => ({ statusCode: 404, headers: {}, body: '' }));
@@ -117,28 +120,17 @@ export function createTestRuntime(options: TestRuntimeOptions = {}): TestRuntime
     },
   };
 
-  const picks: Array<TestPick[] | null> = [];
-  const sizes = new Map<string, ImageInfo>();
-  const chosen: ChooseImagesOptions[] = [];
+  const sizes = new WeakMap<Blob, ImageInfo>();
   const previews: PreviewOptions[] = [];
   const media: TestMedia = {
-    chosen,
     previews,
-    willPick: (files) => void picks.push(files),
-    async chooseImages(options = {}) {
-      chosen.push(options);
-      const files = picks.shift();
-      if (!files?.length) throw { errMsg: 'chooseImage:fail cancel' };
-      const tempFiles = files.slice(0, options.count ?? 1).map((pick) => {
-        const blob = new Blob([pick.bytes ?? new Uint8Array(pick.size ?? 0)], { type: pick.type ?? 'image/png' });
-        const tempFilePath = core.files.register(blob, pick.name);
-        if (pick.width !== undefined && pick.height !== undefined) sizes.set(tempFilePath, { width: pick.width, height: pick.height });
-        return { tempFilePath, name: pick.name, size: blob.size };
-      });
-      return { tempFilePaths: tempFiles.map((f) => f.tempFilePath), tempFiles };
+    sized(file, width, height) {
+      sizes.set(file, { width, height });
+      return file;
     },
     async imageInfo(path) {
-      const size = sizes.get(path);
+      const blob = core.files.get(path)?.blob;
+      const size = blob && sizes.get(blob);
       if (!size) throw { errMsg: 'getImageInfo:fail' };
       return { ...size };
     },
@@ -173,6 +165,7 @@ export function createTestRuntime(options: TestRuntimeOptions = {}): TestRuntime
     push: core.push,
     lifecycle: core.lifecycle,
     files: core.files,
+    pickers: core.pickers,
     media,
     origin: TEST_ORIGIN,
     log,
@@ -180,6 +173,8 @@ export function createTestRuntime(options: TestRuntimeOptions = {}): TestRuntime
     opened,
     logs,
     setHandler: (next) => void (handler = next),
+    pickImages: (...files) => void picks.push(files),
+    imagePicks,
   };
 }
 
