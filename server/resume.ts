@@ -118,6 +118,11 @@ export const RESUME_KINDS: readonly ResumeKind[] = [
   },
 ];
 
+/** A user's records of a kind, oldest first: served by the (user_id, created_at) index. */
+export function recordsQuery(kind: ResumeKind): string {
+  return `SELECT id, ${kind.fields.map((f) => f.column).join(', ')}, state, created_at FROM ${kind.table} WHERE user_id = ? ORDER BY created_at, rowid`;
+}
+
 /** Today's local date as "yyyy-MM-dd", the form the app picks and compares. */
 export function todayText(now = new Date()): string {
   const pad = (n: number) => String(n).padStart(2, '0');

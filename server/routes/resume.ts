@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import { bodyOf, text } from '../body';
 import { newId } from '../db';
-import { readRecord, RESUME_KINDS, todayText, UNDER_REVIEW, type ResumeKind } from '../resume';
+import { readRecord, recordsQuery, RESUME_KINDS, todayText, UNDER_REVIEW, type ResumeKind } from '../resume';
 import { service, signedIn } from '../session';
 
 const NOT_YOURS = '该数据不存在或无权操作！';
@@ -23,9 +23,7 @@ export default async function resumeRoutes(app: FastifyInstance): Promise<void> 
     const valuesOf = (values: Record<string, string>) => kind.fields.map((f) => values[f.name] ?? '');
 
     app.post(`${base}/load`, { preHandler: signedIn }, async (request) => {
-      const rows = db
-        .prepare(`SELECT id, ${columns}, state, created_at FROM ${kind.table} WHERE user_id = ? ORDER BY created_at, id`)
-        .all(request.user.id) as Record<string, string | number>[];
+      const rows = db.prepare(recordsQuery(kind)).all(request.user.id) as Record<string, string | number>[];
       const items = rows.map((row) => {
         const item: Record<string, unknown> = { id: row.id };
         for (const f of kind.fields) item[f.name] = row[f.column];
