@@ -147,8 +147,9 @@ test('a work record held up to now: its proof previews, an edit closed leaves it
   await expect(row).toContainText(`${TODAY} ~ 至今`);
   await row.getByRole('button', { name: '查看' }).click();
   const preview = page.getByRole('dialog', { name: '图片预览' });
-  await expect(preview.getByRole('img')).toHaveAttribute('src', /\/oss\/.+\.png$/);
-  await expect.poll(() => preview.getByRole('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(120);
+  const image = preview.locator('.rt-preview-image');
+  await expect(image).toHaveAttribute('src', /\/oss\/.+\.png$/);
+  await expect.poll(() => image.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(120);
   await preview.getByRole('button', { name: '关闭预览' }).click();
   await expect(preview).toBeHidden();
 

@@ -38,6 +38,12 @@ import pushClientRoutes from './routes/push-client';
 import staffRoutes from './routes/staff';
 import testControls from './routes/test-controls';
 import visitRoutes from './routes/visits';
+import browseRecordRoutes from './routes/browse-records';
+import captchaRoutes from './routes/captcha';
+import certificateControls from './routes/cert-controls';
+import certificateRoutes from './routes/certificates';
+import declarationRoutes from './routes/declarations';
+import webPageRoutes from './routes/web-pages';
 import { DEFAULT_SIGN_IN_LIMIT, signInGate, type SignInLimit } from './sign-in-limit';
 import { SmsOutbox } from './sms';
 import staticFiles from './static';
@@ -96,6 +102,11 @@ const routeModules: FastifyPluginAsync[] = [
   collectionRoutes,
   visitRoutes,
   fileRoutes,
+  browseRecordRoutes,
+  captchaRoutes,
+  certificateRoutes,
+  declarationRoutes,
+  webPageRoutes,
   certPhotoRoutes,
   resumeRoutes,
 ];
@@ -205,6 +216,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   if (withControls) {
     await app.register(testControls, { prefix: '/__test' });
     await app.register(accountControls, { prefix: '/__test' });
+    await app.register(certificateControls, { prefix: '/__test' });
     await app.register(resumeControls, { prefix: '/__test' });
   }
 

@@ -20,7 +20,7 @@ export function createMorvikApp(core: RuntimeCore): App {
     dialogs: core.dialogs,
     push: core.push,
     pickers: core.pickers,
-    media: core.media,
+    preview: core.preview,
     statusBarHeight: rt.system.statusBarHeight,
   });
   const pinia = createPinia();

@@ -2,7 +2,7 @@
 import { createDialogs, type DialogHost } from './dialogs';
 import { createPageStack, type PageLoader, type PageStack } from './pages';
 import { createPushCore, type PushCore } from './push';
-import { createMediaCore, type MediaCore } from './media';
+import { createPreview, type PreviewHost } from './preview';
 import type { AppLifecycle, Files } from './types';
 import { createPickers, type ImageSource, type PickerCore } from './pickers';
 
@@ -18,7 +18,7 @@ export interface RuntimeCore {
   lifecycle: LifecycleCore;
   files: Files;
   pickers: PickerCore;
-  media: MediaCore;
+  preview: PreviewHost;
 }
 
 function createLifecycle(log: (...values: unknown[]) => void): LifecycleCore {
@@ -67,7 +67,7 @@ export function createCore(options: {
     lifecycle: createLifecycle(options.log),
     files,
     pickers: createPickers(files, options.imageSource, options.log),
-    media: createMediaCore(),
+    preview: createPreview(),
   };
 }
 

@@ -1,21 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { createTestRuntime } from './double';
-import { createMediaCore } from './media';
-
-describe('image preview', () => {
-  it('opens at the current image by address or index and steps within the list', () => {
-    const media = createMediaCore();
-    media.previewImages({ urls: ['a', 'b', 'c'], current: 'b' });
-    expect(media.state.open).toEqual({ urls: ['a', 'b', 'c'], index: 1 });
-    media.step(5);
-    expect(media.state.open?.index).toBe(2);
-    media.previewImages({ urls: ['a', ''], current: 7 });
-    expect(media.state.open).toEqual({ urls: ['a'], index: 0 });
-    media.closePreview();
-    media.previewImages({ urls: [] });
-    expect(media.state.open).toBeNull();
-  });
-});
 
 describe('the double\'s image information', () => {
   it('answers the size given to a picked file, and fails for any other', async () => {
@@ -27,8 +11,8 @@ describe('the double\'s image information', () => {
     rt.pickImages(new File([new Uint8Array(3)], 'other.png'));
     const other = await rt.pickers.chooseImage();
     await expect(rt.media.imageInfo(other.tempFiles[0]!.path)).rejects.toEqual({ errMsg: 'getImageInfo:fail' });
-    rt.media.previewImages({ urls: ['a'], current: 'a' });
-    expect(rt.media.previews).toEqual([{ urls: ['a'], current: 'a' }]);
-    expect(rt.core.media.state.open).toEqual({ urls: ['a'], index: 0 });
+    // The preview of the double is the one the shell draws.
+    rt.media.previewImages({ urls: ['/a.png'], current: '/a.png' });
+    expect(rt.core.preview.state.open).toEqual({ urls: ['/a.png'], index: 0 });
   });
 });

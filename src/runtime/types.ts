@@ -296,23 +296,53 @@ export interface Pickers {
   columns(options: ColumnPickerOptions): Promise<{ value: number[] }>;
 }
 
+// ---------------------------------------------------------------------------------------------
+// Web view: an address shown in a frame the page places.
+
+/** Where a page puts its web view: `top` in pixels from the page's top, `height` a CSS length. */
+export interface WebViewPlacement {
+  top: number;
+  height: string;
+}
+
+export interface WebViewOptions {
+  src: string;
+  /** The messages the frame's own page posted; anything another window posts never arrives. */
+  onMessage(messages: unknown[]): void;
+  /** The address has loaded (or failed to); the progress bar ends. */
+  onLoad(): void;
+}
+
+export interface WebViewHandle {
+  load(src: string): void;
+  place(placement: WebViewPlacement | null): void;
+  destroy(): void;
+}
+
+export interface WebViews {
+  /** Puts a frame for the address into `host`. */
+  mount(host: HTMLElement, options: WebViewOptions): WebViewHandle;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Media: image information and the full-screen picture preview.
+
 export interface ImageInfo {
   /** Pixels of the file as stored. */
   width: number;
   height: number;
 }
 
-export interface PreviewOptions {
+export interface PreviewImagesOptions {
   urls: string[];
-  /** The address or index of the image shown first. */
+  /** The picture shown first: its address or its index; the first by default. */
   current?: string | number;
 }
 
 export interface Media {
   /** Width and height in pixels of a picked file (its path) or an image address. */
   imageInfo(path: string): Promise<ImageInfo>;
-  /** Shows the images full screen over the page until the user closes them. */
-  previewImages(options: PreviewOptions): void;
+  previewImages(options: PreviewImagesOptions): void;
 }
 
 export interface Runtime {
@@ -326,6 +356,7 @@ export interface Runtime {
   readonly lifecycle: AppLifecycle;
   readonly files: Files;
   readonly pickers: Pickers;
+  readonly webViews: WebViews;
   readonly media: Media;
   /** Scheme and host the app is served from. */
   readonly origin: string;

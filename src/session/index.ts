@@ -117,7 +117,8 @@ export function saveClientId(): void {
 export function signOut(): void {
   const token = storedToken();
   const operatorId = storedClaims()?.user_id ?? '';
-  for (const key of ['token', 'author', 'user', 'refresh_token']) rt.storage.remove(key);
+  // "cerdata" holds a certificate with its holder's ID number: it leaves with the user.
+  for (const key of ['token', 'author', 'user', 'refresh_token', 'cerdata']) rt.storage.remove(key);
   withClientId((clientId) => {
     http
       .post(

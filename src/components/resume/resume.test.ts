@@ -178,7 +178,7 @@ describe('work section', () => {
 
     tap(section('工作信息').querySelector<HTMLElement>('.resume-row .resume-look')!);
     await t.flush();
-    expect(t.rt.media.previews).toEqual([{ urls: [expect.stringMatching(/\/oss\/.+\.png$/)], current: expect.any(String) }]);
+    expect(t.rt.media.shown).toEqual([{ urls: [expect.stringMatching(/\/oss\/.+\.png$/)], index: 0 }]);
 
     await rowAction('工作信息', 0, 0);
     expect(field('工作信息', '离岗时间：').querySelector<HTMLInputElement>('input')!.checked).toBe(true);

@@ -1,4 +1,5 @@
 // The runtime in a real browser.
+import { watch } from 'vue';
 import { settings } from '@/config/settings';
 import { createCore, type RuntimeCore } from '../core';
 import { builtPages } from '../pageRegistry';
@@ -8,6 +9,7 @@ import { browserNetwork, type BrowserNetwork } from './network';
 import { browserMedia } from './media';
 import { noProviderLogin } from '../providerLogin';
 import { browserImageSource } from './imagePicker';
+import { frameWebViews } from '../webView/frames';
 
 const DEVICE_PREFIX = 'morvik.device.';
 
@@ -67,11 +69,24 @@ function systemServices(platform: Platform, files: Files): SystemServices {
   };
 }
 
-/** The browser's back button acts as the back key while there is a page to go back to. */
+/** A page alone on the stack still hears the back key when it has a handler for it. */
+function hasBackHandler(core: RuntimeCore): boolean {
+  const options = core.stack.top()?.instance?.$options as { onBackPress?: unknown } | undefined;
+  return typeof options?.onBackPress === 'function';
+}
+
+/**
+ * The browser's back button acts as the back key while there is a page to go back to, a page
+ * that handles the key itself, or a dialog or preview to close.
+ */
 function bindBackButton(core: RuntimeCore): void {
   let guarded = false;
   const sync = () => {
-    const needGuard = core.stack.pages().length > 1 || core.dialogs.state.modals.length > 0;
+    const needGuard =
+      core.stack.pages().length > 1 ||
+      hasBackHandler(core) ||
+      core.dialogs.state.modals.length > 0 ||
+      core.preview.state.open !== null;
     if (needGuard && !guarded) {
       history.pushState({ morvik: 'guard' }, '');
       guarded = true;
@@ -80,10 +95,13 @@ function bindBackButton(core: RuntimeCore): void {
   window.addEventListener('popstate', () => {
     guarded = false;
     if (core.dialogs.state.modals.length) core.dialogs.answerModal('dismiss');
+    else if (core.preview.state.open) core.preview.close();
     else core.stack.backKey();
     void core.stack.settled().then(sync);
   });
   core.stack.onChange(sync);
+  // Opening a preview is no change of the stack, yet the back button must close it.
+  watch(() => core.preview.state.open, sync);
 }
 
 function connectPush(core: RuntimeCore, origin: string): void {
@@ -138,7 +156,8 @@ export function createBrowserRuntime(): BrowserRuntime {
     lifecycle: core.lifecycle,
     files: core.files,
     pickers: core.pickers,
-    media: browserMedia(core.media),
+    webViews: frameWebViews(settings.burl || location.origin),
+    media: browserMedia(core.preview),
     log,
     origin: settings.burl || location.origin,
   };

@@ -1,5 +1,5 @@
-// Image information and the image preview in the browser. Picking goes through the pickers.
-import type { MediaCore } from '../media';
+// Image information in the browser, beside the shared picture preview.
+import type { PreviewHost } from '../preview';
 import type { ImageInfo, Media } from '../types';
 
 function measure(url: string): Promise<ImageInfo> {
@@ -11,10 +11,10 @@ function measure(url: string): Promise<ImageInfo> {
   });
 }
 
-export function browserMedia(core: MediaCore): Media {
+export function browserMedia(preview: PreviewHost): Media {
   return {
     // A picked file's path is an object address of its blob, so both kinds load the same way.
     imageInfo: (path) => measure(path),
-    previewImages: (options) => core.previewImages(options),
+    previewImages: (options) => preview.previewImages(options),
   };
 }

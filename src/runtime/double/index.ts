@@ -10,8 +10,10 @@ import { noProviderLogin } from '../providerLogin';
 import type { PickerCore } from '../pickers';
 import type { TransportHandler, TransportReply, TransportRequest } from '../transport';
 import { decodeReply, decodeRequest, encodeRequest, lowerCaseHeaders as lowerCase } from '../codec';
-import type { ChooseImageOptions, ImageInfo, KeyValueStorage, Media, Network, NetworkResponse, Platform, PreviewOptions, Runtime, SystemServices } from '../types';
+import type { ChooseImageOptions, ImageInfo, KeyValueStorage, Media, Network, NetworkResponse, Platform, Runtime, SystemServices } from '../types';
 import type { Component } from 'vue';
+import { recordedWebViews, type RecordedFrame } from '../webView/frames';
+import type { PreviewHost } from '../preview';
 
 export const TEST_ORIGIN = 'http://stand-in.test';
 
@@ -20,15 +22,13 @@ export interface SentRequest extends TransportRequest {
   parsed: unknown;
 }
 
-export interface TestMedia extends Media {
+/** The preview as the shell draws it (`state`, `shown`), and the image information of picked files. */
+export interface TestMedia extends PreviewHost, Media {
   /** Gives the file the pixel size its image information answers, and hands it back. */
   sized(file: File, width: number, height: number): File;
-  /** Every preview asked for, oldest first. */
-  readonly previews: PreviewOptions[];
 }
 
 export interface TestRuntime extends Runtime {
-  readonly media: TestMedia;
   readonly core: RuntimeCore;
   readonly storage: KeyValueStorage;
   readonly dialogs: DialogHost;
@@ -37,6 +37,9 @@ export interface TestRuntime extends Runtime {
   readonly opened: { urls: string[]; documents: string[]; calls: string[]; clipboard: string };
   readonly logs: unknown[][];
   readonly pickers: PickerCore;
+  /** Every web view a page mounted, oldest first. */
+  readonly frames: RecordedFrame[];
+  readonly media: TestMedia;
   setHandler(handler: TransportHandler): void;
   /** What the next picture pick answers; with none queued, the user cancels. */
   pickImages(...files: File[]): void;
@@ -121,9 +124,9 @@ export function createTestRuntime(options: TestRuntimeOptions = {}): TestRuntime
   };
 
   const sizes = new WeakMap<Blob, ImageInfo>();
-  const previews: PreviewOptions[] = [];
   const media: TestMedia = {
-    previews,
+    // The preview's own members close over its state, so a copy shares it.
+    ...core.preview,
     sized(file, width, height) {
       sizes.set(file, { width, height });
       return file;
@@ -133,10 +136,6 @@ export function createTestRuntime(options: TestRuntimeOptions = {}): TestRuntime
       const size = blob && sizes.get(blob);
       if (!size) throw { errMsg: 'getImageInfo:fail' };
       return { ...size };
-    },
-    previewImages(options) {
-      previews.push({ ...options, urls: [...options.urls] });
-      core.media.previewImages(options);
     },
   };
 
@@ -154,6 +153,7 @@ export function createTestRuntime(options: TestRuntimeOptions = {}): TestRuntime
     ...noProviderLogin,
   };
 
+  const webViews = recordedWebViews();
   return {
     core,
     nav: core.stack,
@@ -166,6 +166,8 @@ export function createTestRuntime(options: TestRuntimeOptions = {}): TestRuntime
     lifecycle: core.lifecycle,
     files: core.files,
     pickers: core.pickers,
+    webViews,
+    frames: webViews.frames,
     media,
     origin: TEST_ORIGIN,
     log,
