@@ -14,6 +14,11 @@ const BUDGET = { firstLoadJs: 75 * KB, firstLoadCss: 10 * KB, lazyChunk: 30 * KB
 const CHUNK_BUDGETS = {
   'components/pickerAddress/regionTable.ts': 35 * KB,
   '/pageC/userInfo/userInfo': 25 * KB,
+  ...Object.fromEntries(['/pageA/webPage/webPage', '/pageA/webPage/webPageBm', '/pageA/h5Page/h5Page', '/pageA/h5WebView/h5Page', '/pageA/aliPreview/aliPreview'].map((page) => [page, 6 * KB])),
+  ...Object.fromEntries(
+    ['/pageA/certificateQuery/certificateQuery', '/pages/checkCredential/checkCredential', '/pages/checkResult/checkResult', '/pageC/myCertificate/myCertificate',
+      '/pageC/certificateDetail/certificateDetail', '/pageA/onlinedeclare/onlinedeclare', '/pageA/myDeclare/myDeclare'].map((page) => [page, 12 * KB]),
+  ),
 };
 
 const withLighthouse = process.argv.includes('--lighthouse');
