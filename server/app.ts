@@ -21,6 +21,7 @@ import agreementRoutes from './routes/agreements';
 import appVersionRoutes from './routes/app-version';
 import cancellationRoutes from './routes/cancellation';
 import collectionRoutes from './routes/collections';
+import commentRoutes from './routes/comments';
 import fileRoutes from './routes/files';
 import homeRoutes from './routes/home';
 import menuRoutes from './routes/menu';
@@ -29,6 +30,7 @@ import newsRoutes from './routes/news';
 import oauthRoutes from './routes/oauth';
 import objectStoreRoutes from './routes/object-store';
 import openAuthRoutes from './routes/open-auth';
+import pictureRoutes from './routes/pictures';
 import platformRoutes from './routes/platform';
 import pushRoutes from './routes/push';
 import pushClientRoutes from './routes/push-client';
@@ -91,6 +93,8 @@ const routeModules: FastifyPluginAsync[] = [
   collectionRoutes,
   visitRoutes,
   fileRoutes,
+  pictureRoutes,
+  commentRoutes,
 ];
 
 /** Path families of the platform's services: an operation not modelled here answers 404. */

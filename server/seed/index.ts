@@ -4,11 +4,13 @@ import type { Db } from '../db';
 import type { ObjectFiles } from '../object-files';
 import { seedAccounts } from './accounts';
 import { seedNews } from './news';
+import { seedPictures } from './pictures';
 import { seedPlatform } from './platform';
 import { seedUsers } from './users';
 
 export * from './accounts';
 export * from './news';
+export * from './pictures';
 export * from './platform';
 export * from './users';
 
@@ -19,4 +21,5 @@ export function seedDatabase(db: Db, objects: ObjectFiles): void {
   seedPlatform(db, now);
   seedAccounts(db, now);
   seedNews(db, objects, now);
+  seedPictures(db, objects, now);
 }
