@@ -255,6 +255,19 @@ export interface Files {
   get(path: string): { blob: Blob; name: string } | undefined;
 }
 
+/** A rendered element's box in CSS pixels, relative to the viewport. */
+export interface ElementBox {
+  top: number;
+  left: number;
+  width: number;
+  height: number;
+}
+
+export interface Layout {
+  /** The element's box as rendered now; all zeros for no element. */
+  measure(element: Element | null | undefined): ElementBox;
+}
+
 export interface Runtime {
   readonly nav: Navigator;
   readonly titleBar: TitleBar;
@@ -265,6 +278,7 @@ export interface Runtime {
   readonly push: PushService;
   readonly lifecycle: AppLifecycle;
   readonly files: Files;
+  readonly layout: Layout;
   /** Scheme and host the app is served from. */
   readonly origin: string;
   /** Developer log: never pass a token, password or secret. */

@@ -5,6 +5,7 @@ import { builtPages } from '../pageRegistry';
 import { webStorage } from '../storage';
 import type { Files, Platform, Runtime, SystemServices } from '../types';
 import { browserNetwork } from './network';
+import { browserLayout } from '../layout';
 import { noProviderLogin } from '../providerLogin';
 
 const DEVICE_PREFIX = 'morvik.device.';
@@ -127,6 +128,7 @@ export function createBrowserRuntime(): BrowserRuntime {
     push: core.push,
     lifecycle: core.lifecycle,
     files: core.files,
+    layout: browserLayout(),
     log,
     origin: settings.burl || location.origin,
   };

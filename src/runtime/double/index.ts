@@ -6,6 +6,7 @@ import type { DialogHost } from '../dialogs';
 import { builtPages } from '../pageRegistry';
 import type { PageLoader } from '../pages';
 import { memoryStorage } from '../storage';
+import { fixedLayout } from '../layout';
 import { noProviderLogin } from '../providerLogin';
 import type { TransportHandler, TransportReply, TransportRequest } from '../transport';
 import { decodeReply, decodeRequest, encodeRequest, lowerCaseHeaders as lowerCase } from '../codec';
@@ -27,6 +28,8 @@ export interface TestRuntime extends Runtime {
   readonly sent: SentRequest[];
   readonly opened: { urls: string[]; documents: string[]; calls: string[]; clipboard: string };
   readonly logs: unknown[][];
+  /** Every element measures the height set here. */
+  readonly layout: ReturnType<typeof fixedLayout>;
   setHandler(handler: TransportHandler): void;
 }
 
@@ -121,6 +124,7 @@ export function createTestRuntime(options: TestRuntimeOptions = {}): TestRuntime
     push: core.push,
     lifecycle: core.lifecycle,
     files: core.files,
+    layout: fixedLayout(),
     origin: TEST_ORIGIN,
     log,
     sent,
