@@ -268,6 +268,17 @@ export interface Layout {
   measure(element: Element | null | undefined): ElementBox;
 }
 
+export interface PreviewOptions {
+  urls: string[];
+  /** Where to start: an index into `urls`, or one of them; the first by default. */
+  current?: number | string;
+}
+
+export interface Media {
+  /** Shows the pictures full screen, from the given one. */
+  previewImages(options: PreviewOptions): void;
+}
+
 export interface Runtime {
   readonly nav: Navigator;
   readonly titleBar: TitleBar;
@@ -279,6 +290,7 @@ export interface Runtime {
   readonly lifecycle: AppLifecycle;
   readonly files: Files;
   readonly layout: Layout;
+  readonly media: Media;
   /** Scheme and host the app is served from. */
   readonly origin: string;
   /** Developer log: never pass a token, password or secret. */

@@ -65,7 +65,6 @@ export type PreviewMap = Record<string, PictureItem>;
 
 /** 1 and "1" both mean free download. */
 export function isFreeDownload(openType: unknown): boolean {
-  // eslint-disable-next-line eqeqeq
   return openType == 1;
 }
 

@@ -6,6 +6,7 @@ import { webStorage } from '../storage';
 import type { Files, Platform, Runtime, SystemServices } from '../types';
 import { browserNetwork } from './network';
 import { browserLayout } from '../layout';
+import { browserMedia } from './imagePreview';
 import { noProviderLogin } from '../providerLogin';
 
 const DEVICE_PREFIX = 'morvik.device.';
@@ -129,6 +130,7 @@ export function createBrowserRuntime(): BrowserRuntime {
     lifecycle: core.lifecycle,
     files: core.files,
     layout: browserLayout(),
+    media: browserMedia(),
     log,
     origin: settings.burl || location.origin,
   };

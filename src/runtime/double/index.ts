@@ -7,6 +7,7 @@ import { builtPages } from '../pageRegistry';
 import type { PageLoader } from '../pages';
 import { memoryStorage } from '../storage';
 import { fixedLayout } from '../layout';
+import { recordingMedia } from '../media';
 import { noProviderLogin } from '../providerLogin';
 import type { TransportHandler, TransportReply, TransportRequest } from '../transport';
 import { decodeReply, decodeRequest, encodeRequest, lowerCaseHeaders as lowerCase } from '../codec';
@@ -30,6 +31,8 @@ export interface TestRuntime extends Runtime {
   readonly logs: unknown[][];
   /** Every element measures the height set here. */
   readonly layout: ReturnType<typeof fixedLayout>;
+  /** Records each preview it was asked for. */
+  readonly media: ReturnType<typeof recordingMedia>;
   setHandler(handler: TransportHandler): void;
 }
 
@@ -125,6 +128,7 @@ export function createTestRuntime(options: TestRuntimeOptions = {}): TestRuntime
     lifecycle: core.lifecycle,
     files: core.files,
     layout: fixedLayout(),
+    media: recordingMedia(),
     origin: TEST_ORIGIN,
     log,
     sent,
