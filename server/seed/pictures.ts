@@ -122,6 +122,8 @@ export const demoComments = {
   ownRoot: { id: commentId(3) },
   /** demo_user's comment on the deleted share. */
   onDeletedShare: { id: commentId(4) },
+  /** demo_user's comment on their own share, written before it went back under review. */
+  onReviewShare: { id: commentId(5) },
 };
 
 export function seedPictures(db: Db, files: ObjectFiles, now: number): void {
@@ -180,4 +182,5 @@ export function seedPictures(db: Db, files: ObjectFiles, now: number): void {
   comment.run(commentId(200), first, demoComments.oneReply.id, demoComments.oneReply.id, expert, '按杆塔坐标自动生成的', 0, at(55));
   comment.run(demoComments.ownRoot.id, first, null, null, user, '学习了，感谢分享', 0, at(30));
   comment.run(demoComments.onDeletedShare.id, demoShares.deleted.id, null, null, user, '这条分享后来删除了', 0, at(20));
+  comment.run(demoComments.onReviewShare.id, demoShares.underReview.id, null, null, user, '补充了几张现场照片', 0, at(25));
 }
