@@ -46,7 +46,7 @@ describe('share detail', () => {
     expect(slides[0]!.querySelector('img')!.getAttribute('src')).toMatch(/-wm\.svg$/);
     tap(slides[1]!);
     expect(t.rt.media.previews).toEqual([{ urls: [...slides].map((s) => s.querySelector('img')!.getAttribute('src')), current: 1 }]);
-    expect(t.page().querySelector<HTMLElement>('.detail-comments')!.style.marginTop).toBe('295px');
+    expect(t.page().querySelector<HTMLElement>('.detail-comments')!.style.paddingTop).toBe('295px');
     expect(t.page().querySelector('.detail-title')?.textContent).toBe(demoShares.threePictures.title);
   });
 
