@@ -45,7 +45,7 @@ describe('share detail', () => {
     expect(slides).toHaveLength(3);
     expect(slides[0]!.querySelector('img')!.getAttribute('src')).toMatch(/-wm\.svg$/);
     tap(slides[1]!);
-    expect(t.rt.media.previews).toEqual([{ urls: [...slides].map((s) => s.querySelector('img')!.getAttribute('src')), current: 1 }]);
+    expect(t.rt.media.shown).toEqual([{ urls: [...slides].map((s) => s.querySelector('img')!.getAttribute('src')), index: 1 }]);
     expect(t.page().querySelector<HTMLElement>('.detail-comments')!.style.paddingTop).toBe('295px');
     expect(t.page().querySelector('.detail-title')?.textContent).toBe(demoShares.threePictures.title);
   });

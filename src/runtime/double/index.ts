@@ -7,12 +7,14 @@ import { builtPages } from '../pageRegistry';
 import type { PageLoader } from '../pages';
 import { memoryStorage } from '../storage';
 import { fixedLayout } from '../layout';
-import { recordingMedia } from '../media';
 import { noProviderLogin } from '../providerLogin';
+import type { PickerCore } from '../pickers';
 import type { TransportHandler, TransportReply, TransportRequest } from '../transport';
 import { decodeReply, decodeRequest, encodeRequest, lowerCaseHeaders as lowerCase } from '../codec';
 import type { KeyValueStorage, Network, NetworkResponse, Platform, Runtime, SystemServices } from '../types';
 import type { Component } from 'vue';
+import { recordedWebViews, type RecordedFrame } from '../webView/frames';
+import type { PreviewHost } from '../preview';
 
 export const TEST_ORIGIN = 'http://stand-in.test';
 
@@ -29,11 +31,15 @@ export interface TestRuntime extends Runtime {
   readonly sent: SentRequest[];
   readonly opened: { urls: string[]; documents: string[]; calls: string[]; clipboard: string };
   readonly logs: unknown[][];
+  readonly pickers: PickerCore;
+  /** Every web view a page mounted, oldest first. */
+  readonly frames: RecordedFrame[];
+  readonly media: PreviewHost;
   /** Every element measures the height set here. */
   readonly layout: ReturnType<typeof fixedLayout>;
-  /** Records each preview it was asked for. */
-  readonly media: ReturnType<typeof recordingMedia>;
   setHandler(handler: TransportHandler): void;
+  /** What the next picture pick answers; with none queued, the user cancels. */
+  pickImages(...files: File[]): void;
 }
 
 export interface TestRuntimeOptions {
@@ -56,7 +62,13 @@ export function createTestRuntime(options: TestRuntimeOptions = {}): TestRuntime
     ? (path) => (options.pages![path] ? () => Promise.resolve(options.pages![path]) : undefined)
     : builtPages;
   let fileCount = 0;
-  const core = createCore({ load, log, makeFileUrl: () => `file:///tmp/picked-${++fileCount}` });
+  const picks: File[][] = [];
+  const core = createCore({
+    load,
+    log,
+    makeFileUrl: () => `file:///tmp/picked-${++fileCount}`,
+    imageSource: async () => picks.shift() ?? null,
+  });
   core.push.setClientId(options.pushClientId ?? 'test-client-id');
   let handler: TransportHandler =
     options.handler ?? (async () => ({ statusCode: 404, headers: {}, body: '' }));
@@ -116,6 +128,7 @@ export function createTestRuntime(options: TestRuntimeOptions = {}): TestRuntime
     ...noProviderLogin,
   };
 
+  const webViews = recordedWebViews();
   return {
     core,
     nav: core.stack,
@@ -127,14 +140,18 @@ export function createTestRuntime(options: TestRuntimeOptions = {}): TestRuntime
     push: core.push,
     lifecycle: core.lifecycle,
     files: core.files,
+    pickers: core.pickers,
+    webViews,
+    frames: webViews.frames,
+    media: core.preview,
     layout: fixedLayout(),
-    media: recordingMedia(),
     origin: TEST_ORIGIN,
     log,
     sent,
     opened,
     logs,
     setHandler: (next) => void (handler = next),
+    pickImages: (...files) => void picks.push(files),
   };
 }
 
