@@ -198,3 +198,21 @@ describe('comment threads', () => {
     expect(await likes()).toMatchObject({ likeCount: before.likeCount, likeStatus: false });
   });
 });
+
+describe('list queries', () => {
+  const plan = (sql: string, args: unknown[]) =>
+    (app.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...args) as { detail: string }[]).map((row) => row.detail).join('\n');
+
+  it('read the feed in either order and the comment pages from their indexes, not a sort of the table', async () => {
+    const { feedQuery } = await import('./pictures');
+    const { ROOT_PAGE, THREAD_PAGE } = await import('./comments');
+    for (const sortName of ['', 'thumb_num']) {
+      const query = feedQuery({ sortName, sortOrder: 'desc' });
+      const sql = `SELECT s.id FROM picture_shares s JOIN users u ON u.id = s.create_id WHERE ${query.where} ORDER BY ${query.order} LIMIT ? OFFSET ?`;
+      expect(plan(sql, [...query.args, 10, 0])).not.toMatch(/TEMP B-TREE|SCAN s\b(?! USING)/);
+    }
+    expect(plan(ROOT_PAGE('', 'c.create_time DESC, c.id DESC'), ['x', 10, 0])).not.toContain('TEMP B-TREE');
+    expect(plan(ROOT_PAGE('', 'c.like_count DESC, c.create_time DESC, c.id DESC'), ['x', 10, 0])).not.toContain('TEMP B-TREE');
+    expect(plan(THREAD_PAGE(true), ['x', 0, 'y', 10, 0])).not.toContain('TEMP B-TREE');
+  });
+});
