@@ -164,6 +164,23 @@ describe('comment threads on the detail', () => {
     expect(t.page().textContent).toContain('没有更多了');
   });
 
+  it('a failed page of replies ends "加载中" and asks the same page again on the next tap', async () => {
+    const server = await standIn();
+    const inner = injectHandler(server);
+    let fail = true;
+    await openDetail({ server, handler: (request) => (fail && request.url.includes('loadSubComment') ? Promise.reject(new Error('down')) : inner(request)) });
+    tap(byText(t.page(), `共${demoComments.longThread.replies}条回复>`, 'button'));
+    await t.flush();
+    tap(byText(t.page(), '查看更多回复', 'button'));
+    await t.flush();
+    expect(t.page().textContent).not.toContain('加载中');
+    fail = false;
+    tap(byText(t.page(), '查看更多回复', 'button'));
+    await t.flush();
+    expect(t.sentTo('/zh/app/commonComment/loadSubComment').map((r) => (r.parsed as { pageOffset: number }).pageOffset)).toEqual([2, 2]);
+    expect(t.page().querySelectorAll('.thread-reply-row')).toHaveLength(demoComments.longThread.replies);
+  });
+
   it('a reply refused for a sensitive word stays in the box with its target; a good one clears both', async () => {
     await openDetail();
     const row = rootRow('请问航线是怎么规划的？');
@@ -177,6 +194,12 @@ describe('comment threads on the detail', () => {
     expect(box.value).toBe(`这是${demoSensitiveWord}`);
     expect(box.placeholder).toBe(`回复 ${demoAccounts.referee.name}:`);
 
+    // A tap elsewhere on the page drops the target; a tap on the reply icon sets it again.
+    tap(t.page().querySelector<HTMLElement>('.detail-title')!);
+    await t.flush();
+    expect(box.placeholder).toBe('');
+    tap(row.querySelector<HTMLElement>('[aria-label="回复"]')!);
+    await t.flush();
     type(box, '好的，谢谢');
     tap(byText(t.page(), '发表', 'button'));
     await t.flush();
