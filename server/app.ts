@@ -21,6 +21,7 @@ import agreementRoutes from './routes/agreements';
 import appVersionRoutes from './routes/app-version';
 import cancellationRoutes from './routes/cancellation';
 import collectionRoutes from './routes/collections';
+import commentRoutes from './routes/comments';
 import fileRoutes from './routes/files';
 import certPhotoRoutes from './routes/cert-photo';
 import resumeRoutes from './routes/resume';
@@ -32,6 +33,7 @@ import newsRoutes from './routes/news';
 import oauthRoutes from './routes/oauth';
 import objectStoreRoutes from './routes/object-store';
 import openAuthRoutes from './routes/open-auth';
+import pictureRoutes from './routes/pictures';
 import platformRoutes from './routes/platform';
 import pushRoutes from './routes/push';
 import pushClientRoutes from './routes/push-client';
@@ -109,6 +111,8 @@ const routeModules: FastifyPluginAsync[] = [
   webPageRoutes,
   certPhotoRoutes,
   resumeRoutes,
+  pictureRoutes,
+  commentRoutes,
 ];
 
 /** Path families of the platform's services: an operation not modelled here answers 404. */

@@ -5,12 +5,14 @@ import type { ObjectFiles } from '../object-files';
 import { seedAccounts } from './accounts';
 import { seedCertificates } from './certificates';
 import { seedNews } from './news';
+import { seedPictures } from './pictures';
 import { seedPlatform } from './platform';
 import { seedUsers } from './users';
 
 export * from './accounts';
 export * from './certificates';
 export * from './news';
+export * from './pictures';
 export * from './platform';
 export * from './users';
 
@@ -22,4 +24,5 @@ export function seedDatabase(db: Db, objects: ObjectFiles): void {
   seedAccounts(db, now);
   seedNews(db, objects, now);
   seedCertificates(db, objects, now);
+  seedPictures(db, objects, now);
 }

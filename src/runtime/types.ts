@@ -255,6 +255,19 @@ export interface Files {
   get(path: string): { blob: Blob; name: string } | undefined;
 }
 
+/** A rendered element's box in CSS pixels, relative to the viewport. */
+export interface ElementBox {
+  top: number;
+  left: number;
+  width: number;
+  height: number;
+}
+
+export interface Layout {
+  /** The element's box as rendered now; all zeros for no element. */
+  measure(element: Element | null | undefined): ElementBox;
+}
+
 // Pickers: pictures from the device and the multi-column picker.
 
 export interface ChooseImageOptions {
@@ -357,6 +370,7 @@ export interface Runtime {
   readonly files: Files;
   readonly pickers: Pickers;
   readonly webViews: WebViews;
+  readonly layout: Layout;
   readonly media: Media;
   /** Scheme and host the app is served from. */
   readonly origin: string;

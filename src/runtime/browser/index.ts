@@ -7,6 +7,7 @@ import { webStorage } from '../storage';
 import type { Files, Platform, Runtime, SystemServices } from '../types';
 import { browserNetwork, type BrowserNetwork } from './network';
 import { browserMedia } from './media';
+import { browserLayout } from '../layout';
 import { noProviderLogin } from '../providerLogin';
 import { browserImageSource } from './imagePicker';
 import { frameWebViews } from '../webView/frames';
@@ -158,6 +159,7 @@ export function createBrowserRuntime(): BrowserRuntime {
     pickers: core.pickers,
     webViews: frameWebViews(settings.burl || location.origin),
     media: browserMedia(core.preview),
+    layout: browserLayout(),
     log,
     origin: settings.burl || location.origin,
   };

@@ -6,6 +6,7 @@ import type { DialogHost } from '../dialogs';
 import { builtPages } from '../pageRegistry';
 import type { PageLoader } from '../pages';
 import { memoryStorage } from '../storage';
+import { fixedLayout } from '../layout';
 import { noProviderLogin } from '../providerLogin';
 import type { PickerCore } from '../pickers';
 import type { TransportHandler, TransportReply, TransportRequest } from '../transport';
@@ -40,6 +41,8 @@ export interface TestRuntime extends Runtime {
   /** Every web view a page mounted, oldest first. */
   readonly frames: RecordedFrame[];
   readonly media: TestMedia;
+  /** Every element measures the height set here. */
+  readonly layout: ReturnType<typeof fixedLayout>;
   setHandler(handler: TransportHandler): void;
   /** What the next picture pick answers; with none queued, the user cancels. */
   pickImages(...files: File[]): void;
@@ -169,6 +172,7 @@ export function createTestRuntime(options: TestRuntimeOptions = {}): TestRuntime
     webViews,
     frames: webViews.frames,
     media,
+    layout: fixedLayout(),
     origin: TEST_ORIGIN,
     log,
     sent,
