@@ -1,3 +1,7 @@
+// The UI kit's base styles first, so the app's own body font (with its CJK face) wins over the
+// kit's Latin one: CJK text in a Latin face falls back glyph by glyph, which made the home's first
+// layout the longest task of the start-up.
+import 'vant/es/style/base.css';
 import '@/static/css/tokens.css';
 import '@/static/css/common.css';
 import '@/static/css/form.css';
