@@ -18,11 +18,12 @@ import { App } from '@/App';
 /** A hanging first request holds the rest back this long at most, not its whole time-out. */
 const CONTENT_WAIT_MS = 5000;
 
-const runtime = createBrowserRuntime();
-setRuntime(runtime);
-
-// Each step in a task of its own, so a paint or a tap never waits long for the start-up.
+// Each step in a task of its own, so a paint or a tap never waits long for the start-up; the
+// entry's own evaluation is the first of them.
 void (async () => {
+  await nextTask();
+  const runtime = createBrowserRuntime();
+  setRuntime(runtime);
   await nextTask();
   const app = createMorvikApp(runtime.core);
   await nextTask();
