@@ -21,7 +21,11 @@ import agreementRoutes from './routes/agreements';
 import appVersionRoutes from './routes/app-version';
 import cancellationRoutes from './routes/cancellation';
 import collectionRoutes from './routes/collections';
+import commentRoutes from './routes/comments';
 import fileRoutes from './routes/files';
+import certPhotoRoutes from './routes/cert-photo';
+import resumeRoutes from './routes/resume';
+import resumeControls from './routes/resume-controls';
 import homeRoutes from './routes/home';
 import menuRoutes from './routes/menu';
 import messageRoutes from './routes/messages';
@@ -29,6 +33,7 @@ import newsRoutes from './routes/news';
 import oauthRoutes from './routes/oauth';
 import objectStoreRoutes from './routes/object-store';
 import openAuthRoutes from './routes/open-auth';
+import pictureRoutes from './routes/pictures';
 import platformRoutes from './routes/platform';
 import pushRoutes from './routes/push';
 import pushClientRoutes from './routes/push-client';
@@ -111,6 +116,10 @@ const routeModules: FastifyPluginAsync[] = [
   orderRoutes,
   invoiceTitleRoutes,
   addressRoutes,
+  certPhotoRoutes,
+  resumeRoutes,
+  pictureRoutes,
+  commentRoutes,
 ];
 
 /** Path families of the platform's services: an operation not modelled here answers 404. */
@@ -220,6 +229,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     await app.register(accountControls, { prefix: '/__test' });
     await app.register(certificateControls, { prefix: '/__test' });
     await app.register(orderControls, { prefix: '/__test' });
+    await app.register(resumeControls, { prefix: '/__test' });
   }
 
   const indexFile = staticRoot && resolve(staticRoot, 'index.html');

@@ -1,3 +1,4 @@
+import { recordsQuery, RESUME_KINDS } from './resume';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -156,6 +157,11 @@ describe('list queries', () => {
       const page = orderPageQuery('order_created_time', direction, 4);
       expect(plan(db, page.rows, ['u', 'NOTPAY', 'SUCCESS', 'REFUNDING', 'REFUND', 10, 0])).not.toMatch(/TEMP B-TREE|SCAN pay_orders\b(?! USING)/);
     }
+  });
+
+  it('of résumé records read each user\'s records from their index', () => {
+    const db = track(openDb());
+    for (const kind of RESUME_KINDS) expect(plan(db, recordsQuery(kind), ['u']), kind.table).not.toMatch(/TEMP B-TREE|SCAN/);
   });
 
   it('answer list rows without reading the articles\' bodies', () => {

@@ -6,6 +6,7 @@ import { seedAccounts } from './accounts';
 import { seedCertificates } from './certificates';
 import { seedNews } from './news';
 import { seedOrders } from './orders';
+import { seedPictures } from './pictures';
 import { seedPlatform } from './platform';
 import { seedUsers } from './users';
 
@@ -13,6 +14,7 @@ export * from './accounts';
 export * from './certificates';
 export * from './news';
 export * from './orders';
+export * from './pictures';
 export * from './platform';
 export * from './users';
 
@@ -25,4 +27,5 @@ export function seedDatabase(db: Db, objects: ObjectFiles): void {
   seedNews(db, objects, now);
   seedCertificates(db, objects, now);
   seedOrders(db, now);
+  seedPictures(db, objects, now);
 }
