@@ -197,8 +197,10 @@ describe('invoice application', () => {
     expect(t.toasts()).not.toContain('提交成功');
     expect(t.page().querySelector('.center-popup')).not.toBeNull();
     expect(t.rt.storage.get('addressSelect')).toEqual(MAIL);
-    // The popup closes with "取消" and the check step offers "返回修改".
-    tap(byText(t.page(), '取消', 'button'));
+    // A tap beside the popup closes it; the check step offers "返回修改".
+    tap(t.page().querySelector<HTMLElement>('.center-popup-outside')!);
+    await t.flush();
+    expect(t.page().querySelector('.center-popup')).toBeNull();
     tap(byText(t.page(), '返回修改', 'button'));
     await t.flush();
     expect(byPlaceholder(t.page(), '请输入开户银行').value).toBe(demoRegisteredUnit.invoiceBankName);
