@@ -13,6 +13,7 @@ import {
   storage,
   topPage,
 } from './support';
+import { demoAccounts } from '../server/seed';
 
 const toast = (page: import('@playwright/test').Page) => page.locator('.rt-toast');
 
@@ -20,12 +21,12 @@ test('a seeded user signs in with a password and lands on the me tab with the se
   const device = await startApp(page);
   await openByPush(page, request, device, '/pageB/login/login');
   await expectPage(page, '/pageB/login/login');
-  await signInWithPassword(page, 'demo_user', 'Demo1234');
+  await signInWithPassword(page, demoAccounts.user.loginName, demoAccounts.user.password);
   await expectPage(page, '/pages/me/me');
   const stored = await storage(page);
   expect(stored.token).toEqual(expect.any(String));
   expect(stored.refresh_token).toEqual(expect.any(String));
-  expect(stored.user).toMatchObject({ user_name: 'demo_user', authorities: expect.arrayContaining(['user']) });
+  expect(stored.user).toMatchObject({ user_name: demoAccounts.user.loginName, authorities: expect.arrayContaining(['user']) });
   const bindings = await (await request.get('/__test/push-bindings?loginName=demo_user')).json();
   expect(bindings.clientIds).toContain(device);
 });
@@ -99,7 +100,7 @@ test('a push that needs a user goes through the sign-in page and on to its targe
   await push(request, device, { jumpUrl: '/pageB/msgPerfect/msgPerfect', params: { mobile: '13900000001', code: 'y' }, appLogin: true }, '需要登录');
   await page.locator('.rt-notification', { hasText: '需要登录' }).click();
   await expectPage(page, '/pageB/login/login');
-  await signInWithPassword(page, 'demo_expert', 'Demo1234');
+  await signInWithPassword(page, demoAccounts.expert.loginName, demoAccounts.expert.password);
   await expectPage(page, '/pageB/msgPerfect/msgPerfect');
   // Leaving the sign-in page by the back key always ends on the me tab.
   await page.goBack();

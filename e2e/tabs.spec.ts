@@ -1,6 +1,7 @@
 import { expect, type Page, type Request } from '@playwright/test';
 import { test } from './fixtures';
 import { expectPage, freshMobile, signInWithCode, signInWithPassword, startApp, storage, toSignIn, topPage } from './support';
+import { demoAccounts } from '../server/seed';
 
 const tabbar = (page: Page) => topPage(page).locator('.tabbar');
 const toast = (page: Page) => page.locator('.rt-toast');
@@ -73,7 +74,7 @@ test('signed out there is no ticker and no menu request, and the sign-in tiles r
   expect(tickers).toHaveLength(0);
 
   await toSignIn(page);
-  await signInWithPassword(page, 'demo_admin', 'Admin1234');
+  await signInWithPassword(page, demoAccounts.admin.loginName, demoAccounts.admin.password);
   await expectPage(page, '/pages/me/me');
   await tabbar(page).getByRole('button', { name: '首页' }).click();
   await expect(topPage(page).getByRole('button', { name: '看板' })).toBeVisible();

@@ -1,3 +1,4 @@
+import '@/static/css/tokens.css';
 import '@/static/css/common.css';
 import '@/static/css/form.css';
 import { setRuntime } from '@/runtime';

@@ -49,6 +49,21 @@ describe('theme colour', () => {
     expect(bar().backgroundColor).toBe('#1890ff');
   });
 
+  it('keeps var(--color-theme) on the root as current as the store, before any title bar', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const token = () => document.documentElement.style.getPropertyValue('--color-theme');
+    t = await startTestApp({ pages, storage: { themecolor: '#ff0000' } });
+    const store = useStore();
+    expect(token()).toBe(store.themecolor);
+    store.setThemeColor('#00aa00');
+    await Promise.resolve();
+    expect(token()).toBe('#00aa00');
+    expect(bar().backgroundColor).toBe('#FFFFFF');
+    store.setThemeColor('url(x)');
+    await Promise.resolve();
+    expect(token()).toBe('#00aa00');
+  });
+
   it('shows the route placeholder colour until the page is ready', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     t = await startTestApp({ pages, storage: { themecolor: 'old' } });

@@ -1,5 +1,6 @@
-// Every page follows the theme colour: bound through COLORS, and its title bar coloured when ready.
-import type { App } from 'vue';
+// Every page follows the theme colour: bound through COLORS or var(--color-theme), and its title bar
+// coloured when ready.
+import { watch, type App } from 'vue';
 import { rt } from '@/runtime';
 import type { MorvikStore } from '@/store';
 
@@ -21,6 +22,13 @@ export function themePlugin(store: MorvikStore) {
         enumerable: true,
       });
       app.config.globalProperties.setThemeStyle = () => setThemeStyle(store);
+      // Stylesheets reach the theme colour as var(--color-theme), as current as COLORS.
+      const stop = watch(
+        () => store.themecolor,
+        (colour) => document.documentElement.style.setProperty('--color-theme', colour),
+        { immediate: true },
+      );
+      app.onUnmount(stop);
       rt.nav.onPageReady(() => {
         // At start the store still holds the default while the stored colour is on its way
         // from the server; the late call is never cancelled and colours whatever is on top.

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { injectHandler, testServer } from '../../server/testing';
 import { startTestApp, type TestApp } from '@/test/harness';
 import { passwordGrant, signOut, storeSession } from '@/session';
+import { demoAccounts } from '../../server/seed';
 
 let t: TestApp;
 afterEach(() => t?.unmount());
@@ -10,7 +11,7 @@ afterEach(() => t?.unmount());
 async function signedIn() {
   const server = await testServer();
   t = await startTestApp({ handler: injectHandler(server) });
-  expect(storeSession(await passwordGrant('demo_user', 'Demo1234'))).toBe(true);
+  expect(storeSession(await passwordGrant(demoAccounts.user.loginName, demoAccounts.user.password))).toBe(true);
   return server;
 }
 
@@ -24,7 +25,7 @@ describe('session against the stand-in', () => {
     expect(t.rt.sent.some((r) => r.url.endsWith('/vemo-uaa/oauth/token') && (r.parsed as { grant_type?: string }).grant_type === 'refresh_token')).toBe(true);
     expect(t.rt.storage.get('refresh_token')).not.toBe(before.refresh);
     expect(t.rt.storage.get('token')).toEqual(expect.any(String));
-    expect(t.rt.storage.get('user')).toMatchObject({ user_name: 'demo_user' });
+    expect(t.rt.storage.get('user')).toMatchObject({ user_name: demoAccounts.user.loginName });
     expect(t.rt.storage.get('author')).toEqual(expect.arrayContaining(['index_question']));
     expect(typeof t.rt.storage.get('localURL')).toBe('string');
   });

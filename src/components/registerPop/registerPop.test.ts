@@ -7,6 +7,7 @@ import { byText, tap } from '@/test/dom';
 // The markup itself is checked in Chromium (e2e/global/agreements.spec.ts): DOMPurify needs a real DOM.
 import { injectHandler, signedInStorage, standIn } from '@/test/standIn';
 import registerPop from './registerPop.vue';
+import { demoAccounts } from '../../../server/seed';
 
 let t: TestApp;
 afterEach(() => {
@@ -40,7 +41,7 @@ describe('agreement popup in update mode', () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     const server = await standIn();
     await server.inject({ method: 'POST', url: '/__test/agreement', payload: { content: '<p>第二版协议</p>' } });
-    await startHost(injectHandler(server), signedInStorage(server, 'demo_user'));
+    await startHost(injectHandler(server), signedInStorage(server, demoAccounts.user.loginName));
 
     expect(popup()?.textContent).toContain('已更新');
     expect(popup()?.textContent).toContain('第二版协议');

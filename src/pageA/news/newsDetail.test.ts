@@ -4,6 +4,7 @@ import type { TransportHandler } from '@/runtime/transport';
 import { startTestApp, type TestApp } from '@/test/harness';
 import { holding, injectHandler, signedInStorage, standIn } from '@/test/standIn';
 import { attachmentName, downloadAddress } from './files';
+import { demoAccounts, demoArticles } from '../../../server/seed';
 
 let t: TestApp | undefined;
 afterEach(() => {
@@ -44,7 +45,7 @@ describe('article detail against the stand-in', () => {
 
   it('collects through the title-bar button, and a new visit finds it collected', async () => {
     const server = await standIn();
-    t = await startTestApp({ handler: injectHandler(server), storage: signedInStorage(server, 'demo_user') });
+    t = await startTestApp({ handler: injectHandler(server), storage: signedInStorage(server, demoAccounts.user.loginName) });
     await openDetail(`id=${NOTICE_ID}&type=评价动态`);
     expect(glyph()).toBe('\ue900');
     tapGlyph();
@@ -61,8 +62,8 @@ describe('article detail against the stand-in', () => {
   it('sends two quick taps as add then reduce, the mark following each confirmed answer', async () => {
     const server = await standIn();
     const slow = holding(injectHandler(server), (path) => path === '/vemo-gateway/h/news/collectNews');
-    t = await startTestApp({ handler: slow.handler, storage: signedInStorage(server, 'demo_user') });
-    await openDetail('id=3100000000000000002&type=新闻动态');
+    t = await startTestApp({ handler: slow.handler, storage: signedInStorage(server, demoAccounts.user.loginName) });
+    await openDetail(`id=${demoArticles.firstNews.id}&type=新闻动态`);
     tapGlyph();
     tapGlyph();
     await app().flush();
@@ -82,8 +83,8 @@ describe('article detail, quick taps and failures', () => {
   it('three quick taps send one add, and the article ends collected', async () => {
     const server = await standIn();
     const slow = holding(injectHandler(server), (path) => path === '/vemo-gateway/h/news/collectNews');
-    t = await startTestApp({ handler: slow.handler, storage: signedInStorage(server, 'demo_user') });
-    await openDetail('id=3100000000000000002&type=新闻动态');
+    t = await startTestApp({ handler: slow.handler, storage: signedInStorage(server, demoAccounts.user.loginName) });
+    await openDetail(`id=${demoArticles.firstNews.id}&type=新闻动态`);
     tapGlyph();
     tapGlyph();
     tapGlyph();

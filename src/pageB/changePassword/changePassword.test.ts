@@ -5,6 +5,7 @@ import { startTestApp, type TestApp } from '@/test/harness';
 import { byPlaceholder, byText, tap, type } from '@/test/dom';
 import { injectHandler, signedInStorage, standIn } from '@/test/standIn';
 import { passwordGrant } from '../../../server/testing';
+import { demoAccounts } from '../../../server/seed';
 
 let t: TestApp;
 afterEach(() => {
@@ -36,7 +37,7 @@ describe('password change', () => {
   it('says a wrong old password, then changes it, and 2 s later signs out to the sign-in page', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     const server = await standIn();
-    const stored = signedInStorage(server, 'demo_user');
+    const stored = signedInStorage(server, demoAccounts.user.loginName);
     const page = await open('/pageB/changePassword/changePassword?loginName=demo_user', injectHandler(server), { ...stored, themecolor: '#2b85e4' });
     expect(t.rt.titleBar.state()?.title).toBe('修改密码');
 
@@ -45,16 +46,16 @@ describe('password change', () => {
     expect(t.toasts().at(-1)).toBe('原密码错误！');
     expect(byPlaceholder(page, '请输入原密码').value).toBe('Wrong1234');
 
-    fill(page, 'Demo1234', 'Changed123');
+    fill(page, demoAccounts.user.password, 'Changed123');
     await press('保存');
     expect(t.toasts().at(-1)).toBe('修改成功，请重新登录！');
-    expect(t.sentTo('/vemo-gateway/h/staff/updatePasswordForApp').at(-1)!.parsed).toEqual({ oldPwd: 'Demo1234', newPwd: 'Changed123' });
+    expect(t.sentTo('/vemo-gateway/h/staff/updatePasswordForApp').at(-1)!.parsed).toEqual({ oldPwd: demoAccounts.user.password, newPwd: 'Changed123' });
     expect(t.rt.storage.get('token')).toBe(stored.token);
     await vi.advanceTimersByTimeAsync(2000);
     await t.flush();
     expect(stack().at(-1)).toBe('/pageB/login/login');
     expect([t.rt.storage.get('token'), t.rt.storage.get('user'), t.rt.storage.get('themecolor')]).toEqual(['', '', '#2b85e4']);
-    expect((await passwordGrant(server, 'demo_user', 'Changed123')).status).toBe(200);
+    expect((await passwordGrant(server, demoAccounts.user.loginName, 'Changed123')).status).toBe(200);
   });
 
   it.each([
@@ -104,10 +105,10 @@ describe('the older change form', () => {
   it('changes through updatePasswordForApp and signs out to the sign-in page', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     const server = await standIn();
-    const page = await open('/pageB/editModify/editModify', injectHandler(server), signedInStorage(server, 'demo_referee'));
-    form(page).forEach((input, i) => type(input, [' Demo1234 ', 'Older1234', 'Older1234'][i]));
+    const page = await open('/pageB/editModify/editModify', injectHandler(server), signedInStorage(server, demoAccounts.referee.loginName));
+    form(page).forEach((input, i) => type(input, [` ${demoAccounts.referee.password} `, 'Older1234', 'Older1234'][i]));
     await press('确认修改');
-    expect(t.sentTo('/vemo-gateway/h/staff/updatePasswordForApp')[0].parsed).toEqual({ oldPwd: 'Demo1234', newPwd: 'Older1234' });
+    expect(t.sentTo('/vemo-gateway/h/staff/updatePasswordForApp')[0].parsed).toEqual({ oldPwd: demoAccounts.referee.password, newPwd: 'Older1234' });
     expect(t.toasts()).toEqual(['修改成功']);
     await vi.advanceTimersByTimeAsync(1000);
     await t.flush();

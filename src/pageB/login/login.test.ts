@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { scripted } from '@/runtime/double';
 import { quietLaunch, startTestApp, type TestApp } from '@/test/harness';
 import { byPlaceholder, byText, tap, type } from '@/test/dom';
+import { demoAccounts } from '../../../server/seed';
 
 let t: TestApp;
 afterEach(() => {
@@ -52,7 +53,7 @@ describe('sign-in page', () => {
     const page = await openLogin();
     await toAccountPane(page);
     tap(byText(page, '登录', 'button'));
-    type(byPlaceholder(page, '请输入手机号或用户名'), 'demo_user');
+    type(byPlaceholder(page, '请输入手机号或用户名'), demoAccounts.user.loginName);
     type(byPlaceholder(page, '请输入密码'), 'x');
     await t.flush();
     tap(byText(page, '登录', 'button'));
@@ -117,18 +118,18 @@ describe('sign-in page', () => {
     ['wrong password', 400, { error: 'invalid_grant', msg: '用户名或密码错误' }, '用户名或密码错误'],
   ])('shows a refused grant (%s) and stores nothing', async (_name, status, body, text) => {
     const page = await openLogin({ '/vemo-uaa/oauth/token': () => ({ status, body }) });
-    await signInOnAccountPane(page, 'demo_user', 'wrong');
+    await signInOnAccountPane(page, demoAccounts.user.loginName, 'wrong');
     expect(t.toasts()).toEqual([text]);
     expect(t.rt.storage.get('token')).toBe('');
     const form = t.sentTo('/vemo-uaa/oauth/token')[0].parsed as Record<string, string>;
     expect(Object.keys(form)).toEqual(['grant_type', 'scope', 'client_secret', 'client_id', 'username', 'password']);
-    expect(form).toMatchObject({ grant_type: 'password', scope: 'all', client_id: 'vemo_app', username: 'demo_user' });
+    expect(form).toMatchObject({ grant_type: 'password', scope: 'all', client_id: 'vemo_app', username: demoAccounts.user.loginName });
     expect(form.password).not.toBe('wrong');
   });
 
   it('treats a token whose claims cannot be read as a refused grant', async () => {
     const page = await openLogin({ '/vemo-uaa/oauth/token': () => ({ body: { access_token: 'not.a-token', refresh_token: 'r' } }) });
-    await signInOnAccountPane(page, 'demo_user', 'pw');
+    await signInOnAccountPane(page, demoAccounts.user.loginName, 'pw');
     expect(t.rt.storage.keys().filter((k) => ['token', 'refresh_token', 'user'].includes(k))).toEqual([]);
     expect(t.rt.nav.top()?.route.path).toBe('/pageB/login/login');
     expect(t.sentTo('/tiru/app/personal/vemoOperator/checkUserStatus')).toEqual([]);
@@ -174,7 +175,7 @@ describe('sign-in page targets', () => {
     ['a malformed value', '?jumpUrl=%E0%A4%A', '/pages/me/me'],
   ])('ends on the target for %s', async (_name, query, expected) => {
     const page = await openLogin(granted, query);
-    await signInOnAccountPane(page, 'demo_user', 'pw');
+    await signInOnAccountPane(page, demoAccounts.user.loginName, 'pw');
     expect(t.rt.nav.top()?.url).toBe(expected);
     expect(t.rt.storage.get('user')).toEqual({ user_id: 'u1' });
   });

@@ -5,6 +5,7 @@ import type { TransportHandler } from '@/runtime/transport';
 import { startTestApp, type TestApp } from '@/test/harness';
 import { byPlaceholder, byText, tap, type } from '@/test/dom';
 import { injectHandler, signedInStorage, standIn } from '@/test/standIn';
+import { demoAccounts } from '../../../server/seed';
 
 let t: TestApp;
 afterEach(() => {
@@ -33,7 +34,7 @@ const titleBack = async () => {
 };
 
 async function signedIn(server: FastifyInstance) {
-  return signedInStorage(server, 'demo_user');
+  return signedInStorage(server, demoAccounts.user.loginName);
 }
 
 describe('account cancellation', () => {
@@ -89,7 +90,7 @@ describe('account cancellation', () => {
   it('lists the reasons the server names, before and after the SMS check', async () => {
     const server = await standIn();
     const reasons = [{ errorReason: '存在未完成的订单', errorDescList: ['订单 A001 待支付', '订单 A002 待发货'] }];
-    await server.inject({ method: 'POST', url: '/__test/cancel-blocks', payload: { loginName: 'demo_user', reasons } });
+    await server.inject({ method: 'POST', url: '/__test/cancel-blocks', payload: { loginName: demoAccounts.user.loginName, reasons } });
     await open(injectHandler(server), await signedIn(server));
     tap(t.page().querySelector<HTMLElement>('[role="checkbox"]')!);
     await press('申请注销');

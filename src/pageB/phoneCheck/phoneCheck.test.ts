@@ -5,6 +5,7 @@ import { startTestApp, type TestApp } from '@/test/harness';
 import { byPlaceholder, byText, tap, type } from '@/test/dom';
 import { holding, injectHandler, signedInStorage, standIn } from '@/test/standIn';
 import { passwordGrant } from '../../../server/testing';
+import { demoAccounts } from '../../../server/seed';
 
 let t: TestApp;
 afterEach(() => {
@@ -65,7 +66,7 @@ describe('lost password', () => {
     expect(sent.newPwd).not.toContain('Lost1234');
     expect(stack()).toEqual(['/pageB/succResetPassword/succResetPassword']);
     expect(t.page().textContent).toContain('密码修改成功');
-    expect((await passwordGrant(server, 'demo_user', 'Lost1234')).status).toBe(200);
+    expect((await passwordGrant(server, demoAccounts.user.loginName, 'Lost1234')).status).toBe(200);
 
     await press('前往登录');
     expect(stack().at(-1)).toBe('/pageB/login/login');
@@ -113,7 +114,7 @@ describe('reset while signed in', () => {
   it('checks the own number, then resets on the change page and signs out', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     const server = await standIn();
-    const stored = signedInStorage(server, 'demo_user');
+    const stored = signedInStorage(server, demoAccounts.user.loginName);
     const page = await open('/pageB/phoneCheck/phoneCheck?type=resetPwd&loginName=13800000001', server, { ...stored, author: ['qa_ask'] });
     expect(page.querySelector('.number')?.textContent).toBe('13800000001');
     await press('获取验证码');
@@ -136,6 +137,6 @@ describe('reset while signed in', () => {
     for (const key of ['token', 'user', 'author', 'refresh_token']) expect(t.rt.storage.get(key)).toBe('');
     const unbind = t.sentTo('/vemo/staff/deleteAppClientID')[0];
     expect(unbind.headers.token).toBe(stored.token);
-    expect((await passwordGrant(server, 'demo_user', 'Reset1234')).status).toBe(200);
+    expect((await passwordGrant(server, demoAccounts.user.loginName, 'Reset1234')).status).toBe(200);
   });
 });

@@ -3,6 +3,7 @@ import { scripted } from '@/runtime/double';
 import { startTestApp, type TestApp } from '@/test/harness';
 import { byText, tap } from '@/test/dom';
 import { holding, injectHandler, signedInStorage, standIn } from '@/test/standIn';
+import { demoAccounts } from '../../../server/seed';
 
 let t: TestApp;
 afterEach(() => {
@@ -63,7 +64,7 @@ describe('home tab against the stand-in', () => {
   });
 
   it('signed in: the ticker asks 500 ms after the show; an administrator gets the data-board tile and its node', async () => {
-    await startAs('demo_admin');
+    await startAs(demoAccounts.admin.loginName);
     expect(t.sentTo(TICKER)).toEqual([]);
     await vi.advanceTimersByTimeAsync(500);
     await t.flush();
@@ -84,7 +85,7 @@ describe('home tab against the stand-in', () => {
   });
 
   it('an ordinary user\'s menu holds no data board: the tile\'s place stays empty', async () => {
-    await startAs('demo_user');
+    await startAs(demoAccounts.user.loginName);
     expect(home().querySelector('.home-tile.is-empty')).not.toBeNull();
     expect(t.rt.storage.get('kanbanData')).toBe('');
   });

@@ -6,6 +6,7 @@ import { startTestApp, type TestApp } from '@/test/harness';
 import { byText, tap } from '@/test/dom';
 import { injectHandler, signedInStorage, standIn } from '@/test/standIn';
 import { seedUnreadCount } from '../../../server/seed';
+import { demoAccounts } from '../../../server/seed';
 
 let t: TestApp;
 afterEach(() => t?.unmount());
@@ -50,9 +51,9 @@ describe('me tab against the stand-in', () => {
 
   it('signed in: the user\'s card, the unread count, and "author" refreshed on every show', async () => {
     const server = await standIn();
-    const page = await openMe(injectHandler(server), signedInStorage(server, 'demo_user'));
+    const page = await openMe(injectHandler(server), signedInStorage(server, demoAccounts.user.loginName));
     expect(page.querySelector('.me-card')?.textContent).toMatch(/昵称：小张\s*用户名：demo_user/);
-    expect(row('系统消息').querySelector('.me-dot')?.textContent).toBe(String(seedUnreadCount('demo_user')));
+    expect(row('系统消息').querySelector('.me-dot')?.textContent).toBe(String(seedUnreadCount(demoAccounts.user.loginName)));
     expect(t.rt.storage.get('author')).toEqual(expect.arrayContaining(['index_question', 'qa_ask']));
 
     t.rt.storage.set('author', ['stale']);
