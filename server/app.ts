@@ -20,7 +20,9 @@ import accountStatusRoutes from './routes/account-status';
 import agreementRoutes from './routes/agreements';
 import appVersionRoutes from './routes/app-version';
 import cancellationRoutes from './routes/cancellation';
+import cardRoutes from './routes/card';
 import collectionRoutes from './routes/collections';
+import feedbackRoutes from './routes/feedback';
 import fileRoutes from './routes/files';
 import homeRoutes from './routes/home';
 import menuRoutes from './routes/menu';
@@ -30,9 +32,12 @@ import oauthRoutes from './routes/oauth';
 import objectStoreRoutes from './routes/object-store';
 import openAuthRoutes from './routes/open-auth';
 import platformRoutes from './routes/platform';
+import pointsRoutes from './routes/points';
 import pushRoutes from './routes/push';
 import pushClientRoutes from './routes/push-client';
+import revenueRoutes from './routes/revenue';
 import staffRoutes from './routes/staff';
+import statisticsRoutes from './routes/statistics';
 import testControls from './routes/test-controls';
 import visitRoutes from './routes/visits';
 import { DEFAULT_SIGN_IN_LIMIT, signInGate, type SignInLimit } from './sign-in-limit';
@@ -91,6 +96,11 @@ const routeModules: FastifyPluginAsync[] = [
   collectionRoutes,
   visitRoutes,
   fileRoutes,
+  cardRoutes,
+  feedbackRoutes,
+  pointsRoutes,
+  statisticsRoutes,
+  revenueRoutes,
 ];
 
 /** Path families of the platform's services: an operation not modelled here answers 404. */

@@ -3,13 +3,17 @@
 import type { Db } from '../db';
 import type { ObjectFiles } from '../object-files';
 import { seedAccounts } from './accounts';
+import { seedBoard } from './board';
 import { seedNews } from './news';
 import { seedPlatform } from './platform';
+import { seedPoints } from './points';
 import { seedUsers } from './users';
 
 export * from './accounts';
+export * from './board';
 export * from './news';
 export * from './platform';
+export * from './points';
 export * from './users';
 
 /** Puts the demo data into an empty database. Runs inside the caller's transaction. */
@@ -19,4 +23,6 @@ export function seedDatabase(db: Db, objects: ObjectFiles): void {
   seedPlatform(db, now);
   seedAccounts(db, now);
   seedNews(db, objects, now);
+  seedPoints(db, now);
+  seedBoard(db, now);
 }
