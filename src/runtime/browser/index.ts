@@ -6,6 +6,8 @@ import { webStorage } from '../storage';
 import type { Files, Platform, Runtime, SystemServices } from '../types';
 import { browserNetwork } from './network';
 import { noProviderLogin } from '../providerLogin';
+import { browserAlbum } from '../album';
+import { browserSystemInfo } from '../systemInfo';
 
 const DEVICE_PREFIX = 'morvik.device.';
 
@@ -40,6 +42,7 @@ function systemServices(platform: Platform, files: Files): SystemServices {
   return {
     platform,
     systemVersion: navigator.userAgent,
+    info: async () => browserSystemInfo(platform),
     statusBarHeight: 0,
     async networkType() {
       if (!navigator.onLine) return 'none';
@@ -127,6 +130,7 @@ export function createBrowserRuntime(): BrowserRuntime {
     push: core.push,
     lifecycle: core.lifecycle,
     files: core.files,
+    album: browserAlbum(core.files),
     log,
     origin: settings.burl || location.origin,
   };

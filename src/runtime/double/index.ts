@@ -9,10 +9,26 @@ import { memoryStorage } from '../storage';
 import { noProviderLogin } from '../providerLogin';
 import type { TransportHandler, TransportReply, TransportRequest } from '../transport';
 import { decodeReply, decodeRequest, encodeRequest, lowerCaseHeaders as lowerCase } from '../codec';
-import type { KeyValueStorage, Network, NetworkResponse, Platform, Runtime, SystemServices } from '../types';
+import type { KeyValueStorage, Network, NetworkResponse, Platform, Runtime, SystemInfo, SystemServices } from '../types';
+import { albumDouble, type AlbumDouble } from '../album';
 import type { Component } from 'vue';
 
 export const TEST_ORIGIN = 'http://stand-in.test';
+
+/** The double's system-information record. */
+export const TEST_SYSTEM_INFO: SystemInfo = {
+  platform: 'android',
+  system: 'Android 14',
+  brand: 'test',
+  model: 'double',
+  language: 'zh-CN',
+  screenWidth: 375,
+  screenHeight: 812,
+  windowWidth: 375,
+  windowHeight: 812,
+  pixelRatio: 2,
+  userAgent: 'test',
+};
 
 export interface SentRequest extends TransportRequest {
   /** The parsed JSON body, or the form fields, or the text. */
@@ -27,6 +43,8 @@ export interface TestRuntime extends Runtime {
   readonly sent: SentRequest[];
   readonly opened: { urls: string[]; documents: string[]; calls: string[]; clipboard: string };
   readonly logs: unknown[][];
+  /** What was saved to the album; `refuse` makes it refuse as without permission. */
+  readonly album: AlbumDouble;
   setHandler(handler: TransportHandler): void;
 }
 
@@ -101,6 +119,7 @@ export function createTestRuntime(options: TestRuntimeOptions = {}): TestRuntime
     platform: options.platform ?? 'android',
     systemVersion: 'test',
     statusBarHeight: 20,
+    info: async () => ({ ...TEST_SYSTEM_INFO, platform: options.platform ?? 'android' }),
     networkType: async () => 'wifi',
     setClipboard: async (text) => void (opened.clipboard = text),
     getClipboard: async () => opened.clipboard,
@@ -121,6 +140,7 @@ export function createTestRuntime(options: TestRuntimeOptions = {}): TestRuntime
     push: core.push,
     lifecycle: core.lifecycle,
     files: core.files,
+    album: albumDouble(core.files),
     origin: TEST_ORIGIN,
     log,
     sent,
