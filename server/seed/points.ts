@@ -42,9 +42,9 @@ export const demoLedger = {
 const REMARKS: ReadonlyArray<[string, number]> = [
   ['阅读资讯', 2],
   ['发布经验分享', 10],
-  ['兑换培训课程', -30],
+  ['兑换培训课程', -12],
   ['专家回答被采纳', 8],
-  ['兑换证书服务', -15],
+  ['兑换证书服务', -6],
 ];
 
 export function seedPoints(db: Db, now: number): void {
