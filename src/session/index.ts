@@ -117,7 +117,8 @@ export function saveClientId(): void {
 export function signOut(): void {
   const token = storedToken();
   const operatorId = storedClaims()?.user_id ?? '';
-  for (const key of ['token', 'author', 'user', 'refresh_token']) rt.storage.remove(key);
+  // The data-board node is the signed-out user's grant: the next user must not inherit it.
+  for (const key of ['token', 'author', 'user', 'refresh_token', 'kanbanData']) rt.storage.remove(key);
   withClientId((clientId) => {
     http
       .post(

@@ -81,7 +81,7 @@ describe('home tab against the stand-in', () => {
     tap(byText(home(), '看板', 'button'));
     tap(lines[0] as HTMLElement);
     await t.flush();
-    expect(t.rt.logs.flat().join(' ')).toMatch(/userData.*not built|not built.*userData/);
+    expect(t.rt.nav.pages().map((p) => p.route.path)).toContain('/pageC/userData/userData');
   });
 
   it('an ordinary user\'s menu holds no data board: the tile\'s place stays empty', async () => {
