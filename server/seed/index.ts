@@ -4,6 +4,7 @@ import type { Db } from '../db';
 import type { ObjectFiles } from '../object-files';
 import { seedAccounts } from './accounts';
 import { seedBoard } from './board';
+import { seedCertificates } from './certificates';
 import { seedNews } from './news';
 import { seedPlatform } from './platform';
 import { seedPoints } from './points';
@@ -11,6 +12,7 @@ import { seedUsers } from './users';
 
 export * from './accounts';
 export * from './board';
+export * from './certificates';
 export * from './news';
 export * from './platform';
 export * from './points';
@@ -25,4 +27,5 @@ export function seedDatabase(db: Db, objects: ObjectFiles): void {
   seedNews(db, objects, now);
   seedPoints(db, now);
   seedBoard(db, now);
+  seedCertificates(db, objects, now);
 }

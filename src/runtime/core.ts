@@ -2,7 +2,9 @@
 import { createDialogs, type DialogHost } from './dialogs';
 import { createPageStack, type PageLoader, type PageStack } from './pages';
 import { createPushCore, type PushCore } from './push';
+import { createPreview, type PreviewHost } from './preview';
 import type { AppLifecycle, Files } from './types';
+import { createPickers, type ImageSource, type PickerCore } from './pickers';
 
 export interface LifecycleCore extends AppLifecycle {
   foreground(): void;
@@ -15,6 +17,8 @@ export interface RuntimeCore {
   push: PushCore;
   lifecycle: LifecycleCore;
   files: Files;
+  pickers: PickerCore;
+  preview: PreviewHost;
 }
 
 function createLifecycle(log: (...values: unknown[]) => void): LifecycleCore {
@@ -53,13 +57,17 @@ export function createCore(options: {
   load: PageLoader;
   log: (...values: unknown[]) => void;
   makeFileUrl: (blob: Blob) => string;
+  imageSource: ImageSource;
 }): RuntimeCore {
+  const files = createFiles(options.makeFileUrl);
   return {
     stack: createPageStack({ load: options.load, log: options.log }),
     dialogs: createDialogs(),
     push: createPushCore(options.log),
     lifecycle: createLifecycle(options.log),
-    files: createFiles(options.makeFileUrl),
+    files,
+    pickers: createPickers(files, options.imageSource, options.log),
+    preview: createPreview(),
   };
 }
 

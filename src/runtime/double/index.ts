@@ -7,11 +7,14 @@ import { builtPages } from '../pageRegistry';
 import type { PageLoader } from '../pages';
 import { memoryStorage } from '../storage';
 import { noProviderLogin } from '../providerLogin';
+import type { PickerCore } from '../pickers';
 import type { TransportHandler, TransportReply, TransportRequest } from '../transport';
 import { decodeReply, decodeRequest, encodeRequest, lowerCaseHeaders as lowerCase } from '../codec';
 import type { KeyValueStorage, Network, NetworkResponse, Platform, Runtime, SystemInfo, SystemServices } from '../types';
 import { albumDouble, type AlbumDouble } from '../album';
 import type { Component } from 'vue';
+import { recordedWebViews, type RecordedFrame } from '../webView/frames';
+import type { PreviewHost } from '../preview';
 
 export const TEST_ORIGIN = 'http://stand-in.test';
 
@@ -45,7 +48,13 @@ export interface TestRuntime extends Runtime {
   readonly logs: unknown[][];
   /** What was saved to the album; `refuse` makes it refuse as without permission. */
   readonly album: AlbumDouble;
+  readonly pickers: PickerCore;
+  /** Every web view a page mounted, oldest first. */
+  readonly frames: RecordedFrame[];
+  readonly media: PreviewHost;
   setHandler(handler: TransportHandler): void;
+  /** What the next picture pick answers; with none queued, the user cancels. */
+  pickImages(...files: File[]): void;
 }
 
 export interface TestRuntimeOptions {
@@ -68,7 +77,13 @@ export function createTestRuntime(options: TestRuntimeOptions = {}): TestRuntime
     ? (path) => (options.pages![path] ? () => Promise.resolve(options.pages![path]) : undefined)
     : builtPages;
   let fileCount = 0;
-  const core = createCore({ load, log, makeFileUrl: () => `file:///tmp/picked-${++fileCount}` });
+  const picks: File[][] = [];
+  const core = createCore({
+    load,
+    log,
+    makeFileUrl: () => `file:///tmp/picked-${++fileCount}`,
+    imageSource: async () => picks.shift() ?? null,
+  });
   core.push.setClientId(options.pushClientId ?? 'test-client-id');
   let handler: TransportHandler =
     options.handler ?? (async () => ({ statusCode: 404, headers: {}, body: '' }));
@@ -129,6 +144,7 @@ export function createTestRuntime(options: TestRuntimeOptions = {}): TestRuntime
     ...noProviderLogin,
   };
 
+  const webViews = recordedWebViews();
   return {
     core,
     nav: core.stack,
@@ -141,12 +157,17 @@ export function createTestRuntime(options: TestRuntimeOptions = {}): TestRuntime
     lifecycle: core.lifecycle,
     files: core.files,
     album: albumDouble(core.files),
+    pickers: core.pickers,
+    webViews,
+    frames: webViews.frames,
+    media: core.preview,
     origin: TEST_ORIGIN,
     log,
     sent,
     opened,
     logs,
     setHandler: (next) => void (handler = next),
+    pickImages: (...files) => void picks.push(files),
   };
 }
 
