@@ -13,6 +13,21 @@ const BUDGET = { firstLoadJs: 75 * KB, firstLoadCss: 10 * KB, lazyChunk: 30 * KB
 // Budgets that issues name for a chunk, by the name the list shows.
 const CHUNK_BUDGETS = {
   'components/pickerAddress/regionTable.ts': 35 * KB,
+  'components/chart/chartjs.ts': 70 * KB,
+  ...Object.fromEntries(
+    [
+      '/pageC/myIntegral/myIntegral',
+      '/pageC/integralDetail/integralDetail',
+      '/pageC/userData/userData',
+      '/pageC/userData/dataDetail',
+      '/pageC/userData/orderDetail',
+      '/pageB/card/card',
+      '/pageB/card/cardDetail',
+      '/pageB/share/index',
+      '/pageB/feedBack/feedBack',
+      '/pageB/view-version/view-version',
+    ].map((page) => [page, 25 * KB]),
+  ),
 };
 
 const withLighthouse = process.argv.includes('--lighthouse');

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { scripted } from '@/runtime/double';
 import type { TransportHandler } from '@/runtime/transport';
 import { quietLaunch, startTestApp, type TestApp } from '@/test/harness';
-import { byText, tap } from '@/test/dom';
+import { byText, tap, type } from '@/test/dom';
 import { holding, injectHandler, signedInStorage, standIn } from '@/test/standIn';
 import { demoAccounts } from '../../../server/seed';
 
@@ -128,6 +128,30 @@ describe('traffic page', () => {
     const shown = text(section('ranking').querySelector('.traffic-rank-name'));
     expect(shown).not.toContain(day30);
     expect(section('ranking').querySelector('[aria-pressed="true"]')?.textContent?.trim()).toBe('90天');
+  });
+
+  it('a picked range clears the quick highlight; a choice with a day missing falls back to seven days', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 2, 10, 9, 30));
+    await open(scripted({ ...quietLaunch, [NEW_USERS]: () => ({ body: { data: { labels: [], values: [] } } }) }));
+    const pick = async (begin: string, end: string) => {
+      tap(section('newUsers').querySelector<HTMLElement>('.date-range')!);
+      await t.flush();
+      const sheet = document.body.querySelector<HTMLElement>('.van-popup:not([style*="display: none"]) .date-range-sheet')!;
+      const [from, to] = sheet.querySelectorAll<HTMLInputElement>('input');
+      expect(to!.max).toBe('2026-03-10');
+      type(from!, begin);
+      type(to!, end);
+      tap(byText(sheet, '确定', 'button'));
+      await t.flush();
+    };
+    await pick('2026-03-08', '2026-02-20');
+    expect(t.sentTo(NEW_USERS).at(-1)!.parsed).toEqual({ startTime: '2026-02-20', endTime: '2026-03-08' });
+    expect(section('newUsers').querySelector('[aria-pressed="true"]')).toBeNull();
+    expect(text(section('newUsers').querySelector('.date-range'))).toBe('2026-02-20至2026-03-08');
+    await pick('', '2026-03-01');
+    expect(t.sentTo(NEW_USERS).at(-1)!.parsed).toEqual({ startTime: '2026-03-04', endTime: '2026-03-10' });
+    expect(section('newUsers').querySelector('[aria-pressed="true"]')?.textContent?.trim()).toBe('7天');
   });
 
   it.each([
