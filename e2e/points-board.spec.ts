@@ -1,6 +1,6 @@
 import { expect, type Page, type Request } from '@playwright/test';
 import { test } from './fixtures';
-import { expectPage, openByPush, signInAs, signInWithPassword, startApp, storage, toSignIn, topPage } from './support';
+import { expectPage, openByPush, signInAs, signInWithPassword, storage, topPage } from './support';
 import { demoAccounts, demoLedger } from '../server/seed';
 
 const toast = (page: Page) => page.locator('.rt-toast');
