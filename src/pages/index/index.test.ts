@@ -144,6 +144,12 @@ describe('home tab, odd answers', () => {
     expect(t.rt.storage.get('kanbanData')).toBe('');
   });
 
+  it('takes back a stored data-board node when the menu no longer holds it', async () => {
+    const tree = [{ menuName: '首页', childList: [] }];
+    await startWith({ [MENU]: () => ({ body: { code: 200, data: tree } }) }, { token: 'x', user: { user_id: '1' }, kanbanData: { menuName: '用户数据看板', childList: [] } });
+    expect(t.rt.storage.get('kanbanData')).toBe('');
+  });
+
   it('finds the data-board node in second place under 系统管理', async () => {
     const node = { menuName: '用户数据看板', childList: [{ menuName: '订单数据分析' }] };
     const tree = [{ menuName: '后台管理', childList: [{ menuName: '系统管理', childList: [{ menuName: '用户管理' }, node] }] }];
