@@ -41,7 +41,7 @@ describe('me tab against the stand-in', () => {
     tap(row('版本号1.2.8'));
     await t.flush();
     expect(t.rt.opened.calls).toEqual(['400-000-0000']);
-    expect(refusedOpens().join(' ')).toContain('/pageB/share/index');
+    expect(t.rt.nav.pages().map((p) => p.route.path)).toContain('/pageB/share/index');
     expect(t.rt.dialogs.state.modals).toEqual([]);
 
     tap(page.querySelector<HTMLElement>('.me-card')!);
@@ -105,11 +105,11 @@ describe('me tab, version and counts', () => {
     tap(row('电子名片'));
     await t.flush();
     expect(t.sentTo('/vemo-gateway/h/staff/qrCodeCardForApp').map((r) => r.parsed)).toEqual([{ loginName: 'u1' }]);
-    expect(refusedOpens().join(' ')).not.toContain('/pageB/card/card');
+    expect(t.rt.nav.top()?.route.path).toBe('/pages/me/me');
     cardCode = 200;
     tap(row('电子名片'));
     await t.flush();
-    expect(refusedOpens().join(' ')).toContain('/pageB/card/card');
+    expect(t.rt.nav.top()?.route.path).toBe('/pageB/card/card');
   });
 
   it('shows no dot for a count of 0', async () => {
