@@ -59,6 +59,13 @@ describe('point ledger', () => {
     expect(asked().at(-1)).toMatchObject({ pageOffset: 1, remark: '签到', checkPointsType: '1' });
     expect(numbers()).toEqual(['1']);
     expect(total()).toBe('5');
+
+    // The keyboard's search key and the magnifier ask page 1 again with the text held.
+    tap(page.querySelector<HTMLElement>('[aria-label="下一页"]')!);
+    const before = asked().length;
+    tap(page.querySelector<HTMLElement>('[aria-label="搜索"]')!);
+    await t.flush();
+    expect(asked().slice(before)).toEqual([expect.objectContaining({ pageOffset: 1, remark: '签到' })]);
   });
 
   it('totals by kind: the numeric sum for all, each value as received for one kind', async () => {
