@@ -7,6 +7,7 @@ import { migrations, newId, openDb, resetDatabase, type Db, type Migration } fro
 import { scratchObjectFiles } from './object-files';
 import { BANNER_LIST, MESSAGE_PAGE } from './routes/home';
 import { latestQuery, listQuery, reportQuery } from './routes/news';
+import { ledgerQuery } from './routes/points';
 import { demoAccounts, demoUsers } from './seed';
 import { createSession } from './session';
 import { loadProfile } from './profile';
@@ -151,6 +152,14 @@ describe('list queries', () => {
     expect(plan(db, reports.rows, [...reports.args, 10, 0])).not.toContain('TEMP B-TREE');
     expect(plan(db, BANNER_LIST, ['APP'])).not.toContain('TEMP B-TREE');
     expect(plan(db, MESSAGE_PAGE, ['u', 8, 0])).not.toContain('TEMP B-TREE');
+  });
+
+  it.each(['', '0', '1'])('of the point ledger (kind "%s") read one user\'s month from its index', (kind) => {
+    const db = track(openDb());
+    const query = ledgerQuery(kind);
+    expect(plan(db, query.rows, ['u', 0, 1, '%', 10, 0])).toMatch(/USING INDEX point_ledger_user/);
+    expect(plan(db, query.rows, ['u', 0, 1, '%', 10, 0])).not.toContain('TEMP B-TREE');
+    expect(plan(db, query.totals, ['u', 0, 1, '%'])).toMatch(/USING INDEX point_ledger_user/);
   });
 
   it('answer list rows without reading the articles\' bodies', () => {

@@ -56,6 +56,21 @@ export function periodStart(dateType: string, length: number, now: number): numb
   }
 }
 
+/**
+ * The ledger's two statements, bound as (user, from, to, remark pattern[, limit, offset]). The
+ * kind, sort and order come from the allow-lists above, never from the request.
+ */
+export function ledgerQuery(kind: string, sort = 'created_at', order = 'DESC') {
+  const where = `user_id = ? AND created_at >= ? AND created_at < ? AND remark LIKE ? ESCAPE '\\' ${KINDS.get(kind) ?? ''}`;
+  return {
+    totals: `SELECT COUNT(*) AS count,
+                COALESCE(SUM(CASE WHEN change_amount < 0 THEN change_amount END), 0) AS spent,
+                COALESCE(SUM(CASE WHEN change_amount > 0 THEN change_amount END), 0) AS gained
+         FROM point_ledger WHERE ${where}`,
+    rows: `SELECT id, change_amount, remark, created_at FROM point_ledger WHERE ${where} ORDER BY ${sort} ${order}, id ${order} LIMIT ? OFFSET ?`,
+  };
+}
+
 export default async function pointsRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db;
 
@@ -121,20 +136,10 @@ export default async function pointsRoutes(app: FastifyInstance): Promise<void> 
     const pattern = containsPattern(remark);
     const page = whole(body.pageOffset, 1);
     const size = whole(body.pageSize, LEDGER_PAGE_SIZE, 50);
-    // Both fragments come from the allow-lists above, never from the request.
-    const where = `user_id = ? AND created_at >= ? AND created_at < ? AND remark LIKE ? ESCAPE '\\' ${KINDS.get(kind)}`;
+    const query = ledgerQuery(kind, sort, order);
     const args = [request.user.id, from, to, pattern] as const;
-    const totals = db
-      .prepare(
-        `SELECT COUNT(*) AS count,
-                COALESCE(SUM(CASE WHEN change_amount < 0 THEN change_amount END), 0) AS spent,
-                COALESCE(SUM(CASE WHEN change_amount > 0 THEN change_amount END), 0) AS gained
-         FROM point_ledger WHERE ${where}`,
-      )
-      .get(...args) as { count: number; spent: number; gained: number };
-    const rows = db
-      .prepare(`SELECT id, change_amount, remark, created_at FROM point_ledger WHERE ${where} ORDER BY ${sort} ${order}, id ${order} LIMIT ? OFFSET ?`)
-      .all(...args, size, (page - 1) * size) as Array<{ id: number; change_amount: number; remark: string; created_at: number }>;
+    const totals = db.prepare(query.totals).get(...args) as { count: number; spent: number; gained: number };
+    const rows = db.prepare(query.rows).all(...args, size, (page - 1) * size) as Array<{ id: number; change_amount: number; remark: string; created_at: number }>;
     return service({
       items: rows.map((row) => ({ id: row.id, remark: row.remark, changeAmount: row.change_amount, createTime: dateTimeText(row.created_at) })),
       count: totals.count,
