@@ -68,6 +68,24 @@ describe('point ledger', () => {
     expect(asked().slice(before)).toEqual([expect.objectContaining({ pageOffset: 1, remark: '签到' })]);
   });
 
+  it('a picked month is sent as "yyyy-MM", shown as "yyyy年MM月", and starts again at page 1', async () => {
+    const page = await open(scripted({ ...quietLaunch, [LEDGER]: () => ({ body: { data: { items: [], count: 30 } } }) }));
+    tap(page.querySelector<HTMLElement>('[aria-label="下一页"]')!);
+    await t.flush();
+    tap(page.querySelector<HTMLElement>('.month-picker')!);
+    await t.flush();
+    const wheel = document.body.querySelector<HTMLElement>('.van-popup:not([style*="display: none"]) .van-picker')!;
+    const columns = wheel.querySelectorAll('.van-picker-column');
+    const year = String(new Date().getFullYear() - 1);
+    tap([...columns[0]!.querySelectorAll<HTMLElement>('.van-picker-column__item')].find((el) => el.textContent?.trim() === year)!);
+    tap([...columns[1]!.querySelectorAll<HTMLElement>('.van-picker-column__item')].find((el) => el.textContent?.trim() === '03')!);
+    await t.flush();
+    tap(wheel.querySelector<HTMLElement>('.van-picker__confirm')!);
+    await t.flush();
+    expect(asked().at(-1)).toMatchObject({ queryMonth: `${year}-03`, pageOffset: 1 });
+    expect(page.querySelector('.month-picker')?.textContent).toContain(`${year}年03月`);
+  });
+
   it('totals by kind: the numeric sum for all, each value as received for one kind', async () => {
     await open(
       scripted({
