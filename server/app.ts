@@ -23,7 +23,11 @@ import cancellationRoutes from './routes/cancellation';
 import cardRoutes from './routes/card';
 import collectionRoutes from './routes/collections';
 import feedbackRoutes from './routes/feedback';
+import commentRoutes from './routes/comments';
 import fileRoutes from './routes/files';
+import certPhotoRoutes from './routes/cert-photo';
+import resumeRoutes from './routes/resume';
+import resumeControls from './routes/resume-controls';
 import homeRoutes from './routes/home';
 import menuRoutes from './routes/menu';
 import messageRoutes from './routes/messages';
@@ -31,6 +35,7 @@ import newsRoutes from './routes/news';
 import oauthRoutes from './routes/oauth';
 import objectStoreRoutes from './routes/object-store';
 import openAuthRoutes from './routes/open-auth';
+import pictureRoutes from './routes/pictures';
 import platformRoutes from './routes/platform';
 import pointsRoutes from './routes/points';
 import pushRoutes from './routes/push';
@@ -114,6 +119,10 @@ const routeModules: FastifyPluginAsync[] = [
   certificateRoutes,
   declarationRoutes,
   webPageRoutes,
+  certPhotoRoutes,
+  resumeRoutes,
+  pictureRoutes,
+  commentRoutes,
 ];
 
 /** Path families of the platform's services: an operation not modelled here answers 404. */
@@ -222,6 +231,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     await app.register(testControls, { prefix: '/__test' });
     await app.register(accountControls, { prefix: '/__test' });
     await app.register(certificateControls, { prefix: '/__test' });
+    await app.register(resumeControls, { prefix: '/__test' });
   }
 
   const indexFile = staticRoot && resolve(staticRoot, 'index.html');

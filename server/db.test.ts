@@ -1,3 +1,4 @@
+import { recordsQuery, RESUME_KINDS } from './resume';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -160,6 +161,11 @@ describe('list queries', () => {
     expect(plan(db, query.rows, ['u', 0, 1, '%', 10, 0])).toMatch(/USING INDEX point_ledger_user/);
     expect(plan(db, query.rows, ['u', 0, 1, '%', 10, 0])).not.toContain('TEMP B-TREE');
     expect(plan(db, query.totals, ['u', 0, 1, '%'])).toMatch(/USING INDEX point_ledger_user/);
+  });
+
+  it('of résumé records read each user\'s records from their index', () => {
+    const db = track(openDb());
+    for (const kind of RESUME_KINDS) expect(plan(db, recordsQuery(kind), ['u']), kind.table).not.toMatch(/TEMP B-TREE|SCAN/);
   });
 
   it('answer list rows without reading the articles\' bodies', () => {

@@ -6,6 +6,7 @@ import { seedAccounts } from './accounts';
 import { seedBoard } from './board';
 import { seedCertificates } from './certificates';
 import { seedNews } from './news';
+import { seedPictures } from './pictures';
 import { seedPlatform } from './platform';
 import { seedPoints } from './points';
 import { seedUsers } from './users';
@@ -14,6 +15,7 @@ export * from './accounts';
 export * from './board';
 export * from './certificates';
 export * from './news';
+export * from './pictures';
 export * from './platform';
 export * from './points';
 export * from './users';
@@ -28,4 +30,5 @@ export function seedDatabase(db: Db, objects: ObjectFiles): void {
   seedPoints(db, now);
   seedBoard(db, now);
   seedCertificates(db, objects, now);
+  seedPictures(db, objects, now);
 }
