@@ -19,6 +19,21 @@ const CHUNK_BUDGETS = {
       (page) => [page, 25 * KB],
     ),
   ),
+  'components/chart/chartjs.ts': 70 * KB,
+  ...Object.fromEntries(
+    [
+      '/pageC/myIntegral/myIntegral',
+      '/pageC/integralDetail/integralDetail',
+      '/pageC/userData/userData',
+      '/pageC/userData/dataDetail',
+      '/pageC/userData/orderDetail',
+      '/pageB/card/card',
+      '/pageB/card/cardDetail',
+      '/pageB/share/index',
+      '/pageB/feedBack/feedBack',
+      '/pageB/view-version/view-version',
+    ].map((page) => [page, 25 * KB]),
+  ),
   '/pageC/userInfo/userInfo': 25 * KB,
   ...Object.fromEntries(['/pageA/webPage/webPage', '/pageA/webPage/webPageBm', '/pageA/h5Page/h5Page', '/pageA/h5WebView/h5Page', '/pageA/aliPreview/aliPreview'].map((page) => [page, 6 * KB])),
   ...Object.fromEntries(

@@ -20,7 +20,9 @@ import accountStatusRoutes from './routes/account-status';
 import agreementRoutes from './routes/agreements';
 import appVersionRoutes from './routes/app-version';
 import cancellationRoutes from './routes/cancellation';
+import cardRoutes from './routes/card';
 import collectionRoutes from './routes/collections';
+import feedbackRoutes from './routes/feedback';
 import commentRoutes from './routes/comments';
 import fileRoutes from './routes/files';
 import certPhotoRoutes from './routes/cert-photo';
@@ -35,9 +37,12 @@ import objectStoreRoutes from './routes/object-store';
 import openAuthRoutes from './routes/open-auth';
 import pictureRoutes from './routes/pictures';
 import platformRoutes from './routes/platform';
+import pointsRoutes from './routes/points';
 import pushRoutes from './routes/push';
 import pushClientRoutes from './routes/push-client';
+import revenueRoutes from './routes/revenue';
 import staffRoutes from './routes/staff';
+import statisticsRoutes from './routes/statistics';
 import testControls from './routes/test-controls';
 import visitRoutes from './routes/visits';
 import browseRecordRoutes from './routes/browse-records';
@@ -108,6 +113,11 @@ const routeModules: FastifyPluginAsync[] = [
   collectionRoutes,
   visitRoutes,
   fileRoutes,
+  cardRoutes,
+  feedbackRoutes,
+  pointsRoutes,
+  statisticsRoutes,
+  revenueRoutes,
   browseRecordRoutes,
   captchaRoutes,
   certificateRoutes,

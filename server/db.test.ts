@@ -9,6 +9,7 @@ import { scratchObjectFiles } from './object-files';
 import { BANNER_LIST, MESSAGE_PAGE } from './routes/home';
 import { latestQuery, listQuery, reportQuery } from './routes/news';
 import { orderPageQuery } from './routes/orders';
+import { ledgerQuery } from './routes/points';
 import { demoAccounts, demoUsers } from './seed';
 import { createSession } from './session';
 import { loadProfile } from './profile';
@@ -157,6 +158,14 @@ describe('list queries', () => {
       const page = orderPageQuery('order_created_time', direction, 4);
       expect(plan(db, page.rows, ['u', 'NOTPAY', 'SUCCESS', 'REFUNDING', 'REFUND', 10, 0])).not.toMatch(/TEMP B-TREE|SCAN pay_orders\b(?! USING)/);
     }
+  });
+
+  it.each(['', '0', '1'])('of the point ledger (kind "%s") read one user\'s month from its index', (kind) => {
+    const db = track(openDb());
+    const query = ledgerQuery(kind);
+    expect(plan(db, query.rows, ['u', 0, 1, '%', 10, 0])).toMatch(/USING INDEX point_ledger_user/);
+    expect(plan(db, query.rows, ['u', 0, 1, '%', 10, 0])).not.toContain('TEMP B-TREE');
+    expect(plan(db, query.totals, ['u', 0, 1, '%'])).toMatch(/USING INDEX point_ledger_user/);
   });
 
   it('of résumé records read each user\'s records from their index', () => {

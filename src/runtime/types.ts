@@ -211,10 +211,27 @@ export interface Dialogs {
 
 export type Platform = 'android' | 'ios';
 
+/** The device's system-information record; `system` is the system's name and version. */
+export interface SystemInfo {
+  platform: Platform;
+  system: string;
+  brand: string;
+  model: string;
+  language: string;
+  screenWidth: number;
+  screenHeight: number;
+  windowWidth: number;
+  windowHeight: number;
+  pixelRatio: number;
+  userAgent: string;
+}
+
 export interface SystemServices {
   readonly platform: Platform;
   readonly systemVersion: string;
   readonly statusBarHeight: number;
+  /** The whole system-information record. */
+  info(): Promise<SystemInfo>;
   networkType(): Promise<string>;
   setClipboard(text: string): Promise<void>;
   getClipboard(): Promise<string>;
@@ -253,6 +270,11 @@ export interface Files {
   /** Keeps a picked file and gives the path that stands for it. */
   register(file: Blob, name?: string): string;
   get(path: string): { blob: Blob; name: string } | undefined;
+}
+
+export interface Album {
+  /** Saves a downloaded picture to the album; rejects {errMsg} when refused (no permission) or it fails. */
+  saveImage(filePath: string): Promise<void>;
 }
 
 /** A rendered element's box in CSS pixels, relative to the viewport. */
@@ -368,6 +390,7 @@ export interface Runtime {
   readonly push: PushService;
   readonly lifecycle: AppLifecycle;
   readonly files: Files;
+  readonly album: Album;
   readonly pickers: Pickers;
   readonly webViews: WebViews;
   readonly layout: Layout;

@@ -59,6 +59,38 @@ export interface InvoiceTitle {
 
 export type InvoiceTitleSave = InvoiceTitle & { handleType: 'add' | 'edit' };
 
+export interface OrderSourceOption {
+  text?: string;
+  value?: string;
+}
+
+export interface RevenueTotals {
+  payMoney?: number | string;
+  yMoney?: number | string;
+}
+
+export interface RevenueSubtotals {
+  payNums?: number | string | null;
+  payMoney?: number | string | null;
+  refundNums?: number | string | null;
+  refundMoney?: number | string | null;
+  actualMoney?: number | string | null;
+}
+
+export interface RevenueRow extends RevenueSubtotals {
+  id?: string;
+  orderSource?: string;
+  orderName?: string;
+}
+
+/** The filter both filtered operations take: times in ms or empty texts, type values. */
+export interface RevenueFilter {
+  orderName: string;
+  timeRangeStart: number | '';
+  timeRangeEnd: number | '';
+  orderSources: string[];
+}
+
 export const payApi = defineApi({
   getOrder: post<ServiceResponse<ListPage<OrderRecord>>, OrderQuery>('/pakrin/pay/payAppOrder/findOrderList'),
   getFpDetail: post<ServiceResponse<InvoiceDetail | null>, { payOrderId: string }>('/pakrin/pay/payAppInvoice/queryInvoice'),
@@ -75,10 +107,10 @@ export const payApi = defineApi({
   delFpInfoList: post<ServiceResponse<null>, { id: string }>('/pakrin/pay/payAppInvoiceInfo/delete'),
 
   // The order-revenue board.
-  getSelect: post<ServiceResponse>('/pakrin/payOrder/index'),
-  getTotalMoney: post<ServiceResponse>('/pakrin/payOrder/getTotalMoney'),
-  getMoneyAfterScreen: post<ServiceResponse>('/pakrin/payOrder/getMoneyAfterScreen'),
-  getListData: post<ServiceResponse<ItemPage>>('/pakrin/payOrder/getListData'),
+  getSelect: post<ServiceResponse<{ dicItems?: Array<{ name?: string; values?: OrderSourceOption[] }> }>, undefined>('/pakrin/payOrder/index'),
+  getTotalMoney: post<ServiceResponse<RevenueTotals>, undefined>('/pakrin/payOrder/getTotalMoney'),
+  getMoneyAfterScreen: post<ServiceResponse<RevenueSubtotals>, RevenueFilter>('/pakrin/payOrder/getMoneyAfterScreen'),
+  getListData: post<ServiceResponse<ItemPage<RevenueRow>>, RevenueFilter & { pageOffset: number; pageSize: number }>('/pakrin/payOrder/getListData'),
 
   // Invoice addresses.
   getAddressSelect: post<ServiceResponse>('/pakrin/pay/payAPPInvoiceAddress/queryAllList'),

@@ -9,6 +9,8 @@ import { browserNetwork, type BrowserNetwork } from './network';
 import { browserMedia } from './media';
 import { browserLayout } from '../layout';
 import { noProviderLogin } from '../providerLogin';
+import { browserAlbum } from '../album';
+import { browserSystemInfo } from '../systemInfo';
 import { browserImageSource } from './imagePicker';
 import { frameWebViews } from '../webView/frames';
 
@@ -45,6 +47,7 @@ function systemServices(platform: Platform, files: Files): SystemServices {
   return {
     platform,
     systemVersion: navigator.userAgent,
+    info: async () => browserSystemInfo(platform),
     statusBarHeight: 0,
     async networkType() {
       if (!navigator.onLine) return 'none';
@@ -156,6 +159,7 @@ export function createBrowserRuntime(): BrowserRuntime {
     push: core.push,
     lifecycle: core.lifecycle,
     files: core.files,
+    album: browserAlbum(core.files),
     pickers: core.pickers,
     webViews: frameWebViews(settings.burl || location.origin),
     media: browserMedia(core.preview),

@@ -11,12 +11,28 @@ import { noProviderLogin } from '../providerLogin';
 import type { PickerCore } from '../pickers';
 import type { TransportHandler, TransportReply, TransportRequest } from '../transport';
 import { decodeReply, decodeRequest, encodeRequest, lowerCaseHeaders as lowerCase } from '../codec';
-import type { ChooseImageOptions, ImageInfo, KeyValueStorage, Media, Network, NetworkResponse, Platform, Runtime, SystemServices } from '../types';
+import type { ChooseImageOptions, ImageInfo, KeyValueStorage, Media, Network, NetworkResponse, Platform, Runtime, SystemInfo, SystemServices } from '../types';
+import { albumDouble, type AlbumDouble } from '../album';
 import type { Component } from 'vue';
 import { recordedWebViews, type RecordedFrame } from '../webView/frames';
 import type { PreviewHost } from '../preview';
 
 export const TEST_ORIGIN = 'http://stand-in.test';
+
+/** The double's system-information record. */
+export const TEST_SYSTEM_INFO: SystemInfo = {
+  platform: 'android',
+  system: 'Android 14',
+  brand: 'test',
+  model: 'double',
+  language: 'zh-CN',
+  screenWidth: 375,
+  screenHeight: 812,
+  windowWidth: 375,
+  windowHeight: 812,
+  pixelRatio: 2,
+  userAgent: 'test',
+};
 
 export interface SentRequest extends TransportRequest {
   /** The parsed JSON body, or the form fields, or the text. */
@@ -37,6 +53,8 @@ export interface TestRuntime extends Runtime {
   readonly sent: SentRequest[];
   readonly opened: { urls: string[]; documents: string[]; calls: string[]; clipboard: string };
   readonly logs: unknown[][];
+  /** What was saved to the album; `refuse` makes it refuse as without permission. */
+  readonly album: AlbumDouble;
   readonly pickers: PickerCore;
   /** Every web view a page mounted, oldest first. */
   readonly frames: RecordedFrame[];
@@ -147,6 +165,7 @@ export function createTestRuntime(options: TestRuntimeOptions = {}): TestRuntime
     platform: options.platform ?? 'android',
     systemVersion: 'test',
     statusBarHeight: 20,
+    info: async () => ({ ...TEST_SYSTEM_INFO, platform: options.platform ?? 'android' }),
     networkType: async () => 'wifi',
     setClipboard: async (text) => void (opened.clipboard = text),
     getClipboard: async () => opened.clipboard,
@@ -168,6 +187,7 @@ export function createTestRuntime(options: TestRuntimeOptions = {}): TestRuntime
     push: core.push,
     lifecycle: core.lifecycle,
     files: core.files,
+    album: albumDouble(core.files),
     pickers: core.pickers,
     webViews,
     frames: webViews.frames,
