@@ -20,7 +20,8 @@ import accountStatusRoutes from './routes/account-status';
 import agreementRoutes from './routes/agreements';
 import appVersionRoutes from './routes/app-version';
 import cancellationRoutes from './routes/cancellation';
-import collectionRoutes from './routes/collections';
+import collectionRoutes, { myCollectionRoutes } from './routes/collections';
+import libraryRoutes from './routes/library';
 import fileRoutes from './routes/files';
 import homeRoutes from './routes/home';
 import menuRoutes from './routes/menu';
@@ -97,6 +98,8 @@ const routeModules: FastifyPluginAsync[] = [
   homeRoutes,
   newsRoutes,
   collectionRoutes,
+  myCollectionRoutes,
+  libraryRoutes,
   visitRoutes,
   fileRoutes,
   browseRecordRoutes,
