@@ -95,7 +95,7 @@ export const demoLibrary = {
   recentCount: 9,
   /** Newest entry: a pdf and a docx; collected by demo_user. */
   newest: demoEntry(0),
-  /** With a pdf, a txt and an upper-case PPTX. */
+  /** With a pdf and an upper-case PPTX. */
   withPptx: demoEntry(2),
   /** With a drawing no phone previews. */
   withDrawing: demoEntry(4),
