@@ -21,8 +21,12 @@ import agreementRoutes from './routes/agreements';
 import appVersionRoutes from './routes/app-version';
 import cancellationRoutes from './routes/cancellation';
 import collectionRoutes, { myCollectionRoutes } from './routes/collections';
+import commentRoutes from './routes/comments';
 import libraryRoutes from './routes/library';
 import fileRoutes from './routes/files';
+import certPhotoRoutes from './routes/cert-photo';
+import resumeRoutes from './routes/resume';
+import resumeControls from './routes/resume-controls';
 import homeRoutes from './routes/home';
 import menuRoutes from './routes/menu';
 import messageRoutes from './routes/messages';
@@ -30,6 +34,7 @@ import newsRoutes from './routes/news';
 import oauthRoutes from './routes/oauth';
 import objectStoreRoutes from './routes/object-store';
 import openAuthRoutes from './routes/open-auth';
+import pictureRoutes from './routes/pictures';
 import platformRoutes from './routes/platform';
 import pushRoutes from './routes/push';
 import pushClientRoutes from './routes/push-client';
@@ -107,6 +112,10 @@ const routeModules: FastifyPluginAsync[] = [
   certificateRoutes,
   declarationRoutes,
   webPageRoutes,
+  certPhotoRoutes,
+  resumeRoutes,
+  pictureRoutes,
+  commentRoutes,
 ];
 
 /** Path families of the platform's services: an operation not modelled here answers 404. */
@@ -215,6 +224,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     await app.register(testControls, { prefix: '/__test' });
     await app.register(accountControls, { prefix: '/__test' });
     await app.register(certificateControls, { prefix: '/__test' });
+    await app.register(resumeControls, { prefix: '/__test' });
   }
 
   const indexFile = staticRoot && resolve(staticRoot, 'index.html');

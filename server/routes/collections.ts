@@ -5,6 +5,7 @@ import { containsPattern, dateTimeText, pageCount, publishedArticle, type Articl
 import { allowed, bodyOf, record, searchText, whole } from '../body';
 import type { Db } from '../db';
 import { gateway, service, signedIn } from '../session';
+import { SHARE_PAGE_MAX, SHOWN } from './pictures';
 import { ARTICLE_GONE } from './news';
 
 /** Path, the key the record travels under, and the family it collects. */
@@ -49,6 +50,7 @@ interface CollectedRow {
 /**
  * One page of the token user's collections of a kind, newest collection first. Question
  * collections belong to the Q&A records, which the stand-in does not hold yet: an empty page.
+ * Pictures are the picture service's own list.
  */
 type CollectionList = (db: Db, userId: string, words: string, size: number, offset: number) => { rows: unknown[]; total: number };
 
@@ -116,8 +118,41 @@ export async function myCollectionRoutes(app: FastifyInstance): Promise<void> {
     return gateway({ data: rows, totalRecord: total, totalPage: pageCount(total, pageSize), curPage, pageSize });
   });
 
-  // The picture service's collections. Shared pictures are not held by the stand-in yet: the
-  // token user's page is real and empty, and collecting finds no picture. `createId` is ignored.
-  app.post('/zh/app/pictureStorage/queryStorageCollectPage', { preHandler: signedIn }, async () => service({ items: [], count: 0 }));
-  app.post('/zh/app/pictureStorage/collectPicture', { preHandler: signedIn }, async () => service(null, 1, '该数据已不存在！'));
+  // The picture service's collections: the token user's, of shares still shown, newest
+  // collection first. `createId` of the body is ignored.
+  app.post('/zh/app/pictureStorage/queryStorageCollectPage', { preHandler: signedIn }, async (request) => {
+    const body = bodyOf(request);
+    const pageOffset = whole(body.pageOffset, 1);
+    const pageSize = whole(body.pageSize, 15, SHARE_PAGE_MAX);
+    const words = searchText(body.search);
+    const from = `FROM picture_collections c JOIN picture_shares s ON s.id = c.share_id
+      WHERE c.user_id = ? AND ${SHOWN} AND s.title LIKE ? ESCAPE '\\'`;
+    const args = [request.user.id, containsPattern(words)];
+    const count = app.db.prepare(`SELECT COUNT(*) ${from}`).pluck().get(...args) as number;
+    const rows = app.db
+      .prepare(
+        `SELECT s.id, s.title, s.storage_type, s.cover_key, s.original_zip_key, s.type_name, c.collected_at ${from}
+         ORDER BY c.collected_at DESC, s.id DESC LIMIT ? OFFSET ?`,
+      )
+      .all(...args, pageSize, (pageOffset - 1) * pageSize) as Array<{
+      id: string;
+      title: string;
+      storage_type: string;
+      cover_key: string;
+      original_zip_key: string;
+      type_name: string;
+      collected_at: number;
+    }>;
+    const items = rows.map((r) => ({
+      id: r.id,
+      title: r.title,
+      storageType: r.storage_type,
+      coverAliKey: r.cover_key,
+      originalZipKey: r.original_zip_key,
+      typeName: r.type_name,
+      collectTime: dateTimeText(r.collected_at),
+      collectState: 1,
+    }));
+    return service({ items, count });
+  });
 }

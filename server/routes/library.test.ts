@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { demoAccounts, demoArticles, demoLibrary, libraryTypes, messageTargets, seedMessages, WITHDRAWN_ARTICLE } from '../seed';
+import { demoAccounts, demoArticles, demoLibrary, demoShares, libraryTypes, messageTargets, seedMessages, WITHDRAWN_ARTICLE } from '../seed';
 import { createSession } from '../session';
 import { testServer } from '../testing';
 import { userByLoginName } from '../users';
@@ -119,12 +119,22 @@ describe('my collections', () => {
     expect((await collections('bigTypeNews', expert, '', { userId: demoAccounts.user.id, typeInfo: { bigType: 'bigTypeNews', userId: demoAccounts.user.id } })).data.data).toEqual([]);
   });
 
-  it('models the picture collections as a real, empty page of the token user', async () => {
+  it('lists the token user\'s collected shares newest first, whatever `createId` names', async () => {
     const user = tokenOf(demoAccounts.user.loginName);
-    const page = await post('/zh/app/pictureStorage/queryStorageCollectPage', { pageOffset: 1, pageSize: 15, search: '', createId: demoAccounts.expert.id, shelfStatusList: [1] }, user);
-    expect(page).toMatchObject({ code: '0', data: { items: [], count: 0 } });
+    const expert = tokenOf(demoAccounts.expert.loginName);
+    const page = (token: string, search = '') =>
+      post('/zh/app/pictureStorage/queryStorageCollectPage', { pageOffset: 1, pageSize: 15, search, createId: demoAccounts.user.id, shelfStatusList: [1] }, token);
+    expect(await page(user)).toMatchObject({ code: '0', data: { items: [], count: 0 } });
+    for (const share of [demoShares.video, demoShares.newest]) {
+      expect(await post('/zh/app/pictureStorage/collectPicture', { id: share.id, operType: 'add' }, user)).toMatchObject({ code: '0' });
+    }
+    const listed = (await page(user)).data;
+    expect(listed.count).toBe(2);
+    expect(listed.items.map((i: { id: string }) => i.id)).toEqual([demoShares.newest.id, demoShares.video.id]);
+    expect(listed.items[1]).toMatchObject({ storageType: 'video', collectState: 1, collectTime: expect.stringMatching(/^\d{4}-/) });
+    expect((await page(user, '%')).data.count).toBe(0);
+    expect((await page(expert)).data.items).toEqual([]);
     expect(await post('/zh/app/pictureStorage/queryStorageCollectPage', {})).toMatchObject({ code: 441 });
-    expect(await post('/zh/app/pictureStorage/collectPicture', { id: '1', operType: 'add' }, user)).toMatchObject({ code: 1 });
   });
 });
 

@@ -6,6 +6,7 @@ import { seedAccounts } from './accounts';
 import { seedCertificates } from './certificates';
 import { seedLibrary } from './library';
 import { seedNews } from './news';
+import { seedPictures } from './pictures';
 import { seedPlatform } from './platform';
 import { seedUsers } from './users';
 
@@ -13,6 +14,7 @@ export * from './accounts';
 export * from './certificates';
 export * from './library';
 export * from './news';
+export * from './pictures';
 export * from './platform';
 export * from './users';
 
@@ -24,5 +26,6 @@ export function seedDatabase(db: Db, objects: ObjectFiles): void {
   seedAccounts(db, now);
   seedNews(db, objects, now);
   seedCertificates(db, objects, now);
+  seedPictures(db, objects, now);
   seedLibrary(db, objects, now);
 }
