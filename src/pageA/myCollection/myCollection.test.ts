@@ -130,7 +130,8 @@ describe('my collections with scripted replies', () => {
     expect(rows()[0].querySelector('.collections-sub')?.textContent).toBe('2023-11-15');
     tap(rows()[1].querySelector('.collections-open')!);
     await t.flush();
-    expect(t.rt.core.dialogs.shown.filter((d) => d.kind === 'toast').at(-1)).toMatchObject({ title: '该问题已下架！', mask: true });
+    expect(t.toasts()).toEqual(['该问题已下架！']);
+    expect(t.rt.nav.top()?.route.path).toBe(PAGE);
     tap(rows()[0].querySelector('.collections-open')!);
     await t.flush();
     expect(t.rt.nav.top()?.url).toBe('/pageA/meetDetail/meetDetail?qd=q1');
