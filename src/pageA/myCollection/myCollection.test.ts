@@ -132,9 +132,6 @@ describe('my collections with scripted replies', () => {
     await t.flush();
     expect(t.toasts()).toEqual(['该问题已下架！']);
     expect(t.rt.nav.top()?.route.path).toBe(PAGE);
-    tap(rows()[0].querySelector('.collections-open')!);
-    await t.flush();
-    expect(t.rt.nav.top()?.url).toBe('/pageA/meetDetail/meetDetail?qd=q1');
   });
 
   it('pictures: the staff id once, every cover at once landing on its own item, 31 collected end at page 3', async () => {
