@@ -40,3 +40,5 @@ CREATE INDEX article_collections_user ON article_collections(user_id, collected_
 
 -- A repeated visit moves a record up: one record per user and target.
 CREATE UNIQUE INDEX browse_records_target ON browse_records(user_id, type, target_id);
+DROP INDEX browse_records_user;
+CREATE INDEX browse_records_user ON browse_records(user_id, created_at, id);
