@@ -51,6 +51,13 @@ describe('where a message leads', () => {
     expect(messageTarget({ id: '1', ...message })).toBe(url);
     expect(hasTarget({ id: '1', ...message })).toBe(message.toPage === Q || message.toPage === E);
   });
+
+  it('the seeded follow-up notice leads to its answer on its question', () => {
+    const followUp = seedMessages[demoAccounts.user.loginName]!.find((m) => m.title === '收到新的追问')!;
+    expect(messageTarget({ id: '1', ...followUp })).toBe(
+      `/pageA/answerDetail/answerDetail?answerId=${messageTargets.answerId}&questionId=${messageTargets.questionId}`,
+    );
+  });
 });
 
 describe('message centre against the stand-in', () => {
