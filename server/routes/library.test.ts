@@ -128,6 +128,8 @@ describe('my collections', () => {
     for (const share of [demoShares.video, demoShares.newest]) {
       expect(await post('/zh/app/pictureStorage/collectPicture', { id: share.id, operType: 'add' }, user)).toMatchObject({ code: '0' });
     }
+    // The video was collected a minute earlier.
+    app.db.prepare('UPDATE picture_collections SET collected_at = collected_at - 60000 WHERE share_id = ?').run(demoShares.video.id);
     const listed = (await page(user)).data;
     expect(listed.count).toBe(2);
     expect(listed.items.map((i: { id: string }) => i.id)).toEqual([demoShares.newest.id, demoShares.video.id]);
