@@ -16,10 +16,13 @@ export interface BrowseVisit {
 }
 
 export function recordBrowse(db: Db, userId: string, visit: BrowseVisit, now = Date.now()): void {
+  // Visits within one millisecond still list in the order they came.
+  const last = db.prepare('SELECT MAX(created_at) FROM browse_records WHERE user_id = ?').pluck().get(userId) as number | null;
+  const at = last === null ? now : Math.max(now, last + 1);
   db.prepare(
     `INSERT INTO browse_records (id, user_id, title, type, target_id, target_url, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)
      ON CONFLICT (user_id, type, target_id) DO UPDATE SET title = excluded.title, target_url = excluded.target_url,
-       created_at = MAX(excluded.created_at, browse_records.created_at + 1)`,
+       created_at = excluded.created_at`,
   ).run(
     newId(),
     userId,
@@ -27,7 +30,7 @@ export function recordBrowse(db: Db, userId: string, visit: BrowseVisit, now = D
     visit.type.slice(0, BROWSE_LIMITS.type),
     visit.targetId.slice(0, BROWSE_LIMITS.targetId),
     (visit.targetUrl ?? '').slice(0, BROWSE_LIMITS.targetUrl),
-    now,
+    at,
   );
 }
 
