@@ -38,7 +38,9 @@ const CHUNK_BUDGETS = {
   ...Object.fromEntries(['/pageA/webPage/webPage', '/pageA/webPage/webPageBm', '/pageA/h5Page/h5Page', '/pageA/h5WebView/h5Page', '/pageA/aliPreview/aliPreview'].map((page) => [page, 6 * KB])),
   ...Object.fromEntries(
     ['/pageA/certificateQuery/certificateQuery', '/pages/checkCredential/checkCredential', '/pages/checkResult/checkResult', '/pageC/myCertificate/myCertificate',
-      '/pageC/certificateDetail/certificateDetail', '/pageA/onlinedeclare/onlinedeclare', '/pageA/myDeclare/myDeclare'].map((page) => [page, 12 * KB]),
+      '/pageC/certificateDetail/certificateDetail', '/pageA/onlinedeclare/onlinedeclare', '/pageA/myDeclare/myDeclare',
+      '/pageA/library/library', '/pageA/libraryList/libraryList', '/pageA/libraryDetail/libraryDetail', '/pageA/myCollection/myCollection',
+      '/pageC/browseRecords/browseRecords', '/pages/message/message'].map((page) => [page, 12 * KB]),
   ),
 };
 

@@ -21,9 +21,10 @@ import agreementRoutes from './routes/agreements';
 import appVersionRoutes from './routes/app-version';
 import cancellationRoutes from './routes/cancellation';
 import cardRoutes from './routes/card';
-import collectionRoutes from './routes/collections';
+import collectionRoutes, { myCollectionRoutes } from './routes/collections';
 import feedbackRoutes from './routes/feedback';
 import commentRoutes from './routes/comments';
+import libraryRoutes from './routes/library';
 import fileRoutes from './routes/files';
 import certPhotoRoutes from './routes/cert-photo';
 import resumeRoutes from './routes/resume';
@@ -111,6 +112,8 @@ const routeModules: FastifyPluginAsync[] = [
   homeRoutes,
   newsRoutes,
   collectionRoutes,
+  myCollectionRoutes,
+  libraryRoutes,
   visitRoutes,
   fileRoutes,
   cardRoutes,

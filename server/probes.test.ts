@@ -58,6 +58,8 @@ const probes: Probe[] = [
     [`${url} a body over the limit`, raw(url, 'application/json', `{"t":"${'x'.repeat(11 * 1024 * 1024)}"}`)],
   ]),
   ...PROTOTYPE_KEYS.map((key) => probe(`home latest sortName ${key}`, json('/vemo-gateway/h/appHome/queryListByDynamic', listing({ sortName: key, sortOrder: key })))),
+  ['library a 50,000-character title and type', json('/vemo-gateway/h/storageIndex/search', { searchVO: { curPage: 2 ** 53, pageSize: 1e308, title: LONG, type: LONG } })],
+  ['library searchVO a list', json('/vemo-gateway/h/storageIndex/searchAll', { searchVO: [1, 2] })],
   [`${REPORTS} a 50,000-character title`, json(REPORTS, { pageOffset: 1, pageSize: 10, title: LONG })],
   [`${REPORTS} offsets out of range`, json(REPORTS, { pageOffset: 2 ** 60, pageSize: 'all' })],
   ...PROTOTYPE_KEYS.flatMap((key): Probe[] => [
@@ -65,6 +67,7 @@ const probes: Probe[] = [
     [`collect record ${key}`, json('/vemo-gateway/h/news/collectNews', { [key]: { id: key, operType: 'add' } })],
     [`code type ${key}`, json('/vemo-gateway/h/staff/generateAuthCode', { mobile: demoAccounts.user.mobile, type: key })],
     [`code check type ${key}`, json('/vemo-gateway/h/staff/checkAuthCode', { mobile: demoAccounts.user.mobile, type: key, code: key })],
+    [`library order ${key}`, json('/vemo-gateway/h/storageIndex/searchAll', { searchVO: { curPage: 1, pageSize: 15, orderForCreateTime: key, type: key, title: key } })],
     [`visit module ${key}`, json('/sync/app/statistics/sysVisitRecord/addVisitRecord', { module: key })],
     [`document key ${key}`, json('/tiru/app/common/getDocumentUrl', { aliKey: key })],
     [`banner type ${key}`, json('/vemo-gateway/h/HeadlineConModuleService/queryHeadlineConForApp', { fdTopType: key })],

@@ -108,6 +108,17 @@ export default async function testControls(app: FastifyInstance): Promise<void> 
     return { ended: endUserSessions(app.db, user.id) };
   });
 
+  // A collection made while the article was still published (the withdrawn demo article).
+  app.post('/collect-article', async (request, reply) => {
+    const { loginName, articleId } = bodyOf(request);
+    const user = userNamed(loginName, reply);
+    if (!user) return reply;
+    const exists = typeof articleId === 'string' && app.db.prepare('SELECT 1 FROM articles WHERE id = ?').get(articleId);
+    if (!exists) return reply.code(404).send({ error: 'unknown_article' });
+    app.db.prepare('INSERT OR IGNORE INTO article_collections (user_id, article_id, collected_at) VALUES (?, ?, ?)').run(user.id, articleId, Date.now());
+    return { collected: articleId };
+  });
+
   app.post('/reset', async () => {
     resetDatabase(app.db, app.objects);
     app.sms.clear();

@@ -5,6 +5,7 @@ import type { ObjectFiles } from '../object-files';
 import { seedAccounts } from './accounts';
 import { seedBoard } from './board';
 import { seedCertificates } from './certificates';
+import { seedLibrary } from './library';
 import { seedNews } from './news';
 import { seedOrders } from './orders';
 import { seedPictures } from './pictures';
@@ -15,6 +16,7 @@ import { seedUsers } from './users';
 export * from './accounts';
 export * from './board';
 export * from './certificates';
+export * from './library';
 export * from './news';
 export * from './orders';
 export * from './pictures';
@@ -34,4 +36,5 @@ export function seedDatabase(db: Db, objects: ObjectFiles): void {
   seedCertificates(db, objects, now);
   seedOrders(db, now);
   seedPictures(db, objects, now);
+  seedLibrary(db, objects, now);
 }

@@ -69,7 +69,7 @@ describe('points page', () => {
     ['an empty address', '', false],
     ['an outside address', 'https://www.brastel.invalid/task', false],
     ['a path that is no page of the app', '/pages/elsewhere/page', false],
-    ['a page of the app not built yet', '/pages/message/message', false],
+    ['a page of the app not built yet', '/pages/outPage/outPage', false],
     ['a page of the app', '/pageC/integralDetail/integralDetail?from=task', true],
   ])('"去完成" with %s', async (_name, jumpAppUrl, opens) => {
     const rules = [{ taskTitle: '任务', dateTypeTimes: 2, count: 0, jumpAppUrl }];
