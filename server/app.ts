@@ -41,6 +41,8 @@ import certificateControls from './routes/cert-controls';
 import certificateRoutes from './routes/certificates';
 import declarationRoutes from './routes/declarations';
 import webPageRoutes from './routes/web-pages';
+import competitionRoutes from './routes/competitions';
+import workRoutes from './routes/works';
 import { DEFAULT_SIGN_IN_LIMIT, signInGate, type SignInLimit } from './sign-in-limit';
 import { SmsOutbox } from './sms';
 import staticFiles from './static';
@@ -104,6 +106,8 @@ const routeModules: FastifyPluginAsync[] = [
   certificateRoutes,
   declarationRoutes,
   webPageRoutes,
+  competitionRoutes,
+  workRoutes,
 ];
 
 /** Path families of the platform's services: an operation not modelled here answers 404. */

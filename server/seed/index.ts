@@ -4,12 +4,14 @@ import type { Db } from '../db';
 import type { ObjectFiles } from '../object-files';
 import { seedAccounts } from './accounts';
 import { seedCertificates } from './certificates';
+import { seedCompetitions } from './competitions';
 import { seedNews } from './news';
 import { seedPlatform } from './platform';
 import { seedUsers } from './users';
 
 export * from './accounts';
 export * from './certificates';
+export * from './competitions';
 export * from './news';
 export * from './platform';
 export * from './users';
@@ -22,4 +24,5 @@ export function seedDatabase(db: Db, objects: ObjectFiles): void {
   seedAccounts(db, now);
   seedNews(db, objects, now);
   seedCertificates(db, objects, now);
+  seedCompetitions(db, objects, now);
 }
