@@ -9,6 +9,7 @@ import { browserNetwork, type BrowserNetwork } from './network';
 import { noProviderLogin } from '../providerLogin';
 import { browserImageSource } from './imagePicker';
 import { frameWebViews } from '../webView/frames';
+import { mediaVideos } from '../video/players';
 
 const DEVICE_PREFIX = 'morvik.device.';
 
@@ -44,6 +45,9 @@ function systemServices(platform: Platform, files: Files): SystemServices {
     platform,
     systemVersion: navigator.userAgent,
     statusBarHeight: 0,
+    get screenHeight() {
+      return window.innerHeight;
+    },
     async networkType() {
       if (!navigator.onLine) return 'none';
       const connection = (navigator as Navigator & { connection?: { type?: string; effectiveType?: string } }).connection;
@@ -57,12 +61,13 @@ function systemServices(platform: Platform, files: Files): SystemServices {
       // Handed to the browser's downloads, never shown in the app's own origin where its
       // markup could reach the session.
       const file = files.get(filePath);
-      if (!file) return;
+      if (!file) return false;
       const a = document.createElement('a');
       a.href = filePath;
       a.download = file.name;
       a.rel = 'noopener';
       a.click();
+      return true;
     },
     ...noProviderLogin,
   };
@@ -157,6 +162,7 @@ export function createBrowserRuntime(): BrowserRuntime {
     pickers: core.pickers,
     webViews: frameWebViews(settings.burl || location.origin),
     media: core.preview,
+    videos: mediaVideos(),
     log,
     origin: settings.burl || location.origin,
   };

@@ -14,6 +14,7 @@ import type { KeyValueStorage, Network, NetworkResponse, Platform, Runtime, Syst
 import type { Component } from 'vue';
 import { recordedWebViews, type RecordedFrame } from '../webView/frames';
 import type { PreviewHost } from '../preview';
+import { recordedVideos, type RecordedPlayer } from '../video/players';
 
 export const TEST_ORIGIN = 'http://stand-in.test';
 
@@ -28,12 +29,15 @@ export interface TestRuntime extends Runtime {
   readonly dialogs: DialogHost;
   /** Every request that reached the transport, oldest first. */
   readonly sent: SentRequest[];
-  readonly opened: { urls: string[]; documents: string[]; calls: string[]; clipboard: string };
+  /** `openable`: whether the system has an application for the next documents (true by default). */
+  readonly opened: { urls: string[]; documents: string[]; calls: string[]; clipboard: string; openable: boolean };
   readonly logs: unknown[][];
   readonly pickers: PickerCore;
   /** Every web view a page mounted, oldest first. */
   readonly frames: RecordedFrame[];
   readonly media: PreviewHost;
+  /** Every video player a page mounted, oldest first. */
+  readonly players: RecordedPlayer[];
   setHandler(handler: TransportHandler): void;
   /** What the next picture pick answers; with none queued, the user cancels. */
   pickImages(...files: File[]): void;
@@ -111,21 +115,27 @@ export function createTestRuntime(options: TestRuntimeOptions = {}): TestRuntime
     },
   };
 
-  const opened = { urls: [] as string[], documents: [] as string[], calls: [] as string[], clipboard: '' };
+  const opened = { urls: [] as string[], documents: [] as string[], calls: [] as string[], clipboard: '', openable: true };
   const system: SystemServices = {
     platform: options.platform ?? 'android',
     systemVersion: 'test',
     statusBarHeight: 20,
+    screenHeight: 812,
     networkType: async () => 'wifi',
     setClipboard: async (text) => void (opened.clipboard = text),
     getClipboard: async () => opened.clipboard,
     makePhoneCall: (n) => void opened.calls.push(n),
     openURL: (url) => void opened.urls.push(url),
-    openDocument: (path) => void opened.documents.push(path),
+    openDocument(path) {
+      if (!opened.openable || !core.files.get(path)) return false;
+      opened.documents.push(path);
+      return true;
+    },
     ...noProviderLogin,
   };
 
   const webViews = recordedWebViews();
+  const videos = recordedVideos();
   return {
     core,
     nav: core.stack,
@@ -141,6 +151,8 @@ export function createTestRuntime(options: TestRuntimeOptions = {}): TestRuntime
     webViews,
     frames: webViews.frames,
     media: core.preview,
+    videos,
+    players: videos.players,
     origin: TEST_ORIGIN,
     log,
     sent,
