@@ -16,7 +16,8 @@ const NODES = '/competition/front/competitionMain/loadCompetition';
 const ALI_URL = '/tiru/app/common/getDocumentUrl';
 
 /** The stand-in's answers to one path changed as a test needs. */
-function rewriting(inner: TransportHandler, path: string, change: (body: Record<string, any>) => unknown): TransportHandler {
+function rewriting(inner: TransportHandler, path: string, // eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers are reshaped freely here
+  change: (body: Record<string, any>) => unknown): TransportHandler {
   return async (request) => {
     const reply = await inner(request);
     if (new URL(request.url).pathname !== path) return reply;
