@@ -235,6 +235,11 @@ describe('work detail: watch progress', () => {
     expect(episodes()[1]!.classList.contains('is-current')).toBe(true);
     expect(p.src).toBe('http://stand-in.test/oss/works/episode-2.webm');
     expect(p.autoplay).toBe(true);
+    // What the old media still says after its end is not the next episode's.
+    p.time(6, 6);
+    p.end();
+    await settle();
+    expect(reports()).toHaveLength(2);
     p.metadata(6);
     await play(p, 0, 6, 6);
     p.end();
