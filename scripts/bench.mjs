@@ -17,6 +17,18 @@ const CHUNK_BUDGETS = {
   '/pages/competition/zt/zt': 25 * KB,
   '/pages/competition/list/index': 25 * KB,
   '/pages/competition/list/detail': 25 * KB,
+  // The orders, the invoice application, invoice titles and mailing addresses.
+  ...Object.fromEntries(
+    ['/pageB/order/order', '/pageB/invoice/invoice', '/pageB/order-detail/index', '/pageB/edit-order/index', '/pageB/address-detail/index', '/pageB/edit-address/index'].map(
+      (page) => [page, 25 * KB],
+    ),
+  ),
+  '/pageC/userInfo/userInfo': 25 * KB,
+  ...Object.fromEntries(['/pageA/webPage/webPage', '/pageA/webPage/webPageBm', '/pageA/h5Page/h5Page', '/pageA/h5WebView/h5Page', '/pageA/aliPreview/aliPreview'].map((page) => [page, 6 * KB])),
+  ...Object.fromEntries(
+    ['/pageA/certificateQuery/certificateQuery', '/pages/checkCredential/checkCredential', '/pages/checkResult/checkResult', '/pageC/myCertificate/myCertificate',
+      '/pageC/certificateDetail/certificateDetail', '/pageA/onlinedeclare/onlinedeclare', '/pageA/myDeclare/myDeclare'].map((page) => [page, 12 * KB]),
+  ),
 };
 
 const withLighthouse = process.argv.includes('--lighthouse');
@@ -81,10 +93,10 @@ const lazy = Object.entries(manifest)
     return { name, ...own, budget: CHUNK_BUDGETS[name] ?? BUDGET.lazyChunk };
   })
   .sort((a, b) => Number(b.name.startsWith('/')) - Number(a.name.startsWith('/')) || a.name.localeCompare(b.name));
-console.log('\nlazy chunks (beyond the first load, gzipped JS + CSS against the budget):');
+// Budgets are of JavaScript, as the issues name them; CSS is listed beside it.
+console.log('\nlazy chunks (beyond the first load, gzipped; JS against the budget):');
 for (const chunk of lazy) {
-  const total = chunk.js + chunk.css;
-  console.log(`  ${chunk.name.padEnd(48)} ${kb(chunk.js).padStart(9)} JS ${kb(chunk.css).padStart(9)} CSS  / ${kb(chunk.budget).padStart(8)} ${verdict(total <= chunk.budget)}`);
+  console.log(`  ${chunk.name.padEnd(48)} ${kb(chunk.js).padStart(9)} JS ${kb(chunk.css).padStart(9)} CSS  / ${kb(chunk.budget).padStart(8)} ${verdict(chunk.js <= chunk.budget)}`);
 }
 
 // Nothing lazy may come with the start: the page itself names only first-load files.

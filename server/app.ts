@@ -21,7 +21,11 @@ import agreementRoutes from './routes/agreements';
 import appVersionRoutes from './routes/app-version';
 import cancellationRoutes from './routes/cancellation';
 import collectionRoutes from './routes/collections';
+import commentRoutes from './routes/comments';
 import fileRoutes from './routes/files';
+import certPhotoRoutes from './routes/cert-photo';
+import resumeRoutes from './routes/resume';
+import resumeControls from './routes/resume-controls';
 import homeRoutes from './routes/home';
 import menuRoutes from './routes/menu';
 import messageRoutes from './routes/messages';
@@ -29,6 +33,7 @@ import newsRoutes from './routes/news';
 import oauthRoutes from './routes/oauth';
 import objectStoreRoutes from './routes/object-store';
 import openAuthRoutes from './routes/open-auth';
+import pictureRoutes from './routes/pictures';
 import platformRoutes from './routes/platform';
 import pushRoutes from './routes/push';
 import pushClientRoutes from './routes/push-client';
@@ -43,6 +48,10 @@ import declarationRoutes from './routes/declarations';
 import webPageRoutes from './routes/web-pages';
 import competitionRoutes from './routes/competitions';
 import workRoutes from './routes/works';
+import addressRoutes from './routes/addresses';
+import invoiceTitleRoutes from './routes/invoice-titles';
+import orderControls from './routes/order-controls';
+import orderRoutes from './routes/orders';
 import { DEFAULT_SIGN_IN_LIMIT, signInGate, type SignInLimit } from './sign-in-limit';
 import { SmsOutbox } from './sms';
 import staticFiles from './static';
@@ -108,6 +117,13 @@ const routeModules: FastifyPluginAsync[] = [
   webPageRoutes,
   competitionRoutes,
   workRoutes,
+  orderRoutes,
+  invoiceTitleRoutes,
+  addressRoutes,
+  certPhotoRoutes,
+  resumeRoutes,
+  pictureRoutes,
+  commentRoutes,
 ];
 
 /** Path families of the platform's services: an operation not modelled here answers 404. */
@@ -216,6 +232,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     await app.register(testControls, { prefix: '/__test' });
     await app.register(accountControls, { prefix: '/__test' });
     await app.register(certificateControls, { prefix: '/__test' });
+    await app.register(orderControls, { prefix: '/__test' });
+    await app.register(resumeControls, { prefix: '/__test' });
   }
 
   const indexFile = staticRoot && resolve(staticRoot, 'index.html');

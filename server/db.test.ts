@@ -1,3 +1,4 @@
+import { recordsQuery, RESUME_KINDS } from './resume';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -7,6 +8,7 @@ import { migrations, newId, openDb, resetDatabase, type Db, type Migration } fro
 import { scratchObjectFiles } from './object-files';
 import { BANNER_LIST, MESSAGE_PAGE } from './routes/home';
 import { latestQuery, listQuery, reportQuery } from './routes/news';
+import { orderPageQuery } from './routes/orders';
 import { demoAccounts, demoUsers } from './seed';
 import { createSession } from './session';
 import { loadProfile } from './profile';
@@ -151,6 +153,15 @@ describe('list queries', () => {
     expect(plan(db, reports.rows, [...reports.args, 10, 0])).not.toContain('TEMP B-TREE');
     expect(plan(db, BANNER_LIST, ['APP'])).not.toContain('TEMP B-TREE');
     expect(plan(db, MESSAGE_PAGE, ['u', 8, 0])).not.toContain('TEMP B-TREE');
+    for (const direction of ['DESC', 'ASC']) {
+      const page = orderPageQuery('order_created_time', direction, 4);
+      expect(plan(db, page.rows, ['u', 'NOTPAY', 'SUCCESS', 'REFUNDING', 'REFUND', 10, 0])).not.toMatch(/TEMP B-TREE|SCAN pay_orders\b(?! USING)/);
+    }
+  });
+
+  it('of résumé records read each user\'s records from their index', () => {
+    const db = track(openDb());
+    for (const kind of RESUME_KINDS) expect(plan(db, recordsQuery(kind), ['u']), kind.table).not.toMatch(/TEMP B-TREE|SCAN/);
   });
 
   it('answer list rows without reading the articles\' bodies', () => {

@@ -6,6 +6,8 @@ import { seedAccounts } from './accounts';
 import { seedCertificates } from './certificates';
 import { seedCompetitions } from './competitions';
 import { seedNews } from './news';
+import { seedOrders } from './orders';
+import { seedPictures } from './pictures';
 import { seedPlatform } from './platform';
 import { seedUsers } from './users';
 
@@ -13,6 +15,8 @@ export * from './accounts';
 export * from './certificates';
 export * from './competitions';
 export * from './news';
+export * from './orders';
+export * from './pictures';
 export * from './platform';
 export * from './users';
 
@@ -25,4 +29,6 @@ export function seedDatabase(db: Db, objects: ObjectFiles): void {
   seedNews(db, objects, now);
   seedCertificates(db, objects, now);
   seedCompetitions(db, objects, now);
+  seedOrders(db, now);
+  seedPictures(db, objects, now);
 }

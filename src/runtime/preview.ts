@@ -7,7 +7,7 @@ export interface OpenPreview {
   index: number;
 }
 
-export interface PreviewHost extends Media {
+export interface PreviewHost extends Pick<Media, 'previewImages'> {
   readonly state: { open: OpenPreview | null };
   /** Every preview opened since start, oldest first. */
   readonly shown: OpenPreview[];

@@ -257,11 +257,25 @@ export interface Files {
   get(path: string): { blob: Blob; name: string } | undefined;
 }
 
+/** A rendered element's box in CSS pixels, relative to the viewport. */
+export interface ElementBox {
+  top: number;
+  left: number;
+  width: number;
+  height: number;
+}
+
+export interface Layout {
+  /** The element's box as rendered now; all zeros for no element. */
+  measure(element: Element | null | undefined): ElementBox;
+}
+
 // Pickers: pictures from the device and the multi-column picker.
 
 export interface ChooseImageOptions {
   /** At most this many pictures (9 by default). */
   count?: number;
+  /** Both by default; ['original'] alone promises each file exactly as picked, never a compressed copy. */
   sizeType?: Array<'original' | 'compressed'>;
   sourceType?: Array<'album' | 'camera'>;
 }
@@ -326,7 +340,13 @@ export interface WebViews {
 }
 
 // ---------------------------------------------------------------------------------------------
-// Media: the full-screen picture preview.
+// Media: image information and the full-screen picture preview.
+
+export interface ImageInfo {
+  /** Pixels of the file as stored. */
+  width: number;
+  height: number;
+}
 
 export interface PreviewImagesOptions {
   urls: string[];
@@ -335,6 +355,8 @@ export interface PreviewImagesOptions {
 }
 
 export interface Media {
+  /** Width and height in pixels of a picked file (its path) or an image address. */
+  imageInfo(path: string): Promise<ImageInfo>;
   previewImages(options: PreviewImagesOptions): void;
 }
 
@@ -364,7 +386,7 @@ export interface VideoContext {
 
 /** The media behind one video component. */
 export interface VideoSurface extends VideoContext {
-  load(src: string, autoplay: boolean): void;
+  load(src: string, options: { autoplay: boolean; poster?: string }): void;
   destroy(): void;
 }
 
@@ -387,6 +409,7 @@ export interface Runtime {
   readonly files: Files;
   readonly pickers: Pickers;
   readonly webViews: WebViews;
+  readonly layout: Layout;
   readonly media: Media;
   readonly videos: Videos;
   /** Scheme and host the app is served from. */

@@ -6,6 +6,8 @@ import { builtPages } from '../pageRegistry';
 import { webStorage } from '../storage';
 import type { Files, Platform, Runtime, SystemServices } from '../types';
 import { browserNetwork, type BrowserNetwork } from './network';
+import { browserMedia } from './media';
+import { browserLayout } from '../layout';
 import { noProviderLogin } from '../providerLogin';
 import { browserImageSource } from './imagePicker';
 import { frameWebViews } from '../webView/frames';
@@ -161,7 +163,8 @@ export function createBrowserRuntime(): BrowserRuntime {
     files: core.files,
     pickers: core.pickers,
     webViews: frameWebViews(settings.burl || location.origin),
-    media: core.preview,
+    media: browserMedia(core.preview),
+    layout: browserLayout(),
     videos: mediaVideos(),
     log,
     origin: settings.burl || location.origin,

@@ -6,11 +6,12 @@ import type { DialogHost } from '../dialogs';
 import { builtPages } from '../pageRegistry';
 import type { PageLoader } from '../pages';
 import { memoryStorage } from '../storage';
+import { fixedLayout } from '../layout';
 import { noProviderLogin } from '../providerLogin';
 import type { PickerCore } from '../pickers';
 import type { TransportHandler, TransportReply, TransportRequest } from '../transport';
 import { decodeReply, decodeRequest, encodeRequest, lowerCaseHeaders as lowerCase } from '../codec';
-import type { KeyValueStorage, Network, NetworkResponse, Platform, Runtime, SystemServices } from '../types';
+import type { ChooseImageOptions, ImageInfo, KeyValueStorage, Media, Network, NetworkResponse, Platform, Runtime, SystemServices } from '../types';
 import type { Component } from 'vue';
 import { recordedWebViews, type RecordedFrame } from '../webView/frames';
 import type { PreviewHost } from '../preview';
@@ -21,6 +22,12 @@ export const TEST_ORIGIN = 'http://stand-in.test';
 export interface SentRequest extends TransportRequest {
   /** The parsed JSON body, or the form fields, or the text. */
   parsed: unknown;
+}
+
+/** The preview as the shell draws it (`state`, `shown`), and the image information of picked files. */
+export interface TestMedia extends PreviewHost, Media {
+  /** Gives the file the pixel size its image information answers, and hands it back. */
+  sized(file: File, width: number, height: number): File;
 }
 
 export interface TestRuntime extends Runtime {
@@ -35,12 +42,16 @@ export interface TestRuntime extends Runtime {
   readonly pickers: PickerCore;
   /** Every web view a page mounted, oldest first. */
   readonly frames: RecordedFrame[];
-  readonly media: PreviewHost;
+  readonly media: TestMedia;
+  /** Every element measures the height set here. */
+  readonly layout: ReturnType<typeof fixedLayout>;
   /** Every video player a page mounted, oldest first. */
   readonly players: RecordedPlayer[];
   setHandler(handler: TransportHandler): void;
   /** What the next picture pick answers; with none queued, the user cancels. */
   pickImages(...files: File[]): void;
+  /** The options of every picture pick, oldest first, as the picker read them. */
+  readonly imagePicks: Required<ChooseImageOptions>[];
 }
 
 export interface TestRuntimeOptions {
@@ -64,11 +75,15 @@ export function createTestRuntime(options: TestRuntimeOptions = {}): TestRuntime
     : builtPages;
   let fileCount = 0;
   const picks: File[][] = [];
+  const imagePicks: Required<ChooseImageOptions>[] = [];
   const core = createCore({
     load,
     log,
     makeFileUrl: () => `file:///tmp/picked-${++fileCount}`,
-    imageSource: async () => picks.shift() ?? null,
+    imageSource: async (asked) => {
+      imagePicks.push({ ...asked, sizeType: [...asked.sizeType], sourceType: [...asked.sourceType] });
+      return picks.shift() ?? null;
+    },
   });
   core.push.setClientId(options.pushClientId ?? 'test-client-id');
   let handler: TransportHandler =
@@ -115,6 +130,22 @@ export function createTestRuntime(options: TestRuntimeOptions = {}): TestRuntime
     },
   };
 
+  const sizes = new WeakMap<Blob, ImageInfo>();
+  const media: TestMedia = {
+    // The preview's own members close over its state, so a copy shares it.
+    ...core.preview,
+    sized(file, width, height) {
+      sizes.set(file, { width, height });
+      return file;
+    },
+    async imageInfo(path) {
+      const blob = core.files.get(path)?.blob;
+      const size = blob && sizes.get(blob);
+      if (!size) throw { errMsg: 'getImageInfo:fail' };
+      return { ...size };
+    },
+  };
+
   const opened = { urls: [] as string[], documents: [] as string[], calls: [] as string[], clipboard: '', openable: true };
   const system: SystemServices = {
     platform: options.platform ?? 'android',
@@ -150,7 +181,8 @@ export function createTestRuntime(options: TestRuntimeOptions = {}): TestRuntime
     pickers: core.pickers,
     webViews,
     frames: webViews.frames,
-    media: core.preview,
+    media,
+    layout: fixedLayout(),
     videos,
     players: videos.players,
     origin: TEST_ORIGIN,
@@ -160,6 +192,7 @@ export function createTestRuntime(options: TestRuntimeOptions = {}): TestRuntime
     logs,
     setHandler: (next) => void (handler = next),
     pickImages: (...files) => void picks.push(files),
+    imagePicks,
   };
 }
 

@@ -23,7 +23,7 @@ describe('video players by id', () => {
     const videos = recordedVideos();
     const heard = listeners();
     const surface = videos.mount(document.createElement('div'), { id: 'v', listeners: heard });
-    surface.load('https://cdn.invalid/a.webm', true);
+    surface.load('https://cdn.invalid/a.webm', { autoplay: true });
     const [player] = videos.players;
     expect(player).toMatchObject({ src: 'https://cdn.invalid/a.webm', autoplay: true, playing: true });
     player!.metadata(20);
@@ -40,9 +40,10 @@ describe('video players by id', () => {
     const host = document.createElement('div');
     const surface = mediaVideos().mount(host, { id: 'm', listeners: listeners() });
     const video = host.querySelector('video')!;
-    surface.load('javascript:alert(1)', false);
+    surface.load('javascript:alert(1)', { autoplay: false });
     expect(video.getAttribute('src')).toBeNull();
-    surface.load('https://cdn.invalid/a.webm', false);
+    surface.load('https://cdn.invalid/a.webm', { autoplay: false, poster: 'javascript:x' });
+    expect(video.getAttribute('poster')).toBeNull();
     expect(video.getAttribute('src')).toBe('https://cdn.invalid/a.webm');
     expect(video.controls).toBe(false);
     surface.destroy();

@@ -37,7 +37,9 @@ export function mediaVideos(): Videos {
       video.addEventListener('ended', () => listeners.ended());
       host.appendChild(video);
       const surface: VideoSurface = {
-        load(src, autoplay) {
+        load(src, { autoplay, poster }) {
+          if (poster && /^(https?:|blob:|\/(?!\/))/i.test(poster)) video.poster = poster;
+          else video.removeAttribute('poster');
           if (!/^(https?:|blob:)/i.test(src)) {
             video.removeAttribute('src');
             video.load();
@@ -93,7 +95,8 @@ export function recordedVideos(): Videos & { readonly players: RecordedPlayer[] 
   return {
     players,
     mount(host, { id, listeners }: { id: string; listeners: VideoListeners }) {
-      const element = document.createElement('div');
+      // A media element that never plays: pages read its address as the user's would.
+      const element = document.createElement('video');
       element.className = 'rt-video-media';
       host.appendChild(element);
       const speak = (run: () => void) => {
@@ -122,11 +125,11 @@ export function recordedVideos(): Videos & { readonly players: RecordedPlayer[] 
       };
       players.push(player);
       const surface: VideoSurface = {
-        load(src, autoplay) {
+        load(src, { autoplay }) {
           player.src = src;
           player.autoplay = autoplay;
           player.loads.push(src);
-          element.dataset.src = src;
+          element.setAttribute('src', src);
           if (autoplay) surface.play();
         },
         play() {

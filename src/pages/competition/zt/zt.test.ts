@@ -131,15 +131,14 @@ describe('topic page', () => {
   it('saves the contact file under its base name and opens it, or says why not', async () => {
     const page = await openTopic();
     tap(byText(page, CONTACT_FILE.name, 'button'));
-    await t.flush();
+    // The stand-in reads the file from disk: wait for it rather than for a number of ticks.
+    await vi.waitFor(() => expect(t.rt.opened.documents).toHaveLength(1));
     expect(t.sentTo(`/oss/${CONTACT_FILE.key}`)).toHaveLength(1);
-    expect(t.rt.opened.documents).toHaveLength(1);
     expect(t.rt.files.get(t.rt.opened.documents[0]!)?.name).toBe(CONTACT_FILE.name);
     expect(t.rt.dialogs.state.loading).toBeNull();
     t.rt.opened.openable = false;
     tap(byText(page, CONTACT_FILE.name, 'button'));
-    await t.flush();
-    expect(t.toasts()).toEqual(['该文件无法预览！']);
+    await vi.waitFor(() => expect(t.toasts()).toEqual(['该文件无法预览！']));
   });
 
   it.each([
@@ -148,7 +147,7 @@ describe('topic page', () => {
   ])('saves a file named %j as %j', async (fileName, saved) => {
     await openTopic((h) => rewriting(h, LXWM, (body) => ({ ...body, data: { ...body.data, competitionNodeLxwm: { ...body.data.competitionNodeLxwm, fileName } } })));
     tap(t.page().querySelector<HTMLElement>('.topic-file')!);
-    await t.flush();
+    await vi.waitFor(() => expect(t.rt.opened.documents).toHaveLength(1));
     expect(t.rt.files.get(t.rt.opened.documents[0]!)?.name).toBe(saved);
   });
 
@@ -167,9 +166,8 @@ describe('topic page', () => {
 
     await openTopic((h) => rewriting(h, ALI_URL, (body) => (body.data === `http://stand-in.test/oss/${CONTACT_FILE.key}` ? { ...body, data: 'http://stand-in.test/oss/missing.pdf' } : body)));
     tap(t.page().querySelector<HTMLElement>('.topic-file')!);
-    await t.flush();
+    await vi.waitFor(() => expect(t.toasts()).toEqual(['文件下载失败。']));
     expect(t.sentTo('/oss/missing.pdf')).toHaveLength(1);
-    expect(t.toasts()).toEqual(['文件下载失败。']);
     expect(t.rt.opened.documents).toEqual([]);
   });
 
