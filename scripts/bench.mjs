@@ -13,6 +13,10 @@ const BUDGET = { firstLoadJs: 75 * KB, firstLoadCss: 10 * KB, lazyChunk: 30 * KB
 // Budgets that issues name for a chunk, by the name the list shows.
 const CHUNK_BUDGETS = {
   'components/pickerAddress/regionTable.ts': 35 * KB,
+  '/pages/competition/competitionList/index': 25 * KB,
+  '/pages/competition/zt/zt': 25 * KB,
+  '/pages/competition/list/index': 25 * KB,
+  '/pages/competition/list/detail': 25 * KB,
   // The orders, the invoice application, invoice titles and mailing addresses.
   ...Object.fromEntries(
     ['/pageB/order/order', '/pageB/invoice/invoice', '/pageB/order-detail/index', '/pageB/edit-order/index', '/pageB/address-detail/index', '/pageB/edit-address/index'].map(

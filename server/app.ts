@@ -52,6 +52,8 @@ import certificateControls from './routes/cert-controls';
 import certificateRoutes from './routes/certificates';
 import declarationRoutes from './routes/declarations';
 import webPageRoutes from './routes/web-pages';
+import competitionRoutes from './routes/competitions';
+import workRoutes from './routes/works';
 import addressRoutes from './routes/addresses';
 import invoiceTitleRoutes from './routes/invoice-titles';
 import orderControls from './routes/order-controls';
@@ -126,6 +128,8 @@ const routeModules: FastifyPluginAsync[] = [
   certificateRoutes,
   declarationRoutes,
   webPageRoutes,
+  competitionRoutes,
+  workRoutes,
   orderRoutes,
   invoiceTitleRoutes,
   addressRoutes,

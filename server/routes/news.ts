@@ -190,6 +190,14 @@ export default async function newsRoutes(app: FastifyInstance): Promise<void> {
     const rows = db.prepare(query.rows).all(...query.args, pageSize, (pageOffset - 1) * pageSize) as SpecialReportRow[];
     return service({ items: rows.map(reportOf), count });
   });
+
+  // One published special report by its code (the works campaign reads its end time here).
+  app.post('/zh/news/newsSpecialReport/getSpecialReportByCode', async (request) => {
+    const row = db
+      .prepare(`SELECT ${REPORT_COLUMNS} FROM special_reports WHERE special_code = ? AND publish_status = '1'`)
+      .get(text(bodyOf(request).specialCode)) as SpecialReportRow | undefined;
+    return row ? service(reportOf(row)) : service(null, 1, '专题不存在');
+  });
 }
 
 interface SpecialReportRow {

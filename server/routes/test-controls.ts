@@ -10,9 +10,11 @@ import { normaliseMobile, SMS_RESEND_MS } from '../sms';
 import { userByLoginName, type UserRow } from '../users';
 import { isPlatform } from './app-version';
 import { decideMobileChange } from './account-details';
+import { WORKS_CAMPAIGN } from '../seed/competitions';
 
 const CANCELLATION_DAYS = 15;
 const COLOR = /^#[0-9a-fA-F]{6}$/;
+const CAMPAIGN_END = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
 
 
 export default async function testControls(app: FastifyInstance): Promise<void> {
@@ -69,6 +71,14 @@ export default async function testControls(app: FastifyInstance): Promise<void> 
   });
 
   // The empty text means "no colour set on the server".
+  // Moves the works campaign's end: {endTime: "yyyy-MM-dd hh:mm:ss"}, or "" for no end.
+  app.post('/campaign-end', async (request, reply) => {
+    const { endTime } = bodyOf(request);
+    if (typeof endTime !== 'string' || (endTime !== '' && !CAMPAIGN_END.test(endTime))) return reply.code(400).send({ error: 'invalid_end_time' });
+    app.db.prepare('UPDATE special_reports SET end_time = ? WHERE special_code = ?').run(endTime, WORKS_CAMPAIGN);
+    return { endTime };
+  });
+
   app.post('/theme-color', async (request, reply) => {
     const { color } = bodyOf(request);
     if (typeof color !== 'string' || (color !== '' && !COLOR.test(color))) return reply.code(400).send({ error: 'invalid_color' });

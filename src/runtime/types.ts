@@ -232,14 +232,16 @@ export interface SystemServices {
   readonly statusBarHeight: number;
   /** The whole system-information record. */
   info(): Promise<SystemInfo>;
+  /** Height of the app's screen in CSS pixels, now. */
+  readonly screenHeight: number;
   networkType(): Promise<string>;
   setClipboard(text: string): Promise<void>;
   getClipboard(): Promise<string>;
   makePhoneCall(phoneNumber: string): void;
   /** Opens an address with the system (browser or other app). */
   openURL(url: string): void;
-  /** Opens a downloaded file with the system. */
-  openDocument(filePath: string): void;
+  /** Opens a downloaded file with the system; false when nothing could open it. */
+  openDocument(filePath: string): boolean;
   /** The platform's sign-in through a messaging provider; rejects {errMsg} where there is none. */
   providerLogin(): Promise<{ code: string }>;
   /** The provider's phone-number authorisation; rejects {errMsg} where there is none. */
@@ -380,6 +382,43 @@ export interface Media {
   previewImages(options: PreviewImagesOptions): void;
 }
 
+// ---------------------------------------------------------------------------------------------
+// Video: the players of the video component, addressed by their id.
+
+export interface VideoTimeUpdate {
+  /** Seconds. */
+  currentTime: number;
+  duration: number;
+}
+
+export interface VideoListeners {
+  timeupdate(detail: VideoTimeUpdate): void;
+  loadedmetadata(detail: { duration: number }): void;
+  play(): void;
+  pause(): void;
+  ended(): void;
+}
+
+/** What a page may ask of a player it names by id. */
+export interface VideoContext {
+  seek(position: number): void;
+  play(): void;
+  pause(): void;
+}
+
+/** The media behind one video component. */
+export interface VideoSurface extends VideoContext {
+  load(src: string, options: { autoplay: boolean; poster?: string }): void;
+  destroy(): void;
+}
+
+export interface Videos {
+  /** Puts a player for `id` into `host`; the listeners hear its media's events. */
+  mount(host: HTMLElement, options: { id: string; listeners: VideoListeners }): VideoSurface;
+  /** The player last mounted under the id; its calls do nothing while there is none. */
+  context(id: string): VideoContext;
+}
+
 export interface Runtime {
   readonly nav: Navigator;
   readonly titleBar: TitleBar;
@@ -395,6 +434,7 @@ export interface Runtime {
   readonly webViews: WebViews;
   readonly layout: Layout;
   readonly media: Media;
+  readonly videos: Videos;
   /** Scheme and host the app is served from. */
   readonly origin: string;
   /** Developer log: never pass a token, password or secret. */

@@ -13,6 +13,7 @@ import { browserAlbum } from '../album';
 import { browserSystemInfo } from '../systemInfo';
 import { browserImageSource } from './imagePicker';
 import { frameWebViews } from '../webView/frames';
+import { mediaVideos } from '../video/players';
 
 const DEVICE_PREFIX = 'morvik.device.';
 
@@ -49,6 +50,9 @@ function systemServices(platform: Platform, files: Files): SystemServices {
     systemVersion: navigator.userAgent,
     info: async () => browserSystemInfo(platform),
     statusBarHeight: 0,
+    get screenHeight() {
+      return window.innerHeight;
+    },
     async networkType() {
       if (!navigator.onLine) return 'none';
       const connection = (navigator as Navigator & { connection?: { type?: string; effectiveType?: string } }).connection;
@@ -62,12 +66,13 @@ function systemServices(platform: Platform, files: Files): SystemServices {
       // Handed to the browser's downloads, never shown in the app's own origin where its
       // markup could reach the session.
       const file = files.get(filePath);
-      if (!file) return;
+      if (!file) return false;
       const a = document.createElement('a');
       a.href = filePath;
       a.download = file.name;
       a.rel = 'noopener';
       a.click();
+      return true;
     },
     ...noProviderLogin,
   };
@@ -164,6 +169,7 @@ export function createBrowserRuntime(): BrowserRuntime {
     webViews: frameWebViews(settings.burl || location.origin),
     media: browserMedia(core.preview),
     layout: browserLayout(),
+    videos: mediaVideos(),
     log,
     origin: settings.burl || location.origin,
   };

@@ -16,6 +16,7 @@ import { albumDouble, type AlbumDouble } from '../album';
 import type { Component } from 'vue';
 import { recordedWebViews, type RecordedFrame } from '../webView/frames';
 import type { PreviewHost } from '../preview';
+import { recordedVideos, type RecordedPlayer } from '../video/players';
 
 export const TEST_ORIGIN = 'http://stand-in.test';
 
@@ -51,7 +52,8 @@ export interface TestRuntime extends Runtime {
   readonly dialogs: DialogHost;
   /** Every request that reached the transport, oldest first. */
   readonly sent: SentRequest[];
-  readonly opened: { urls: string[]; documents: string[]; calls: string[]; clipboard: string };
+  /** `openable`: whether the system has an application for the next documents (true by default). */
+  readonly opened: { urls: string[]; documents: string[]; calls: string[]; clipboard: string; openable: boolean };
   readonly logs: unknown[][];
   /** What was saved to the album; `refuse` makes it refuse as without permission. */
   readonly album: AlbumDouble;
@@ -61,6 +63,8 @@ export interface TestRuntime extends Runtime {
   readonly media: TestMedia;
   /** Every element measures the height set here. */
   readonly layout: ReturnType<typeof fixedLayout>;
+  /** Every video player a page mounted, oldest first. */
+  readonly players: RecordedPlayer[];
   setHandler(handler: TransportHandler): void;
   /** What the next picture pick answers; with none queued, the user cancels. */
   pickImages(...files: File[]): void;
@@ -160,22 +164,28 @@ export function createTestRuntime(options: TestRuntimeOptions = {}): TestRuntime
     },
   };
 
-  const opened = { urls: [] as string[], documents: [] as string[], calls: [] as string[], clipboard: '' };
+  const opened = { urls: [] as string[], documents: [] as string[], calls: [] as string[], clipboard: '', openable: true };
   const system: SystemServices = {
     platform: options.platform ?? 'android',
     systemVersion: 'test',
     statusBarHeight: 20,
     info: async () => ({ ...TEST_SYSTEM_INFO, platform: options.platform ?? 'android' }),
+    screenHeight: 812,
     networkType: async () => 'wifi',
     setClipboard: async (text) => void (opened.clipboard = text),
     getClipboard: async () => opened.clipboard,
     makePhoneCall: (n) => void opened.calls.push(n),
     openURL: (url) => void opened.urls.push(url),
-    openDocument: (path) => void opened.documents.push(path),
+    openDocument(path) {
+      if (!opened.openable || !core.files.get(path)) return false;
+      opened.documents.push(path);
+      return true;
+    },
     ...noProviderLogin,
   };
 
   const webViews = recordedWebViews();
+  const videos = recordedVideos();
   return {
     core,
     nav: core.stack,
@@ -193,6 +203,8 @@ export function createTestRuntime(options: TestRuntimeOptions = {}): TestRuntime
     frames: webViews.frames,
     media,
     layout: fixedLayout(),
+    videos,
+    players: videos.players,
     origin: TEST_ORIGIN,
     log,
     sent,
