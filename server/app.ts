@@ -32,6 +32,7 @@ import openAuthRoutes from './routes/open-auth';
 import platformRoutes from './routes/platform';
 import pushRoutes from './routes/push';
 import pushClientRoutes from './routes/push-client';
+import questionRoutes, { reviewControls } from './routes/questions';
 import staffRoutes from './routes/staff';
 import testControls from './routes/test-controls';
 import visitRoutes from './routes/visits';
@@ -91,6 +92,7 @@ const routeModules: FastifyPluginAsync[] = [
   collectionRoutes,
   visitRoutes,
   fileRoutes,
+  questionRoutes,
 ];
 
 /** Path families of the platform's services: an operation not modelled here answers 404. */
@@ -199,6 +201,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   if (withControls) {
     await app.register(testControls, { prefix: '/__test' });
     await app.register(accountControls, { prefix: '/__test' });
+    await app.register(reviewControls, { prefix: '/__test' });
   }
 
   const staticRoot = options.staticDir ? resolve(options.staticDir) : undefined;

@@ -7,6 +7,7 @@ import { migrations, newId, openDb, resetDatabase, type Db, type Migration } fro
 import { scratchObjectFiles } from './object-files';
 import { BANNER_LIST, MESSAGE_PAGE } from './routes/home';
 import { latestQuery, listQuery, reportQuery } from './routes/news';
+import { ANSWER_PAGE, questionListQuery } from './routes/questions';
 import { demoAccounts, demoUsers } from './seed';
 import { createSession } from './session';
 import { loadProfile } from './profile';
@@ -151,6 +152,16 @@ describe('list queries', () => {
     expect(plan(db, reports.rows, [...reports.args, 10, 0])).not.toContain('TEMP B-TREE');
     expect(plan(db, BANNER_LIST, ['APP'])).not.toContain('TEMP B-TREE');
     expect(plan(db, MESSAGE_PAGE, ['u', 8, 0])).not.toContain('TEMP B-TREE');
+  });
+
+  it('of questions and answers are ordered by their indexes, whatever the filter', () => {
+    const db = track(openDb());
+    for (const queryCondition of [{}, { search: '电', projectclassIds: '1', areaPid: '2', essenceState: 1 }]) {
+      const query = questionListQuery({ queryCondition });
+      expect(plan(db, query.page.sql, query.page.args)).not.toMatch(/TEMP B-TREE|SCAN q\b(?! USING)/);
+      expect(query.page.sql.split(' FROM ')[0]).not.toMatch(/content|image_keys/);
+    }
+    expect(plan(db, ANSWER_PAGE, ['u', 'q', 15, 0])).not.toContain('TEMP B-TREE');
   });
 
   it('answer list rows without reading the articles\' bodies', () => {

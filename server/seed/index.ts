@@ -5,11 +5,13 @@ import type { ObjectFiles } from '../object-files';
 import { seedAccounts } from './accounts';
 import { seedNews } from './news';
 import { seedPlatform } from './platform';
+import { seedQa } from './questions';
 import { seedUsers } from './users';
 
 export * from './accounts';
 export * from './news';
 export * from './platform';
+export * from './questions';
 export * from './users';
 
 /** Puts the demo data into an empty database. Runs inside the caller's transaction. */
@@ -19,4 +21,5 @@ export function seedDatabase(db: Db, objects: ObjectFiles): void {
   seedPlatform(db, now);
   seedAccounts(db, now);
   seedNews(db, objects, now);
+  seedQa(db, objects, now);
 }
