@@ -15,7 +15,7 @@ import { FileUpload, loadUploadConfig } from '@/upload';
 import { registerPopPlugin } from '@/plugins/registerPop';
 
 export function createMorvikApp(core: RuntimeCore): App {
-  const app = createApp(Shell, { stack: core.stack, dialogs: core.dialogs, push: core.push, statusBarHeight: rt.system.statusBarHeight });
+  const app = createApp(Shell, { stack: core.stack, dialogs: core.dialogs, push: core.push, media: core.media, statusBarHeight: rt.system.statusBarHeight });
   const pinia = createPinia();
   app.use(pinia);
 

@@ -2,6 +2,7 @@
 import { createDialogs, type DialogHost } from './dialogs';
 import { createPageStack, type PageLoader, type PageStack } from './pages';
 import { createPushCore, type PushCore } from './push';
+import { createMedia, type MediaCore, type PickFiles } from './media';
 import type { AppLifecycle, Files } from './types';
 
 export interface LifecycleCore extends AppLifecycle {
@@ -15,6 +16,7 @@ export interface RuntimeCore {
   push: PushCore;
   lifecycle: LifecycleCore;
   files: Files;
+  media: MediaCore;
 }
 
 function createLifecycle(log: (...values: unknown[]) => void): LifecycleCore {
@@ -53,13 +55,17 @@ export function createCore(options: {
   load: PageLoader;
   log: (...values: unknown[]) => void;
   makeFileUrl: (blob: Blob) => string;
+  /** The platform's picture chooser. */
+  pickFiles: PickFiles;
 }): RuntimeCore {
+  const files = createFiles(options.makeFileUrl);
   return {
     stack: createPageStack({ load: options.load, log: options.log }),
     dialogs: createDialogs(),
     push: createPushCore(options.log),
     lifecycle: createLifecycle(options.log),
-    files: createFiles(options.makeFileUrl),
+    files,
+    media: createMedia(files, options.pickFiles),
   };
 }
 

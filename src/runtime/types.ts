@@ -255,8 +255,60 @@ export interface Files {
   get(path: string): { blob: Blob; name: string } | undefined;
 }
 
+/** A picture the user picked, kept by `rt.files` behind `tempFilePath`. */
+export interface PickedImage {
+  tempFilePath: string;
+  name: string;
+  /** Bytes. */
+  size: number;
+}
+
+export interface ChooseImagesOptions {
+  /** At most this many pictures; a larger pick keeps the first ones. */
+  count: number;
+  sourceType?: Array<'album' | 'camera'>;
+  sizeType?: Array<'original' | 'compressed'>;
+}
+
+export interface PreviewImagesOptions {
+  urls: string[];
+  /** The address (or the position) of the picture shown first. */
+  current?: string | number;
+}
+
+export interface Media {
+  /** The system's picture chooser; rejects {errMsg} when the user picks nothing. */
+  chooseImages(options: ChooseImagesOptions): Promise<PickedImage[]>;
+  /** Shows pictures full screen, starting at `current`; web and picked addresses only. */
+  previewImages(options: PreviewImagesOptions): void;
+}
+
+/** What a rich-text editor reports on every change. */
+export interface RichTextChange {
+  html: string;
+  /** The plain text, without the editor's closing line break. */
+  text: string;
+}
+
+export type RichTextFormat = 'bold' | 'italic' | 'underline';
+
+export interface RichTextEditor {
+  /** Replaces the content; no change event follows. */
+  setContents(html: string): void;
+  /** Turns a format on or off for the selection. */
+  toggle(format: RichTextFormat): void;
+  destroy(): void;
+}
+
+export interface RichTextEditors {
+  /** Puts an editor into `host`: bold, italic, underline and line breaks only. */
+  mount(host: HTMLElement, options: { placeholder?: string; onChange(change: RichTextChange): void }): Promise<RichTextEditor>;
+}
+
 export interface Runtime {
   readonly nav: Navigator;
+  readonly media: Media;
+  readonly richText: RichTextEditors;
   readonly titleBar: TitleBar;
   readonly storage: KeyValueStorage;
   readonly net: Network;

@@ -6,6 +6,7 @@ import { webStorage } from '../storage';
 import type { Files, Platform, Runtime, SystemServices } from '../types';
 import { browserNetwork } from './network';
 import { noProviderLogin } from '../providerLogin';
+import { pickImages } from './pickImages';
 
 const DEVICE_PREFIX = 'morvik.device.';
 
@@ -104,7 +105,7 @@ export interface BrowserRuntime extends Runtime {
 }
 
 export function createBrowserRuntime(): BrowserRuntime {
-  const core = createCore({ load: builtPages, log, makeFileUrl: (blob) => URL.createObjectURL(blob) });
+  const core = createCore({ load: builtPages, log, makeFileUrl: (blob) => URL.createObjectURL(blob), pickFiles: pickImages });
   const chosen = localStorage.getItem(`${DEVICE_PREFIX}platform`);
   const platform: Platform = chosen === 'ios' ? 'ios' : 'android';
   core.push.setClientId(deviceValue('pushClientId', randomId));
@@ -119,6 +120,9 @@ export function createBrowserRuntime(): BrowserRuntime {
   return {
     core,
     nav: core.stack,
+    media: core.media,
+    // Quill comes with the first editor, never with the first load.
+    richText: { mount: (host, options) => import('./quillEditor').then((m) => m.quillEditors.mount(host, options)) },
     titleBar: core.stack.titleBar,
     storage: webStorage(localStorage),
     net: browserNetwork(core.files),

@@ -9,7 +9,8 @@ import { memoryStorage } from '../storage';
 import { noProviderLogin } from '../providerLogin';
 import type { TransportHandler, TransportReply, TransportRequest } from '../transport';
 import { decodeReply, decodeRequest, encodeRequest, lowerCaseHeaders as lowerCase } from '../codec';
-import type { KeyValueStorage, Network, NetworkResponse, Platform, Runtime, SystemServices } from '../types';
+import type { ChooseImagesOptions, KeyValueStorage, Network, NetworkResponse, Platform, Runtime, SystemServices } from '../types';
+import { plainTextEditors } from './plainTextEditor';
 import type { Component } from 'vue';
 
 export const TEST_ORIGIN = 'http://stand-in.test';
@@ -28,6 +29,10 @@ export interface TestRuntime extends Runtime {
   readonly opened: { urls: string[]; documents: string[]; calls: string[]; clipboard: string };
   readonly logs: unknown[][];
   setHandler(handler: TransportHandler): void;
+  /** What the next chooser opening picks; null picks nothing. Unqueued openings pick nothing. */
+  queueImages(files: File[] | null): void;
+  /** How the pages opened the chooser, oldest first. */
+  readonly chooserOpenings: ChooseImagesOptions[];
 }
 
 export interface TestRuntimeOptions {
@@ -50,7 +55,17 @@ export function createTestRuntime(options: TestRuntimeOptions = {}): TestRuntime
     ? (path) => (options.pages![path] ? () => Promise.resolve(options.pages![path]) : undefined)
     : builtPages;
   let fileCount = 0;
-  const core = createCore({ load, log, makeFileUrl: () => `file:///tmp/picked-${++fileCount}` });
+  const picks: Array<File[] | null> = [];
+  const chooserOpenings: ChooseImagesOptions[] = [];
+  const core = createCore({
+    load,
+    log,
+    makeFileUrl: () => `file:///tmp/picked-${++fileCount}`,
+    pickFiles: async (choose) => {
+      chooserOpenings.push(choose);
+      return picks.shift() ?? null;
+    },
+  });
   core.push.setClientId(options.pushClientId ?? 'test-client-id');
   let handler: TransportHandler =
     options.handler ?? (async () => ({ statusCode: 404, headers: {}, body: '' }));
@@ -113,6 +128,8 @@ export function createTestRuntime(options: TestRuntimeOptions = {}): TestRuntime
   return {
     core,
     nav: core.stack,
+    media: core.media,
+    richText: plainTextEditors,
     titleBar: core.stack.titleBar,
     storage: memoryStorage(options.storage),
     net,
@@ -127,6 +144,8 @@ export function createTestRuntime(options: TestRuntimeOptions = {}): TestRuntime
     opened,
     logs,
     setHandler: (next) => void (handler = next),
+    queueImages: (files) => void picks.push(files),
+    chooserOpenings,
   };
 }
 
