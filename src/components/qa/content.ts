@@ -8,7 +8,7 @@ const NBSP = /&nbsp;/gi;
 const LINE_BREAK = /\r\n|\n|\r/g;
 const WEB_ADDRESS = /^https?:\/\//i;
 // Marks a picture's place while the other tags are taken out; the text cannot hold it.
-const MARK = /\u0000(\d+)\u0000/g;
+const MARK = /\uE000(\d+)\uE000/g;
 
 export interface PreparedContent {
   html: string;
@@ -26,10 +26,10 @@ function attribute(value: string): string {
  * become "<br />".
  */
 export function prepareContent(content: unknown, addresses: unknown, size: { width: number; height: number }): PreparedContent {
-  const text = typeof content === 'string' ? content.replace(/\u0000/g, '') : '';
+  const text = typeof content === 'string' ? content.replace(/\uE000/g, '') : '';
   const urls = Array.isArray(addresses) ? addresses : [];
   let found = 0;
-  const marked = text.replace(PICTURE_TAG, () => `\u0000${found++}\u0000`);
+  const marked = text.replace(PICTURE_TAG, () => `\uE000${found++}\uE000`);
   const html = marked
     .replace(ANY_TAG, '')
     .replace(NBSP, '')
