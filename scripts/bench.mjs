@@ -46,6 +46,18 @@ if (pages.length) {
   console.log('\npage chunks (beyond the first load):');
   for (const p of pages) console.log(`  ${p.page.padEnd(48)} ${kb(p.js).padStart(9)} JS ${kb(p.css).padStart(9)} CSS`);
 }
+// Pieces a page or the shell imports on first use (the editor, the picture preview).
+const lazy = Object.entries(manifest)
+  .filter(([, chunk]) => chunk.isDynamicEntry && !/^src\/page(s|A|B|C)\//.test(chunk.src ?? ''))
+  .map(([key, chunk]) => {
+    const own = [...closure(key)].filter((k) => !first.has(k));
+    return { name: (chunk.src ?? key).replace(/^src\//, ''), ...sizes(own) };
+  })
+  .sort((a, b) => a.name.localeCompare(b.name));
+if (lazy.length) {
+  console.log('\nlazy imports (beyond the first load):');
+  for (const l of lazy) console.log(`  ${l.name.padEnd(48)} ${kb(l.js).padStart(9)} JS ${kb(l.css).padStart(9)} CSS`);
+}
 if (firstSizes.js > FIRST_LOAD_BUDGET) {
   console.log('\nfirst load is over budget');
   process.exitCode = 1;
