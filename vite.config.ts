@@ -4,6 +4,9 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath, URL } from 'node:url';
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join, relative, resolve } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { loadProfile } from './server/profile.ts';
 
 // The app's settings come from the local profile, generated on first use.
@@ -16,20 +19,93 @@ function settings(): Plugin {
   };
 }
 
+// The UI kit embeds its icon font in its CSS (25 KB gzipped on every first load) with a fallback
+// on a foreign host. The font becomes a file of its own, which the browser fetches only when a
+// glyph is painted; the foreign address goes.
+function iconFontFile(): Plugin {
+  const fontFile = fileURLToPath(new URL('./node_modules/.cache/morvik/vant-icon.woff2', import.meta.url));
+  return {
+    name: 'morvik-icon-font',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/[/\\]vant[/\\](?:es|lib)[/\\]icon[/\\]index\.css$/.test(id)) return undefined;
+      const face = /src:url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\) format\("woff2"\)(?:,url\([^)]*\) format\("woff"\))?/;
+      const match = face.exec(code);
+      if (!match) throw new Error('the icon font of the UI kit has a new form: update morvik-icon-font');
+      mkdirSync(dirname(fontFile), { recursive: true });
+      writeFileSync(fontFile, Buffer.from(match[1]!, 'base64'));
+      const url = relative(dirname(id), fontFile).split('\\').join('/');
+      return { code: code.replace(match[0], `src:url(${url}) format("woff2")`), map: null };
+    },
+  };
+}
+
+// A service table only describes operations: when no built page calls one of its functions, the
+// whole table stays out of the build, though the services' index names it.
+function pureServiceTables(): Plugin {
+  return {
+    name: 'morvik-pure-service-tables',
+    transform(code, id) {
+      return /[/\\]src[/\\]services[/\\][A-Za-z]+Api\.ts$/.test(id) ? { code, map: null, moduleSideEffects: false } : undefined;
+    },
+  };
+}
+
+// Brotli and gzip twins of every text file of the build; the stand-in sends the one a request
+// accepts, so nothing is compressed per request.
+function precompress(): Plugin {
+  const TEXT = /\.(?:html|js|mjs|css|svg|json|txt|xml)$/;
+  let outDir = 'dist';
+  const walk = (dir: string): string[] =>
+    readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
+      entry.isDirectory() ? (entry.name === '.vite' ? [] : walk(join(dir, entry.name))) : [join(dir, entry.name)],
+    );
+  return {
+    name: 'morvik-precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    closeBundle() {
+      for (const file of walk(outDir).filter((f) => TEXT.test(f))) {
+        const bytes = readFileSync(file);
+        writeFileSync(`${file}.br`, brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }));
+        writeFileSync(`${file}.gz`, gzipSync(bytes, { level: 9 }));
+      }
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     vue(),
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
     settings(),
+    iconFontFile(),
+    pureServiceTables(),
+    precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { target: 'es2022', chunkSizeWarningLimit: 600, manifest: true },
+  build: {
+    target: 'es2022',
+    chunkSizeWarningLimit: 600,
+    manifest: true,
+    rolldownOptions: {
+      // A lazy library's chunk is named after its package, not after its entry file ("lib", "index").
+      output: {
+        chunkFileNames(chunk) {
+          const pkg = /node_modules[/\\]((?:@[^/\\]+[/\\])?[^/\\]+)/.exec(chunk.facadeModuleId ?? '');
+          return pkg ? `assets/${pkg[1]!.replace(/[/\\]/, '-')}-[hash].js` : 'assets/[name]-[hash].js';
+        },
+      },
+    },
+  },
   test: {
     testTimeout: 20000,
     projects: [
       {
         extends: true,
-        test: { name: 'app', environment: 'happy-dom', include: ['src/**/*.test.ts'], server: { deps: { inline: ['vant'] } } },
+        test: { name: 'app', environment: 'happy-dom', include: ['src/**/*.test.ts'], setupFiles: ['src/test/lazyParts.ts'], server: { deps: { inline: ['vant'] } } },
       },
       { extends: true, test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts'] } },
     ],

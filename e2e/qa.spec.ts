@@ -120,7 +120,7 @@ test.describe('an answer from writing to adoption', () => {
     const second = await grid.nth(1).getAttribute('src');
     await answer.getByRole('button', { name: '查看第2张图片' }).click();
     await expect(page.locator('.rt-preview-count')).toHaveText('2 / 2');
-    await expect(page.locator('.rt-preview-picture img')).toHaveAttribute('src', second!);
+    await expect(page.locator('.rt-preview-image')).toHaveAttribute('src', second!);
     await page.getByRole('button', { name: '关闭预览' }).click();
     await expect(page.locator('.rt-preview')).toHaveCount(0);
   });

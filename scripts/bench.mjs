@@ -1,17 +1,38 @@
-// npm run bench: gzipped size of the first load and of each page chunk.
+// npm run bench: the build's chunks against their budgets (gzipped), and that nothing lazy is
+// fetched with the first load. `npm run bench -- --lighthouse` also runs Lighthouse (mobile
+// preset) three times on the home tab against the stand-in, and times the taps into the
+// information tab and an article under the same throttling.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { ensureInstalled, root, run } from './setup.mjs';
 
-const FIRST_LOAD_BUDGET = 150 * 1024;
+const KB = 1024;
+const BUDGET = { firstLoadJs: 75 * KB, firstLoadCss: 10 * KB, lazyChunk: 30 * KB };
+/** Lazy chunks with a budget other than the default, by the name the listing prints. */
+// Budgets that issues name for a chunk, by the name the list shows.
+const CHUNK_BUDGETS = {
+  'components/pickerAddress/regionTable.ts': 35 * KB,
+  '/pages/meetProfessor/meetProfessor': 25 * KB,
+  '/pageA/meetDetail/meetDetail': 30 * KB,
+  '/pageA/commitAnswer/commitAnswer': 28 * KB,
+  // The editor: at most 48 KB of script and 3 KB of styles.
+  'runtime/browser/quillEditor.ts': 51 * KB,
+};
+
+const withLighthouse = process.argv.includes('--lighthouse');
 
 ensureInstalled();
 run('npx vite build --logLevel warn');
 const dist = join(root, 'dist');
 const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8'));
 const gz = (file) => gzipSync(readFileSync(join(dist, file)), { level: 9 }).length;
-const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
+const kb = (n) => `${(n / KB).toFixed(1)} KB`;
+let failed = false;
+const verdict = (ok) => {
+  if (!ok) failed = true;
+  return ok ? 'ok' : 'OVER';
+};
 
 function closure(key, seen = new Set()) {
   if (seen.has(key)) return seen;
@@ -24,41 +45,204 @@ function sizes(keys) {
   let js = 0;
   let css = 0;
   for (const key of keys) {
-    const chunk = manifest[key];
-    js += gz(chunk.file);
-    for (const file of chunk.css ?? []) css += gz(file);
+    js += gz(manifest[key].file);
+    for (const file of manifest[key].css ?? []) css += gz(file);
   }
   return { js, css };
 }
 
-const first = closure('index.html');
-const firstSizes = sizes(first);
-console.log(`first load: ${kb(firstSizes.js)} JS, ${kb(firstSizes.css)} CSS (gzipped; budget ${kb(FIRST_LOAD_BUDGET)} JS)`);
+/** How a lazy chunk is listed: a page by its route path, anything else by its source. */
+function nameOf(chunk) {
+  const src = chunk.src ?? chunk.name ?? chunk.file;
+  const page = /^src\/(page(?:s|A|B|C)\/.+)\.vue$/.exec(src);
+  if (page) return `/${page[1]}`;
+  const pkg = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(src);
+  return pkg ? pkg[1] : src.replace(/^src\//, '');
+}
 
-const pages = Object.entries(manifest)
-  .filter(([, chunk]) => chunk.isDynamicEntry && /^src\/page(s|A|B|C)\//.test(chunk.src ?? ''))
-  .map(([key, chunk]) => {
-    const own = [...closure(key)].filter((k) => !first.has(k));
-    return { page: chunk.src.replace(/^src/, '').replace(/\.vue$/, ''), ...sizes(own) };
-  })
-  .sort((a, b) => a.page.localeCompare(b.page));
-if (pages.length) {
-  console.log('\npage chunks (beyond the first load):');
-  for (const p of pages) console.log(`  ${p.page.padEnd(48)} ${kb(p.js).padStart(9)} JS ${kb(p.css).padStart(9)} CSS`);
+// The first load: the entry and what it imports statically.
+const first = closure('index.html');
+const firstFiles = new Set([...first].flatMap((key) => [manifest[key].file, ...(manifest[key].css ?? [])]));
+const firstSizes = sizes(first);
+console.log('first load (gzipped):');
+for (const key of first) {
+  const chunk = manifest[key];
+  console.log(`  ${chunk.file.padEnd(52)} ${kb(gz(chunk.file)).padStart(9)} JS`);
+  for (const file of chunk.css ?? []) console.log(`  ${file.padEnd(52)} ${kb(gz(file)).padStart(9)} CSS`);
 }
-// Pieces a page or the shell imports on first use (the editor, the picture preview).
+console.log(`  total: ${kb(firstSizes.js)} JS (budget ${kb(BUDGET.firstLoadJs)}) ${verdict(firstSizes.js <= BUDGET.firstLoadJs)}, ` +
+  `${kb(firstSizes.css)} CSS (budget ${kb(BUDGET.firstLoadCss)}) ${verdict(firstSizes.css <= BUDGET.firstLoadCss)}`);
+
+// Every lazy chunk, with what it brings beyond the first load.
 const lazy = Object.entries(manifest)
-  .filter(([, chunk]) => chunk.isDynamicEntry && !/^src\/page(s|A|B|C)\//.test(chunk.src ?? ''))
+  .filter(([, chunk]) => chunk.isDynamicEntry)
   .map(([key, chunk]) => {
-    const own = [...closure(key)].filter((k) => !first.has(k));
-    return { name: (chunk.src ?? key).replace(/^src\//, ''), ...sizes(own) };
+    const name = nameOf(chunk);
+    const own = sizes([...closure(key)].filter((k) => !first.has(k)));
+    return { name, ...own, budget: CHUNK_BUDGETS[name] ?? BUDGET.lazyChunk };
   })
-  .sort((a, b) => a.name.localeCompare(b.name));
-if (lazy.length) {
-  console.log('\nlazy imports (beyond the first load):');
-  for (const l of lazy) console.log(`  ${l.name.padEnd(48)} ${kb(l.js).padStart(9)} JS ${kb(l.css).padStart(9)} CSS`);
+  .sort((a, b) => Number(b.name.startsWith('/')) - Number(a.name.startsWith('/')) || a.name.localeCompare(b.name));
+console.log('\nlazy chunks (beyond the first load, gzipped JS + CSS against the budget):');
+for (const chunk of lazy) {
+  const total = chunk.js + chunk.css;
+  console.log(`  ${chunk.name.padEnd(48)} ${kb(chunk.js).padStart(9)} JS ${kb(chunk.css).padStart(9)} CSS  / ${kb(chunk.budget).padStart(8)} ${verdict(total <= chunk.budget)}`);
 }
-if (firstSizes.js > FIRST_LOAD_BUDGET) {
-  console.log('\nfirst load is over budget');
+
+// Nothing lazy may come with the start: the page itself names only first-load files.
+const html = readFileSync(join(dist, 'index.html'), 'utf8');
+const named = [...html.matchAll(/<(?:script|link)\b[^>]*\b(?:src|href)="\/([^"]+)"/g)].map((m) => m[1]).filter((f) => /\.(?:js|css)$/.test(f));
+const early = named.filter((file) => !firstFiles.has(file));
+console.log(`\nindex.html loads ${named.length} files; lazy ones among them: ${early.length ? early.join(', ') : 'none'} ${verdict(early.length === 0)}`);
+
+if (withLighthouse) await lighthouseBench();
+if (failed) {
+  console.log('\nover budget');
   process.exitCode = 1;
+}
+
+// ---- Lighthouse and the taps, against the stand-in on a free port.
+
+async function lighthouseBench() {
+  const { spawn, execSync } = await import('node:child_process');
+  const { createServer } = await import('node:net');
+  const { default: lighthouse } = await import('lighthouse');
+  const chromeLauncher = await import('chrome-launcher');
+  const { throttling } = await import('lighthouse/core/config/constants.js');
+  const { chromium } = await import('@playwright/test');
+
+  const chromePath = process.env.CHROMIUM_PATH || execSync('command -v chromium || command -v chromium-browser').toString().trim();
+  const port = await new Promise((resolve) => {
+    const probe = createServer().listen(0, '127.0.0.1', () => {
+      const { port: free } = probe.address();
+      probe.close(() => resolve(free));
+    });
+  });
+  const origin = `http://127.0.0.1:${port}`;
+  const server = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
+    cwd: root,
+    env: { ...process.env, PORT: String(port), MORVIK_DB: ':memory:', MORVIK_STATIC: dist, MORVIK_TEST_CONTROLS: '' },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+  try {
+    for (let tries = 0; ; tries++) {
+      try {
+        if ((await fetch(`${origin}/`)).ok) break;
+      } catch {
+        // not listening yet
+      }
+      if (tries > 300) throw new Error('the stand-in did not start');
+      await new Promise((r) => setTimeout(r, 100));
+    }
+
+    // Lighthouse, mobile preset (simulated slow 4G, 4x CPU slowdown), three cold loads.
+    const chrome = await chromeLauncher.launch({
+      chromePath,
+      chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--disable-dev-shm-usage', '--no-first-run'],
+    });
+    const runs = [];
+    try {
+      for (let i = 0; i < 3; i++) {
+        const { lhr } = await lighthouse(`${origin}/`, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
+        const audit = (id) => lhr.audits[id]?.numericValue ?? NaN;
+        const requests = lhr.audits['network-requests']?.details?.items ?? [];
+        const contentStart = Math.min(
+          ...requests.filter((r) => /queryHeadlineConForApp|queryListByDynamic/.test(r.url)).map((r) => r.networkRequestTime ?? r.startTime),
+        );
+        const earlyLazy = requests.filter((r) => {
+          const path = new URL(r.url).pathname.slice(1);
+          return /^assets\/.+\.js$/.test(path) && !firstFiles.has(path) && (r.networkRequestTime ?? r.startTime) < contentStart;
+        });
+        runs.push({
+          score: lhr.categories.performance.score,
+          fcp: audit('first-contentful-paint'),
+          lcp: audit('largest-contentful-paint'),
+          tbt: audit('total-blocking-time'),
+          cls: audit('cumulative-layout-shift'),
+          bytes: audit('total-byte-weight'),
+          earlyLazy: earlyLazy.map((r) => r.url),
+        });
+      }
+    } finally {
+      await chrome.kill();
+    }
+    const m = (key) => median(runs.map((r) => r[key]));
+    const row = (label, value, target, ok) => console.log(`  ${label.padEnd(22)} ${value.padStart(10)}   target ${target.padEnd(10)} ${verdict(ok)}`);
+    console.log('\nLighthouse, home tab (mobile preset, median of 3):');
+    row('performance score', m('score').toFixed(2), '≥ 0.98', m('score') >= 0.98);
+    row('first contentful paint', `${(m('fcp') / 1000).toFixed(2)} s`, '', true);
+    row('largest contentful paint', `${(m('lcp') / 1000).toFixed(2)} s`, '≤ 2.0 s', m('lcp') <= 2000);
+    row('total blocking time', `${m('tbt').toFixed(0)} ms`, '≤ 50 ms', m('tbt') <= 50);
+    row('cumulative layout shift', m('cls').toFixed(3), '≤ 0.01', m('cls') <= 0.01);
+    row('bytes transferred', `${(m('bytes') / KB).toFixed(0)} KiB`, '≤ 160 KiB', m('bytes') <= 160 * KB);
+    const early = [...new Set(runs.flatMap((r) => r.earlyLazy))];
+    console.log(`  lazy chunks fetched before the home's content requests: ${early.length ? early.join(', ') : 'none'} ${verdict(!early.length)}`);
+
+    // The taps, under the same throttling applied in the browser.
+    const t = throttling.mobileSlow4G;
+    const browser = await chromium.launch({ executablePath: chromePath, args: ['--no-sandbox', '--disable-gpu'] });
+    const taps = { info: [], article: [] };
+    try {
+      for (let i = 0; i < 3; i++) {
+        const context = await browser.newContext({ viewport: { width: 412, height: 823 }, deviceScaleFactor: 1.75, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+        const page = await context.newPage();
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Network.enable');
+        await cdp.send('Network.emulateNetworkConditions', {
+          offline: false,
+          latency: t.requestLatencyMs,
+          downloadThroughput: (t.downloadThroughputKbps * KB) / 8,
+          uploadThroughput: (t.uploadThroughputKbps * KB) / 8,
+        });
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: t.cpuSlowdownMultiplier });
+        await page.goto(`${origin}/`);
+        await page.locator('.rt-page:visible .home-news-row').first().waitFor({ timeout: 60000 });
+        // The user taps once the start-up is over: nothing new fetched for a second.
+        await page.evaluate(
+          () =>
+            new Promise((resolve) => {
+              let count = -1;
+              const check = () => {
+                const now = performance.getEntriesByType('resource').filter((e) => e.responseEnd > 0).length;
+                if (now === count) resolve(undefined);
+                else {
+                  count = now;
+                  setTimeout(check, 1000);
+                }
+              };
+              check();
+            }),
+        );
+        const tap = (target, shown) =>
+          page.evaluate(
+            ([targetSelector, targetText, shownSelector]) =>
+              new Promise((resolve, reject) => {
+                const visible = () => [...document.querySelectorAll('.rt-page')].find((el) => el.style.display !== 'none');
+                const button = [...(visible()?.querySelectorAll(targetSelector) ?? [])].find((el) => !targetText || el.textContent?.includes(targetText));
+                if (!button) return reject(new Error(`nothing to tap at ${targetSelector}`));
+                const start = performance.now();
+                const check = () => {
+                  const el = visible()?.querySelector(shownSelector);
+                  if (el && el.textContent?.trim()) resolve(performance.now() - start);
+                  else if (performance.now() - start > 30000) reject(new Error(`${shownSelector} never showed`));
+                  else requestAnimationFrame(check);
+                };
+                button.click();
+                check();
+              }),
+            [target[0], target[1], shown],
+          );
+        taps.info.push(await tap(['.tabbar-item', '资讯'], '.news-row'));
+        taps.article.push(await tap(['.news-row', ''], '.detail-body'));
+        await context.close();
+      }
+    } finally {
+      await browser.close();
+    }
+    console.log('\ntaps under the same throttling (median of 3):');
+    console.log(`  information tab, until its rows show   ${median(taps.info).toFixed(0).padStart(6)} ms`);
+    console.log(`  an article, until its body shows       ${median(taps.article).toFixed(0).padStart(6)} ms`);
+  } finally {
+    server.kill();
+  }
 }

@@ -2,10 +2,9 @@
 import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyRequest } from 'fastify';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
-import { basename, dirname, resolve, sep } from 'node:path';
+import { resolve } from 'node:path';
 import type {} from './context';
 import { openDb } from './db';
 import { answerErrors, safeUrl } from './errors';
@@ -16,6 +15,7 @@ import { clientIdsOf, type PushKind } from './push-bindings';
 import { signedInUser } from './session';
 import accountControls from './routes/account-controls';
 import accountRoutes from './routes/accounts';
+import accountDetailRoutes from './routes/account-details';
 import accountStatusRoutes from './routes/account-status';
 import agreementRoutes from './routes/agreements';
 import appVersionRoutes from './routes/app-version';
@@ -36,8 +36,15 @@ import questionRoutes, { reviewControls } from './routes/questions';
 import staffRoutes from './routes/staff';
 import testControls from './routes/test-controls';
 import visitRoutes from './routes/visits';
+import browseRecordRoutes from './routes/browse-records';
+import captchaRoutes from './routes/captcha';
+import certificateControls from './routes/cert-controls';
+import certificateRoutes from './routes/certificates';
+import declarationRoutes from './routes/declarations';
+import webPageRoutes from './routes/web-pages';
 import { DEFAULT_SIGN_IN_LIMIT, signInGate, type SignInLimit } from './sign-in-limit';
 import { SmsOutbox } from './sms';
+import staticFiles from './static';
 
 export interface BuildOptions {
   /** Secrets and settings; the local profile in var/ by default. */
@@ -84,6 +91,7 @@ const routeModules: FastifyPluginAsync[] = [
   staffRoutes,
   messageRoutes,
   accountRoutes,
+  accountDetailRoutes,
   agreementRoutes,
   cancellationRoutes,
   objectStoreRoutes,
@@ -92,6 +100,11 @@ const routeModules: FastifyPluginAsync[] = [
   collectionRoutes,
   visitRoutes,
   fileRoutes,
+  browseRecordRoutes,
+  captchaRoutes,
+  certificateRoutes,
+  declarationRoutes,
+  webPageRoutes,
   questionRoutes,
 ];
 
@@ -122,9 +135,6 @@ export function isServicePath(url: string): boolean {
   return SERVICE_FAMILIES.some((family) => path === family || path.startsWith(`${family}/`));
 }
 
-
-// Vite names built assets "name-HASH.ext"; such a file never changes under its name.
-const HASHED_ASSET = /-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/i;
 
 export async function buildServer(options: BuildOptions = {}): Promise<FastifyInstance> {
   const profile = options.profile ?? loadProfile();
@@ -197,31 +207,18 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   app.addHook('preClose', async () => push.closeAll());
   app.addHook('onClose', async () => db.close());
 
+  const staticRoot = options.staticDir ? resolve(options.staticDir) : undefined;
+  await app.register(staticFiles, { root: staticRoot });
   for (const module of routeModules) await app.register(module);
   if (withControls) {
     await app.register(testControls, { prefix: '/__test' });
     await app.register(accountControls, { prefix: '/__test' });
+    await app.register(certificateControls, { prefix: '/__test' });
     await app.register(reviewControls, { prefix: '/__test' });
   }
 
-  const staticRoot = options.staticDir ? resolve(options.staticDir) : undefined;
   const indexFile = staticRoot && resolve(staticRoot, 'index.html');
   const hasIndex = indexFile !== undefined && existsSync(indexFile);
-  if (staticRoot) {
-    await app.register(fastifyStatic, {
-      root: staticRoot,
-      index: 'index.html',
-      cacheControl: false,
-      setHeaders(res, file) {
-        const inAssets = dirname(file).split(sep).includes('assets');
-        if (basename(file) !== 'index.html' && inAssets && HASHED_ASSET.test(basename(file))) {
-          res.setHeader('cache-control', 'public, max-age=31536000, immutable');
-        } else {
-          res.setHeader('cache-control', 'no-cache');
-        }
-      },
-    });
-  }
 
   app.setNotFoundHandler(async (request, reply) => {
     const path = pathOf(request.url);

@@ -40,6 +40,7 @@ export function generateProfile(): Profile {
       burl: '',
       learnHost: 'https://learn.brastel.invalid',
       assessHost: 'https://assess.brastel.invalid',
+      reportHosts: ['https://www.brastel.invalid'],
       rsaPublicKey1: k1.publicKey,
       rsaPublicKey2: k2.publicKey,
       oauthClientId: 'vemo_app',
@@ -77,6 +78,7 @@ export function loadProfile(dir = process.env.MORVIK_PROFILE_DIR || defaultProfi
 /** A profile written before a setting existed gets its local value (settings only, never secrets). */
 function withLaterSettings(profile: Profile): Profile {
   const app = { ...profile.app };
+  if (!Array.isArray(app.reportHosts)) app.reportHosts = ['https://www.brastel.invalid'];
   if (typeof app.ossUseServerHost !== 'boolean') {
     app.ossUseServerHost = false;
     if (!app.ossFallbackHost) app.ossFallbackHost = LOCAL_OBJECT_STORE;

@@ -77,13 +77,18 @@ export interface StaffRecord {
   expertIntroduce: string;
 }
 
-export function staffRecordOf(user: UserRow): StaffRecord {
+/**
+ * `objectAddress` turns the avatar's object key into the address the app shows; an avatar that is
+ * already an address stays as it is.
+ */
+export function staffRecordOf(user: UserRow, objectAddress: (key: string) => string = (key) => key): StaffRecord {
+  const avatar = user.head_portrait;
   return {
     id: user.id,
     loginName: user.login_name,
     name: user.name,
     realName: user.real_name,
-    headPortrait: user.head_portrait,
+    headPortrait: avatar === '' || /^https?:\/\//.test(avatar) ? avatar : objectAddress(avatar),
     gender: user.gender,
     mobile: user.mobile ?? '',
     fixedPhone: user.fixed_phone,

@@ -18,8 +18,8 @@ declare module 'vue' {
     showRefisterPop(): void;
     COLORS: string;
     setThemeStyle(): void;
-    $enRas(text: string): string;
-    $enRas2(text: string): string;
+    $enRas(text: string): Promise<string>;
+    $enRas2(text: string): Promise<string>;
     phoneNameFmt: typeof phoneNameFmt;
     timeFmt: typeof timeFmt;
   }

@@ -3,14 +3,42 @@ import '@/static/css/common.css';
 import '@/static/css/form.css';
 import { setRuntime } from '@/runtime';
 import { createBrowserRuntime } from '@/runtime/browser';
-import { launch } from '@/runtime/core';
+import { delay, idle, nextTask, painted } from '@/runtime/browser/schedule';
+import { prefetchPages } from '@/runtime/pageRegistry';
+import { loadDialogParts } from '@/runtime/shell/dialogParts';
 import { appConfig } from '@/config/app';
-import { createMorvikApp } from '@/bootstrap';
+import { routes } from '@/config/routes';
+import { createMorvikApp, startApp } from '@/bootstrap';
 import { App } from '@/App';
+
+/** A hanging first request holds the rest back this long at most, not its whole time-out. */
+const CONTENT_WAIT_MS = 5000;
 
 const runtime = createBrowserRuntime();
 setRuntime(runtime);
-createMorvikApp(runtime.core).mount('#app');
-void launch(runtime.core, App, appConfig.entryPage).then(() => {
-  document.getElementById('launch')?.remove();
-});
+
+// Each step in a task of its own, so a paint or a tap never waits long for the start-up.
+void (async () => {
+  await nextTask();
+  const app = createMorvikApp(runtime.core);
+  await nextTask();
+  app.mount('#app');
+  await nextTask();
+  await startApp(runtime.core, App, appConfig.entryPage, {
+    shown: () => document.getElementById('launch')?.remove(),
+    painted,
+    contentIn: () => Promise.race([runtime.net.settled(), delay(CONTENT_WAIT_MS)]),
+    idle,
+    async afterContent() {
+      runtime.openPush();
+      // The other tabs, then the dialog parts, so the first tap on them does not wait; one at a
+      // time, each in an idle moment of its own.
+      const tabs = routes.filter((route) => route.window.tab && route.path !== appConfig.entryPage).map((route) => route.path);
+      for (const path of tabs) {
+        await prefetchPages([path]);
+        await idle();
+      }
+      await loadDialogParts().catch(() => undefined);
+    },
+  });
+})();

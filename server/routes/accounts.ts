@@ -5,12 +5,13 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { bodyOf, record } from '../body';
 import { randomToken, rsaDecrypt, sha256Hex } from '../crypto';
 import { newId, type Db } from '../db';
+import { objectUrl } from '../articles';
 import { checkPassword, LOCKED_MESSAGE } from '../login-guard';
 import { newPasswordHash, passwordProblem, setPasswordHash } from '../passwords';
 import { authOf, endUserSessions, gateway, requireUser, signedIn } from '../session';
 import { checkSmsCode, normaliseMobile, sendSmsCode, type CheckResult } from '../sms';
+import { MODIFY_MOBILE } from './account-details';
 import { staffRecordOf, userById, userByLoginName, userByMobile, type StaffRecord, type UserRow } from '../users';
-
 
 const TICKET_TTL_MS = 15 * 60_000;
 type ResetPurpose = 'lostPwd' | 'resetPwd';
@@ -113,6 +114,11 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
     } else if (type === 'lostPwd') {
       if (!mobile) return gateway(null, 401, WRONG_MOBILE);
       if (!userByMobile(db, mobile)) return gateway(null, 401, '该手机号未注册');
+    } else if (type === MODIFY_MOBILE) {
+      // A new number for the signed-in account: one that no account holds yet.
+      if (!requireUser(request, reply)) return reply;
+      if (!mobile) return gateway(null, 401, WRONG_MOBILE);
+      if (isTaken(mobile)) return gateway(null, 401, TAKEN);
     } else {
       return gateway(null, 401, '不支持的验证码类型');
     }
@@ -228,7 +234,7 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
     const id = bodyOf(request).id;
     const user = typeof id === 'string' || typeof id === 'number' ? userById(db, String(id)) : undefined;
     if (!user) return gateway(null, 401, '该用户不存在');
-    const record = staffRecordOf(user);
+    const record = staffRecordOf(user, (key) => objectUrl(request, key));
     return gateway(user.id === viewer.id ? record : publicRecord(record));
   });
 }

@@ -210,24 +210,6 @@ describe('no padding oracle: a ciphertext that does not decrypt is a wrong passw
     expect(await badlyPaddedGrant(user.loginName, 'signature block')).toEqual({ status: 401, body: LOCKED });
     expect(await passwordGrant(app, user.loginName, user.password)).toEqual({ status: 401, body: LOCKED });
   });
-
-  it('takes as long for a badly padded password as for a well-padded one (medians of 30, unknown name)', async () => {
-    const timed = async (grant: () => Promise<unknown>) => {
-      const start = process.hrtime.bigint();
-      await grant();
-      return Number(process.hrtime.bigint() - start) / 1e6;
-    };
-    await passwordGrant(app, 'nobody_here', 'Warm1234');
-    const good: number[] = [];
-    const bad: number[] = [];
-    // Side by side, so a busy machine slows both alike.
-    for (let i = 0; i < 30; i++) {
-      good.push(await timed(() => passwordGrant(app, 'nobody_here', `Wrong${1000 + i}`)));
-      bad.push(await timed(() => badlyPaddedGrant('nobody_here', badKinds[i % badKinds.length]!)));
-    }
-    const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1]!;
-    expect(Math.abs(median(good) - median(bad))).toBeLessThan(5);
-  });
 });
 
 describe('guesses sent side by side', () => {

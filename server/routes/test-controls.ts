@@ -9,6 +9,7 @@ import { setPlatformSetting } from '../settings';
 import { normaliseMobile, SMS_RESEND_MS } from '../sms';
 import { userByLoginName, type UserRow } from '../users';
 import { isPlatform } from './app-version';
+import { decideMobileChange } from './account-details';
 
 const CANCELLATION_DAYS = 15;
 const COLOR = /^#[0-9a-fA-F]{6}$/;
@@ -87,6 +88,18 @@ export default async function testControls(app: FastifyInstance): Promise<void> 
       )
       .run(user.id, now, now + CANCELLATION_DAYS * 24 * 3_600_000);
     return { pending: true };
+  });
+
+  // An administrator's decision on the user's pending mobile-number change.
+  app.post('/mobile-audit', async (request, reply) => {
+    const { loginName, decision } = bodyOf(request);
+    if (decision !== 'pass' && decision !== 'noPass') return reply.code(400).send({ error: 'invalid_decision' });
+    const user = userNamed(loginName, reply);
+    if (!user) return reply;
+    const decided = decideMobileChange(app.db, user.id, decision);
+    if (decided === 'none') return reply.code(404).send({ error: 'no_pending_change' });
+    if (decided === 'taken') return reply.code(409).send({ error: 'mobile_taken' });
+    return { auditState: decided.audit_state, mobile: decision === 'pass' ? decided.new_mobile : user.mobile };
   });
 
   app.post('/end-sessions', async (request, reply) => {

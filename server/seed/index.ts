@@ -3,12 +3,14 @@
 import type { Db } from '../db';
 import type { ObjectFiles } from '../object-files';
 import { seedAccounts } from './accounts';
+import { seedCertificates } from './certificates';
 import { seedNews } from './news';
 import { seedPlatform } from './platform';
 import { seedQa } from './questions';
 import { seedUsers } from './users';
 
 export * from './accounts';
+export * from './certificates';
 export * from './news';
 export * from './platform';
 export * from './questions';
@@ -21,5 +23,6 @@ export function seedDatabase(db: Db, objects: ObjectFiles): void {
   seedPlatform(db, now);
   seedAccounts(db, now);
   seedNews(db, objects, now);
+  seedCertificates(db, objects, now);
   seedQa(db, objects, now);
 }

@@ -7,6 +7,11 @@ export interface AppSettings {
   learnHost: string;
   /** Scheme and host of the assessment site. */
   assessHost: string;
+  /**
+   * Schemes and hosts of the special-report and campaign sites that may receive the user's token
+   * (https only); the platform, the learning and the assessment site always may.
+   */
+  reportHosts: string[];
   rsaPublicKey1: string;
   rsaPublicKey2: string;
   oauthClientId: string;

@@ -28,12 +28,25 @@ export function themePlugin(store: MorvikStore) {
         (colour) => document.documentElement.style.setProperty('--color-theme', colour),
         { immediate: true },
       );
-      app.onUnmount(stop);
+      // Late calls never outlive their app: one left over would colour another app's page.
+      const late = new Set<ReturnType<typeof setTimeout>>();
+      app.onUnmount(() => {
+        stop();
+        for (const timer of late) clearTimeout(timer);
+        late.clear();
+      });
       rt.nav.onPageReady(() => {
         // At start the store still holds the default while the stored colour is on its way
         // from the server; the late call is never cancelled and colours whatever is on top.
-        if (rt.storage.get('themecolor') == store.themecolor) setThemeStyle(store);
-        else setTimeout(() => setThemeStyle(store), LATE_COLOUR_MS);
+        if (rt.storage.get('themecolor') == store.themecolor) {
+          setThemeStyle(store);
+          return;
+        }
+        const timer = setTimeout(() => {
+          late.delete(timer);
+          setThemeStyle(store);
+        }, LATE_COLOUR_MS);
+        late.add(timer);
       });
     },
   };

@@ -2,8 +2,10 @@
 import { createDialogs, type DialogHost } from './dialogs';
 import { createPageStack, type PageLoader, type PageStack } from './pages';
 import { createPushCore, type PushCore } from './push';
-import { createMedia, type MediaCore, type PickFiles } from './media';
+import { createPreview } from './preview';
+import { createMedia, type MediaHost } from './media';
 import type { AppLifecycle, Files } from './types';
+import { createPickers, type ImageSource, type PickerCore } from './pickers';
 
 export interface LifecycleCore extends AppLifecycle {
   foreground(): void;
@@ -16,7 +18,9 @@ export interface RuntimeCore {
   push: PushCore;
   lifecycle: LifecycleCore;
   files: Files;
-  media: MediaCore;
+  pickers: PickerCore;
+  /** The preview, and the chooser as `rt.media` answers it. */
+  preview: MediaHost;
 }
 
 function createLifecycle(log: (...values: unknown[]) => void): LifecycleCore {
@@ -55,17 +59,18 @@ export function createCore(options: {
   load: PageLoader;
   log: (...values: unknown[]) => void;
   makeFileUrl: (blob: Blob) => string;
-  /** The platform's picture chooser. */
-  pickFiles: PickFiles;
+  imageSource: ImageSource;
 }): RuntimeCore {
   const files = createFiles(options.makeFileUrl);
+  const pickers = createPickers(files, options.imageSource, options.log);
   return {
     stack: createPageStack({ load: options.load, log: options.log }),
     dialogs: createDialogs(),
     push: createPushCore(options.log),
     lifecycle: createLifecycle(options.log),
     files,
-    media: createMedia(files, options.pickFiles),
+    pickers,
+    preview: createMedia(createPreview(), pickers),
   };
 }
 

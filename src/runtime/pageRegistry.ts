@@ -1,20 +1,16 @@
 // Pages are found by their route path: src/pageB/login/login.vue serves /pageB/login/login.
-// The tab pages come with the first load; every other page loads when first opened.
+// Only the entry page comes with the first load. The other tab pages are fetched ahead
+// (`prefetchPages`) once the first screen is in; every other page loads when first opened.
 import type { Component } from 'vue';
 import type { PageLoader } from './pages';
 
-const eager = import.meta.glob<{ default: Component }>(
-  ['../pages/index/index.vue', '../pages/newsMore/newsMore.vue', '../pages/me/me.vue'],
-  { eager: true },
-);
+const eager = import.meta.glob<{ default: Component }>(['../pages/index/index.vue'], { eager: true });
 const lazy = import.meta.glob<{ default: Component }>([
   '../pages/**/*.vue',
   '../pageA/**/*.vue',
   '../pageB/**/*.vue',
   '../pageC/**/*.vue',
   '!../pages/index/index.vue',
-  '!../pages/newsMore/newsMore.vue',
-  '!../pages/me/me.vue',
 ]);
 
 export const builtPages: PageLoader = (path) => {
@@ -24,3 +20,8 @@ export const builtPages: PageLoader = (path) => {
   const loader = lazy[key];
   return loader ? () => loader().then((m) => m.default) : undefined;
 };
+
+/** Fetches the built pages among `paths` ahead of their first opening; a failure is left to that opening. */
+export function prefetchPages(paths: readonly string[]): Promise<void> {
+  return Promise.all(paths.map((path) => lazy[`..${path}.vue`]?.().catch(() => undefined))).then(() => undefined);
+}

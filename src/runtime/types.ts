@@ -255,7 +255,84 @@ export interface Files {
   get(path: string): { blob: Blob; name: string } | undefined;
 }
 
-/** A picture the user picked, kept by `rt.files` behind `tempFilePath`. */
+// Pickers: pictures from the device and the multi-column picker.
+
+export interface ChooseImageOptions {
+  /** At most this many pictures (9 by default). */
+  count?: number;
+  sizeType?: Array<'original' | 'compressed'>;
+  sourceType?: Array<'album' | 'camera'>;
+}
+
+export interface ChosenImage {
+  /** Stands for the file, as `tempFilePath` of an upload. */
+  path: string;
+  /** Bytes. */
+  size: number;
+  name: string;
+}
+
+export interface ChooseImageResult {
+  tempFilePaths: string[];
+  tempFiles: ChosenImage[];
+}
+
+/** The entries' labels per column, and the position shown in each. */
+export interface ColumnPickerState {
+  columns: string[][];
+  value: number[];
+}
+
+export interface ColumnPickerOptions extends ColumnPickerState {
+  /** A column moved; may answer what the columns show now (the cities of a new province, say). */
+  onColumnChange?(event: { column: number; value: number }): ColumnPickerState | void;
+}
+
+export interface Pickers {
+  /** Rejects {errMsg} when nothing is picked. */
+  chooseImage(options?: ChooseImageOptions): Promise<ChooseImageResult>;
+  /** The positions confirmed; rejects {errMsg} when cancelled. */
+  columns(options: ColumnPickerOptions): Promise<{ value: number[] }>;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Web view: an address shown in a frame the page places.
+
+/** Where a page puts its web view: `top` in pixels from the page's top, `height` a CSS length. */
+export interface WebViewPlacement {
+  top: number;
+  height: string;
+}
+
+export interface WebViewOptions {
+  src: string;
+  /** The messages the frame's own page posted; anything another window posts never arrives. */
+  onMessage(messages: unknown[]): void;
+  /** The address has loaded (or failed to); the progress bar ends. */
+  onLoad(): void;
+}
+
+export interface WebViewHandle {
+  load(src: string): void;
+  place(placement: WebViewPlacement | null): void;
+  destroy(): void;
+}
+
+export interface WebViews {
+  /** Puts a frame for the address into `host`. */
+  mount(host: HTMLElement, options: WebViewOptions): WebViewHandle;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Media: the full-screen picture preview.
+
+export interface PreviewImagesOptions {
+  urls: string[];
+  /** The picture shown first: its address or its index; the first by default. */
+  current?: string | number;
+}
+
+/** A picked picture as an upload takes it, kept by `rt.files` behind `tempFilePath`. */
 export interface PickedImage {
   tempFilePath: string;
   name: string;
@@ -263,24 +340,10 @@ export interface PickedImage {
   size: number;
 }
 
-export interface ChooseImagesOptions {
-  /** At most this many pictures; a larger pick keeps the first ones. */
-  count: number;
-  sourceType?: Array<'album' | 'camera'>;
-  sizeType?: Array<'original' | 'compressed'>;
-}
-
-export interface PreviewImagesOptions {
-  urls: string[];
-  /** The address (or the position) of the picture shown first. */
-  current?: string | number;
-}
-
 export interface Media {
-  /** The system's picture chooser; rejects {errMsg} when the user picks nothing. */
-  chooseImages(options: ChooseImagesOptions): Promise<PickedImage[]>;
-  /** Shows pictures full screen, starting at `current`; web and picked addresses only. */
   previewImages(options: PreviewImagesOptions): void;
+  /** The device's picture chooser (`rt.pickers`), at most `count`; rejects {errMsg} when nothing is picked. */
+  chooseImages(options: ChooseImageOptions & { count: number }): Promise<PickedImage[]>;
 }
 
 /** What a rich-text editor reports on every change. */
@@ -307,8 +370,6 @@ export interface RichTextEditors {
 
 export interface Runtime {
   readonly nav: Navigator;
-  readonly media: Media;
-  readonly richText: RichTextEditors;
   readonly titleBar: TitleBar;
   readonly storage: KeyValueStorage;
   readonly net: Network;
@@ -317,6 +378,10 @@ export interface Runtime {
   readonly push: PushService;
   readonly lifecycle: AppLifecycle;
   readonly files: Files;
+  readonly pickers: Pickers;
+  readonly webViews: WebViews;
+  readonly media: Media;
+  readonly richText: RichTextEditors;
   /** Scheme and host the app is served from. */
   readonly origin: string;
   /** Developer log: never pass a token, password or secret. */

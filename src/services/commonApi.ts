@@ -101,7 +101,7 @@ export const commonApi = defineApi({
   updateHeadPortrait: post<GatewayResponse>('/vemo-gateway/h/staff/updateHeadPortrait'),
   checkMobile: post<GatewayResponse>('/vemo-gateway/h/staff/checkMobile'),
   register: post<GatewayResponse>('/vemo-gateway/h/staff/register'),
-  verifyImgCode: post<GatewayResponse>('/vemo-gateway/h/staff/verifyImgCode'),
+  verifyImgCode: post<GatewayResponse, { secret: string; code: string }>('/vemo-gateway/h/staff/verifyImgCode'),
   getImgCodePic: post<GatewayResponse<ImageCaptcha>>('/vemo-gateway/h/staff/getImgCodePic'),
 
   // Messages.

@@ -3,6 +3,33 @@
 import { defineApi, post, postWrapped } from './define';
 import type { GatewayResponse, ServiceResponse, ItemPage } from '@/request';
 
+/** A professional-competence (KS) or training (PX) certificate; pictures are addresses, "" for none. */
+export interface PersonalCertificate {
+  certSys?: string;
+  certName?: string;
+  certCode?: string;
+  generatedCertUrl?: string;
+  userName?: string;
+  gender?: string;
+  idNumber?: string;
+  major?: string;
+  grade?: string;
+  qualificationDate?: string;
+  score?: string;
+  reregistrationDate?: string;
+  expirationDate?: string;
+  photo?: string;
+  trainingClassName?: string;
+  certPhotoOneInch?: string;
+}
+
+export interface CertificateCheck {
+  idNumber: string;
+  userName: string;
+  certCode: string;
+  certSys: string;
+}
+
 export const personalApi = defineApi({
   addTrain: post<ServiceResponse>('/tiru/app/personal/personalTrainingResume/save'),
   searchTrain: post<ServiceResponse<ItemPage>>('/tiru/app/personal/personalTrainingResume/load'),
@@ -22,8 +49,8 @@ export const personalApi = defineApi({
   delWork: post<ServiceResponse>('/tiru/app/personal/personalWorkInfo/delete'),
 
   // Certificates and the certificate photo. queryCert and personalQueryCert share a path.
-  certifyLoad: post<ServiceResponse<ItemPage>>('/tiru/app/personal/personalCertificate/load'),
-  queryCert: post<ServiceResponse>('/tiru/app/personal/personalCertificate/queryCert'),
+  certifyLoad: post<ServiceResponse<ItemPage<PersonalCertificate>>, { idNumber: string }>('/tiru/app/personal/personalCertificate/load'),
+  queryCert: post<ServiceResponse<PersonalCertificate | null>, CertificateCheck>('/tiru/app/personal/personalCertificate/queryCert'),
   personalQueryCert: post<ServiceResponse>('/tiru/app/personal/personalCertificate/queryCert'),
   queryCertificateAuth: post<ServiceResponse>('/tiru/app/personal/personalCertificate/queryCertificateAuth'),
   getCertPhoto: post<ServiceResponse>('/tiru/app/personal/personalCertPhoto/getCertPhoto'),

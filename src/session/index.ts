@@ -36,26 +36,26 @@ export const FORM_OPTIONS = { header: { 'content-type': 'application/x-www-form-
 const CLIENT_ID_RETRY_MS = 1000;
 
 /** Posts a password grant; the secret is a typed password or a one-time value. */
-export function passwordGrant(username: string, secret: string): Promise<OAuthBody> {
+export async function passwordGrant(username: string, secret: string): Promise<OAuthBody> {
   const form: PasswordGrantForm = {
     grant_type: 'password',
     scope: 'all',
-    client_secret: enRas(settings.oauthClientSecret),
+    client_secret: await enRas(settings.oauthClientSecret),
     client_id: settings.oauthClientId,
     username,
-    password: enRas(secret),
+    password: await enRas(secret),
   };
   return http.post<OAuthBody>(http.loginUrl, form, FORM_OPTIONS);
 }
 
-export function refreshGrant(refreshToken: string): Promise<OAuthBody> {
+export async function refreshGrant(refreshToken: string): Promise<OAuthBody> {
   return http.post<OAuthBody>(
     http.loginUrl,
     {
       grant_type: 'refresh_token',
       refresh_token: refreshToken,
       client_id: settings.oauthClientId,
-      client_secret: enRas(settings.oauthClientSecret),
+      client_secret: await enRas(settings.oauthClientSecret),
     },
     FORM_OPTIONS,
   );
@@ -117,7 +117,8 @@ export function saveClientId(): void {
 export function signOut(): void {
   const token = storedToken();
   const operatorId = storedClaims()?.user_id ?? '';
-  for (const key of ['token', 'author', 'user', 'refresh_token']) rt.storage.remove(key);
+  // "cerdata" holds a certificate with its holder's ID number: it leaves with the user.
+  for (const key of ['token', 'author', 'user', 'refresh_token', 'cerdata']) rt.storage.remove(key);
   withClientId((clientId) => {
     http
       .post(

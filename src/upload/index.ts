@@ -1,8 +1,6 @@
 // Pictures and videos go straight to the object-storage bucket by a signed form upload; the page
-// then sends the object key to the server. The policy and its signature are made once per start.
-import { hmac } from '@noble/hashes/hmac.js';
-import { sha1 } from '@noble/hashes/legacy.js';
-import { utf8ToBytes } from '@noble/hashes/utils.js';
+// then sends the object key to the server. The policy and its signature are made once per start,
+// at the first upload: the signing code is fetched then, not on the way to the first screen.
 import { rt, type NetworkResponse, type UploadProgressEvent } from '@/runtime';
 import { settings } from '@/config/settings';
 import { appConfig } from '@/config/app';
@@ -27,8 +25,6 @@ export interface UploadResult {
 export type UploadKind = 'image' | 'video';
 
 export const KEY_ALPHABET = 'ABCDEFGHJKMNPQRSTWXYZabcdefhijkmnprstwxyz2345678';
-export const MAX_OBJECT_BYTES = 419430400;
-const POLICY_HOURS = 876000;
 const KEY_RANDOM_LENGTH = 6;
 export const UPLOAD_FAILED = '上传失败，请重新上传。';
 export const UPLOADING = '努力上传中...';
@@ -38,23 +34,6 @@ export interface UploadConfig {
   accessKeyId: string;
   policy: string;
   signature: string;
-}
-
-function base64(bytes: Uint8Array): string {
-  let text = '';
-  for (const byte of bytes) text += String.fromCharCode(byte);
-  return btoa(text);
-}
-
-/** The policy document (JSON, then base64) and its HMAC-SHA1 signature under the access key secret. */
-export function signPolicy(now: number, secret: string): { policy: string; signature: string } {
-  const document = {
-    expiration: new Date(now + POLICY_HOURS * 3_600_000).toISOString(),
-    conditions: [['content-length-range', 0, MAX_OBJECT_BYTES]],
-  };
-  const policy = base64(utf8ToBytes(JSON.stringify(document)));
-  const signature = base64(hmac(sha1, utf8ToBytes(secret), utf8ToBytes(policy)));
-  return { policy, signature };
 }
 
 /**
@@ -67,20 +46,22 @@ export function uploadHostFor(stored: unknown): string {
   return fallback.startsWith('/') ? http.burl + fallback : fallback;
 }
 
-let config: UploadConfig | undefined;
+let config: Promise<UploadConfig> | undefined;
 
-/** Reads the stored upload host and signs the policy; the entry module runs it once per start. */
-export function loadUploadConfig(): UploadConfig {
-  config = {
-    host: uploadHostFor(rt.storage.get('localURL')),
-    accessKeyId: settings.ossAccessKeyId,
-    ...signPolicy(Date.now(), settings.ossAccessKeySecret),
-  };
-  return config;
+async function buildConfig(): Promise<UploadConfig> {
+  const host = uploadHostFor(rt.storage.get('localURL'));
+  const { signPolicy } = await import('./sign');
+  return { host, accessKeyId: settings.ossAccessKeyId, ...signPolicy(Date.now(), settings.ossAccessKeySecret) };
 }
 
-function currentConfig(): UploadConfig {
-  return config ?? loadUploadConfig();
+/** The upload host and the signed policy, made once per start at the first need. */
+export function loadUploadConfig(): Promise<UploadConfig> {
+  config ??= buildConfig().catch((error: unknown) => {
+    // A signing module that failed to arrive is fetched again by the next upload.
+    config = undefined;
+    throw error;
+  });
+  return config;
 }
 
 /** `length` characters drawn uniformly from the alphabet with a cryptographic source. */
@@ -138,7 +119,13 @@ export class FileUpload {
   }
 
   private async transfer(file: UploadFile, _fileType: UploadKind, total: number, hideLoading: boolean): Promise<UploadResult> {
-    const { host, accessKeyId, policy, signature } = currentConfig();
+    let upload: UploadConfig;
+    try {
+      upload = await loadUploadConfig();
+    } catch (failure) {
+      throw this.fail(failure, hideLoading);
+    }
+    const { host, accessKeyId, policy, signature } = upload;
     const key = this.random_string(KEY_RANDOM_LENGTH) + objectExtension(file);
     const userId = storedUserId();
     let settled = false;

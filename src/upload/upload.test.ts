@@ -8,7 +8,8 @@ import { startTestApp, type TestApp } from '@/test/harness';
 import { settings } from '@/config/settings';
 import { useStore } from '@/store';
 import { injectHandler, testServer } from '../../server/testing';
-import { FileUpload, KEY_ALPHABET, objectExtension, signPolicy, uploadHostFor, type UploadFile } from '.';
+import { FileUpload, KEY_ALPHABET, objectExtension, uploadHostFor, type UploadFile } from '.';
+import { signPolicy } from './sign';
 
 let server: FastifyInstance;
 beforeAll(async () => {
@@ -85,6 +86,23 @@ describe('policy and signature', () => {
     const { uploader } = await start();
     await uploader.up_img(picked('a.png'));
     await uploader.up_img(picked('b.png'));
+    const [first, second] = uploads().map((r) => new TextDecoder().decode(r.body as Uint8Array));
+    const field = (body: string, name: string) => body.split(`name="${name}"`)[1].split('\r\n')[2];
+    expect(field(first, 'policy')).toBe(field(second, 'policy'));
+    expect(field(first, 'Signature')).toBe(field(second, 'Signature'));
+  });
+
+  it('is made once for two uploads started together before it exists', async () => {
+    const { uploader } = await start();
+    const realNow = Date.now;
+    let calls = 0;
+    // Each reading of the clock is a second later, so a policy made twice would differ.
+    Date.now = () => realNow() + ++calls * 1000;
+    try {
+      await Promise.all([uploader.up_img(picked('a.png')), uploader.up_img(picked('b.png'))]);
+    } finally {
+      Date.now = realNow;
+    }
     const [first, second] = uploads().map((r) => new TextDecoder().decode(r.body as Uint8Array));
     const field = (body: string, name: string) => body.split(`name="${name}"`)[1].split('\r\n')[2];
     expect(field(first, 'policy')).toBe(field(second, 'policy'));

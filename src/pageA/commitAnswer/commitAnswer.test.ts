@@ -38,7 +38,7 @@ async function press(el: HTMLElement) {
   for (let i = 0; i < 3; i++) await t.flush();
 }
 async function pick(...files: File[]) {
-  t.rt.queueImages(files);
+  t.rt.pickImages(...files);
   await press(addTile()!);
 }
 

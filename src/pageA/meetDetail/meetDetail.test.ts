@@ -105,7 +105,7 @@ describe('question detail, signed out', () => {
       expect(grid?.querySelectorAll('img')).toHaveLength(urls.length);
       // Previewing starts at the tapped picture.
       await press(grid!.querySelectorAll<HTMLElement>('button')[urls.length - 1]!);
-      expect(t.rt.core.media.state.preview).toEqual({ urls, index: urls.length - 1 });
+      expect(t.rt.media.state.open).toEqual({ urls, index: urls.length - 1 });
     }
   });
 

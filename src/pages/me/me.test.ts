@@ -66,7 +66,9 @@ describe('me tab against the stand-in', () => {
     tap(page.querySelector<HTMLElement>('.me-card')!);
     tap(row('我的订单'));
     await t.flush();
-    expect(refusedOpens().join(' ')).toMatch(/me-detail[\s\S]*order/);
+    // The card opens the account page; the orders page is not built yet.
+    expect(t.rt.nav.pages().map((p) => p.route.path)).toContain('/pageB/me-detail/me-detail');
+    expect(refusedOpens().join(' ')).toMatch(/order/);
     expect(t.toasts()).toEqual([]);
   });
 });

@@ -132,7 +132,12 @@ describe('information tab against the stand-in', () => {
 
     tap(t.page().querySelector<HTMLElement>('.news-row')!);
     await t.flush();
-    expect(t.rt.logs.flat().join(' ')).toContain('/pageA/h5Page/h5Page');
+    expect(t.rt.nav.top()?.url).toBe(
+      `/pageA/h5Page/h5Page?name=subject&title=${encodeURIComponent('匠心铸就，技能成才——百名Tavirel风采展示')}` +
+        `&url=${encodeURIComponent('https://www.brastel.invalid/special/tvrl/index.html?from=app')}&id=3500000000000000001`,
+    );
+    await t.rt.nav.switchTab('/pages/newsMore/newsMore');
+    await t.flush();
 
     // Words outside the fixed title ask nothing on a tab change, but a confirmed search still asks.
     tap(byText(t.page(), '新闻动态', 'button'));

@@ -1,12 +1,14 @@
 // The runtime in a real browser.
+import { watch } from 'vue';
 import { settings } from '@/config/settings';
 import { createCore, type RuntimeCore } from '../core';
 import { builtPages } from '../pageRegistry';
 import { webStorage } from '../storage';
 import type { Files, Platform, Runtime, SystemServices } from '../types';
-import { browserNetwork } from './network';
+import { browserNetwork, type BrowserNetwork } from './network';
 import { noProviderLogin } from '../providerLogin';
-import { pickImages } from './pickImages';
+import { browserImageSource } from './imagePicker';
+import { frameWebViews } from '../webView/frames';
 
 const DEVICE_PREFIX = 'morvik.device.';
 
@@ -66,11 +68,24 @@ function systemServices(platform: Platform, files: Files): SystemServices {
   };
 }
 
-/** The browser's back button acts as the back key while there is a page to go back to. */
+/** A page alone on the stack still hears the back key when it has a handler for it. */
+function hasBackHandler(core: RuntimeCore): boolean {
+  const options = core.stack.top()?.instance?.$options as { onBackPress?: unknown } | undefined;
+  return typeof options?.onBackPress === 'function';
+}
+
+/**
+ * The browser's back button acts as the back key while there is a page to go back to, a page
+ * that handles the key itself, or a dialog or preview to close.
+ */
 function bindBackButton(core: RuntimeCore): void {
   let guarded = false;
   const sync = () => {
-    const needGuard = core.stack.pages().length > 1 || core.dialogs.state.modals.length > 0;
+    const needGuard =
+      core.stack.pages().length > 1 ||
+      hasBackHandler(core) ||
+      core.dialogs.state.modals.length > 0 ||
+      core.preview.state.open !== null;
     if (needGuard && !guarded) {
       history.pushState({ morvik: 'guard' }, '');
       guarded = true;
@@ -79,10 +94,13 @@ function bindBackButton(core: RuntimeCore): void {
   window.addEventListener('popstate', () => {
     guarded = false;
     if (core.dialogs.state.modals.length) core.dialogs.answerModal('dismiss');
+    else if (core.preview.state.open) core.preview.close();
     else core.stack.backKey();
     void core.stack.settled().then(sync);
   });
   core.stack.onChange(sync);
+  // Opening a preview is no change of the stack, yet the back button must close it.
+  watch(() => core.preview.state.open, sync);
 }
 
 function connectPush(core: RuntimeCore, origin: string): void {
@@ -102,10 +120,13 @@ function connectPush(core: RuntimeCore, origin: string): void {
 
 export interface BrowserRuntime extends Runtime {
   readonly core: RuntimeCore;
+  readonly net: BrowserNetwork;
+  /** Opens the push stream; the start-up does so once the first screen's content is in. */
+  openPush(): void;
 }
 
 export function createBrowserRuntime(): BrowserRuntime {
-  const core = createCore({ load: builtPages, log, makeFileUrl: (blob) => URL.createObjectURL(blob), pickFiles: pickImages });
+  const core = createCore({ load: builtPages, log, makeFileUrl: (blob) => URL.createObjectURL(blob), imageSource: browserImageSource });
   const chosen = localStorage.getItem(`${DEVICE_PREFIX}platform`);
   const platform: Platform = chosen === 'ios' ? 'ios' : 'android';
   core.push.setClientId(deviceValue('pushClientId', randomId));
@@ -115,22 +136,29 @@ export function createBrowserRuntime(): BrowserRuntime {
     else core.lifecycle.foreground();
   });
   bindBackButton(core);
-  connectPush(core, settings.burl || location.origin);
+  let pushOpen = false;
 
   return {
     core,
     nav: core.stack,
-    media: core.media,
-    // Quill comes with the first editor, never with the first load.
-    richText: { mount: (host, options) => import('./quillEditor').then((m) => m.quillEditors.mount(host, options)) },
     titleBar: core.stack.titleBar,
     storage: webStorage(localStorage),
     net: browserNetwork(core.files),
+    openPush() {
+      if (pushOpen) return;
+      pushOpen = true;
+      connectPush(core, settings.burl || location.origin);
+    },
     dialogs: core.dialogs,
     system: systemServices(platform, core.files),
     push: core.push,
     lifecycle: core.lifecycle,
     files: core.files,
+    pickers: core.pickers,
+    webViews: frameWebViews(settings.burl || location.origin),
+    media: core.preview,
+    // Quill comes with the first editor, never with the first load.
+    richText: { mount: (host, options) => import('./quillEditor').then((m) => m.quillEditors.mount(host, options)) },
     log,
     origin: settings.burl || location.origin,
   };

@@ -1,74 +1,121 @@
-import axios, { type AxiosResponse } from 'axios';
+// Requests go by the platform's fetch; uploads by XMLHttpRequest, the one API that reports upload
+// progress. Every status resolves; only a missing answer (no connection, time-out) rejects.
 import { appConfig } from '@/config/app';
 import type { Files, Headers, Network, NetworkFailure, NetworkResponse } from '../types';
 import { decodeReply, encodeRequest } from '../codec';
 
-function replyOf(response: AxiosResponse): NetworkResponse {
-  const header = headersOf(response);
-  return { statusCode: response.status, data: decodeReply(response.data as string, header), header };
+
+function fetchedHeaders(headers: globalThis.Headers): Headers {
+  const out: Headers = {};
+  headers.forEach((value, name) => {
+    out[name.toLowerCase()] = value;
+  });
+  return out;
 }
 
-function headersOf(response: AxiosResponse): Headers {
+function xhrHeaders(xhr: XMLHttpRequest): Headers {
   const out: Headers = {};
-  for (const [name, value] of Object.entries(response.headers ?? {})) {
-    if (value !== undefined && value !== null) out[name.toLowerCase()] = String(value);
+  for (const line of xhr.getAllResponseHeaders().split(/\r?\n/)) {
+    const colon = line.indexOf(':');
+    if (colon > 0) out[line.slice(0, colon).trim().toLowerCase()] = line.slice(colon + 1).trim();
   }
   return out;
 }
 
-function failure(kind: string, error: unknown): NetworkFailure {
-  const code = (error as { code?: string })?.code;
-  const reason = code === 'ECONNABORTED' || code === 'ETIMEDOUT' ? 'timeout' : (error as Error)?.message || 'network error';
+function failure(kind: string, reason: string): NetworkFailure {
   return { errMsg: `${kind}:fail ${reason}` };
 }
 
-export function browserNetwork(files: Files): Network {
-  const client = axios.create({
-    validateStatus: () => true,
-    transformResponse: [(raw) => raw],
-    responseType: 'text',
-  });
+/** fetch with a time-out; rejects with the failure record of `kind`. */
+async function timedFetch(kind: string, url: string, init: RequestInit, timeout: number): Promise<Response> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), timeout);
+  try {
+    return await fetch(url, { ...init, signal: controller.signal });
+  } catch (error) {
+    throw failure(kind, controller.signal.aborted ? 'timeout' : (error as Error)?.message || 'network error');
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+export interface BrowserNetwork extends Network {
+  /** Resolves when the requests in flight now have settled (later ones are not waited for). */
+  settled(): Promise<void>;
+}
+
+export function browserNetwork(files: Files): BrowserNetwork {
+  const inFlight = new Set<Promise<unknown>>();
+  const track = <T>(work: Promise<T>): Promise<T> => {
+    inFlight.add(work);
+    const done = () => inFlight.delete(work);
+    work.then(done, done);
+    return work;
+  };
+
   return {
-    async request({ url, method = 'GET', data, header = {}, timeout = appConfig.networkTimeout }) {
-      const { body, headers } = encodeRequest(data, header);
-      try {
-        return replyOf(await client.request({ url, method, data: body, headers, timeout }));
-      } catch (error) {
-        throw failure('request', error);
-      }
+    request({ url, method = 'GET', data, header = {}, timeout = appConfig.networkTimeout }) {
+      const verb = method.toUpperCase();
+      // A GET or HEAD carries no body, as with XMLHttpRequest.
+      const { body, headers } = encodeRequest(verb === 'GET' || verb === 'HEAD' ? undefined : data, header);
+      return track(
+        (async (): Promise<NetworkResponse> => {
+          const response = await timedFetch('request', url, { method: verb, headers, body }, timeout);
+          let text: string;
+          try {
+            text = await response.text();
+          } catch (error) {
+            throw failure('request', (error as Error)?.message || 'network error');
+          }
+          const replyHeaders = fetchedHeaders(response.headers);
+          return { statusCode: response.status, data: decodeReply(text, replyHeaders), header: replyHeaders };
+        })(),
+      );
     },
-    async upload({ url, filePath, name, formData = {}, header = {}, timeout = appConfig.networkTimeout, onProgress }) {
+    upload({ url, filePath, name, formData = {}, header = {}, timeout = appConfig.networkTimeout, onProgress }) {
       const file = files.get(filePath);
-      if (!file) throw { errMsg: 'uploadFile:fail file not found' } satisfies NetworkFailure;
+      if (!file) return Promise.reject({ errMsg: 'uploadFile:fail file not found' } satisfies NetworkFailure);
       const form = new FormData();
       for (const [key, value] of Object.entries(formData)) form.append(key, value);
       form.append(name, file.blob, file.name);
-      try {
-        const response = await client.post(url, form, {
-          headers: header,
-          timeout,
-          onUploadProgress: (event) => {
-            const total = event.total ?? file.blob.size;
+      return track(
+        new Promise<NetworkResponse>((resolve, reject) => {
+          const xhr = new XMLHttpRequest();
+          xhr.open('POST', url);
+          xhr.timeout = timeout;
+          for (const [key, value] of Object.entries(header)) xhr.setRequestHeader(key, value);
+          xhr.upload.onprogress = (event) => {
+            const total = event.lengthComputable ? event.total : file.blob.size;
             onProgress?.({
               progress: total ? Math.round((event.loaded / total) * 100) : 0,
               totalBytesSent: event.loaded,
               totalBytesExpectedToSend: total,
             });
-          },
-        });
-        return replyOf(response);
-      } catch (error) {
-        throw failure('uploadFile', error);
-      }
+          };
+          xhr.onload = () => {
+            const replyHeaders = xhrHeaders(xhr);
+            resolve({ statusCode: xhr.status, data: decodeReply(xhr.responseText, replyHeaders), header: replyHeaders });
+          };
+          xhr.onerror = () => reject(failure('uploadFile', 'network error'));
+          xhr.onabort = () => reject(failure('uploadFile', 'abort'));
+          xhr.ontimeout = () => reject(failure('uploadFile', 'timeout'));
+          xhr.send(form);
+        }),
+      );
     },
     async download({ url, header = {}, fileName, timeout = appConfig.networkTimeout }) {
+      const response = await timedFetch('downloadFile', url, { headers: header }, timeout);
+      let blob: Blob;
       try {
-        const response = await axios.get<Blob>(url, { headers: header, timeout, responseType: 'blob', validateStatus: () => true });
-        const name = fileName || url.split('?')[0].split('/').pop() || 'download';
-        return { statusCode: response.status, tempFilePath: files.register(response.data, name), fileName: name };
+        blob = await response.blob();
       } catch (error) {
-        throw failure('downloadFile', error);
+        throw failure('downloadFile', (error as Error)?.message || 'network error');
       }
+      const name = fileName || url.split('?')[0].split('/').pop() || 'download';
+      return { statusCode: response.status, tempFilePath: files.register(blob, name), fileName: name };
+    },
+    async settled() {
+      await Promise.allSettled([...inFlight]);
     },
   };
 }

@@ -7,11 +7,14 @@ import { builtPages } from '../pageRegistry';
 import type { PageLoader } from '../pages';
 import { memoryStorage } from '../storage';
 import { noProviderLogin } from '../providerLogin';
+import type { PickerCore } from '../pickers';
 import type { TransportHandler, TransportReply, TransportRequest } from '../transport';
 import { decodeReply, decodeRequest, encodeRequest, lowerCaseHeaders as lowerCase } from '../codec';
-import type { ChooseImagesOptions, KeyValueStorage, Network, NetworkResponse, Platform, Runtime, SystemServices } from '../types';
-import { plainTextEditors } from './plainTextEditor';
+import type { ChooseImageOptions, KeyValueStorage, Network, NetworkResponse, Platform, Runtime, SystemServices } from '../types';
 import type { Component } from 'vue';
+import { recordedWebViews, type RecordedFrame } from '../webView/frames';
+import type { MediaHost } from '../media';
+import { plainTextEditors } from './plainTextEditor';
 
 export const TEST_ORIGIN = 'http://stand-in.test';
 
@@ -28,11 +31,15 @@ export interface TestRuntime extends Runtime {
   readonly sent: SentRequest[];
   readonly opened: { urls: string[]; documents: string[]; calls: string[]; clipboard: string };
   readonly logs: unknown[][];
+  readonly pickers: PickerCore;
+  /** Every web view a page mounted, oldest first. */
+  readonly frames: RecordedFrame[];
+  readonly media: MediaHost;
+  /** How pages opened the picture chooser, oldest first. */
+  readonly chooserOpenings: ChooseImageOptions[];
   setHandler(handler: TransportHandler): void;
-  /** What the next chooser opening picks; null picks nothing. Unqueued openings pick nothing. */
-  queueImages(files: File[] | null): void;
-  /** How the pages opened the chooser, oldest first. */
-  readonly chooserOpenings: ChooseImagesOptions[];
+  /** What the next picture pick answers; with none queued, the user cancels. */
+  pickImages(...files: File[]): void;
 }
 
 export interface TestRuntimeOptions {
@@ -55,14 +62,14 @@ export function createTestRuntime(options: TestRuntimeOptions = {}): TestRuntime
     ? (path) => (options.pages![path] ? () => Promise.resolve(options.pages![path]) : undefined)
     : builtPages;
   let fileCount = 0;
-  const picks: Array<File[] | null> = [];
-  const chooserOpenings: ChooseImagesOptions[] = [];
+  const picks: File[][] = [];
+  const chooserOpenings: ChooseImageOptions[] = [];
   const core = createCore({
     load,
     log,
     makeFileUrl: () => `file:///tmp/picked-${++fileCount}`,
-    pickFiles: async (choose) => {
-      chooserOpenings.push(choose);
+    imageSource: async (asked) => {
+      chooserOpenings.push(asked);
       return picks.shift() ?? null;
     },
   });
@@ -125,11 +132,10 @@ export function createTestRuntime(options: TestRuntimeOptions = {}): TestRuntime
     ...noProviderLogin,
   };
 
+  const webViews = recordedWebViews();
   return {
     core,
     nav: core.stack,
-    media: core.media,
-    richText: plainTextEditors,
     titleBar: core.stack.titleBar,
     storage: memoryStorage(options.storage),
     net,
@@ -138,14 +144,19 @@ export function createTestRuntime(options: TestRuntimeOptions = {}): TestRuntime
     push: core.push,
     lifecycle: core.lifecycle,
     files: core.files,
+    pickers: core.pickers,
+    webViews,
+    frames: webViews.frames,
+    media: core.preview,
+    richText: plainTextEditors,
+    chooserOpenings,
     origin: TEST_ORIGIN,
     log,
     sent,
     opened,
     logs,
     setHandler: (next) => void (handler = next),
-    queueImages: (files) => void picks.push(files),
-    chooserOpenings,
+    pickImages: (...files) => void picks.push(files),
   };
 }
 

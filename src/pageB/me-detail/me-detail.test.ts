@@ -1,0 +1,212 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { startTestApp, type TestApp } from '@/test/harness';
+import { byText, tap } from '@/test/dom';
+import { holding, injectHandler, signedInStorage, standIn } from '@/test/standIn';
+import { demoUsers } from '../../../server/seed';
+import { userByLoginName } from '../../../server/users';
+
+let t: TestApp;
+afterEach(() => {
+  t?.unmount();
+  vi.useRealTimers();
+});
+
+const demo = demoUsers.find((u) => u.loginName === 'demo_user')!;
+const HUB = '/pageB/me-detail/me-detail';
+const top = () => t.rt.nav.top()!;
+const row = (label: string) => byText(t.page(), label, '.detail-label').closest<HTMLElement>('.detail-row')!;
+const valueOf = (label: string) => row(label).querySelector('.detail-value')?.textContent;
+/** What the page sent since the mark, but for reloads of the record. */
+let mark = 0;
+const sentSinceMark = () => t.rt.sent.slice(mark).filter((r) => !r.url.includes('getForApp'));
+const avatarSrc = () => row('头像').querySelector('img')!.getAttribute('src');
+
+async function until(done: () => boolean) {
+  for (let i = 0; i < 100 && !done(); i++) await t.flush();
+  if (!done()) throw new Error('never happened');
+}
+
+async function openHub(server: FastifyInstance, options: { pushClientId?: string } = {}) {
+  t = await startTestApp({ handler: injectHandler(server), storage: signedInStorage(server, 'demo_user'), ...options });
+  await t.rt.nav.open(HUB);
+  await t.flush();
+  mark = t.rt.sent.length;
+  return t.page();
+}
+
+describe('account page', () => {
+  it('shows the record in its rows and hands each field over to its editor', async () => {
+    const server = await standIn();
+    await openHub(server);
+    expect(t.sentTo('/vemo-gateway/h/staff/getForApp').map((r) => r.parsed)).toEqual([{ id: demo.id }]);
+    expect(
+      ['用户名', '昵称', '性别', '姓名', '身份证号', '手机号', '固定电话', '邮箱', '公司', '职务', '所在地区', '详细地址'].map(valueOf),
+    ).toEqual([
+      demo.loginName, demo.name, demo.gender, demo.realName, demo.idCard, demo.mobile, demo.fixedPhone, demo.email, demo.firm, demo.post, demo.region, demo.address,
+    ]);
+
+    const editors: Array<[string, string, string]> = [
+      ['昵称', 'name', '/pageB/changeName/changeName'],
+      ['姓名', 'realName', '/pageB/changeRealName/changeRealName'],
+      ['身份证号', 'idCard', '/pageB/changeidCard/changeidCard'],
+      ['固定电话', 'fixedPhone', '/pageB/changeFixedPhone/changeFixedPhone'],
+      ['邮箱', 'email', '/pageB/changeEmail/changeEmail'],
+      ['公司', 'firm', '/pageB/changeFirm/changeFirm'],
+      ['职务', 'post', '/pageB/changePost/changePost'],
+      ['详细地址', 'address', '/pageB/changeAddress/changeAddress'],
+    ];
+    const loads = () => t.sentTo('/vemo-gateway/h/staff/getForApp').length;
+    for (const [label, key, path] of editors) {
+      tap(row(label));
+      await t.flush();
+      expect(top().url).toBe(`${path}?id=${demo.id}`);
+      expect(t.rt.storage.get(key)).toBe(demo[key as keyof typeof demo]);
+      const before = loads();
+      t.rt.nav.back();
+      await t.flush();
+      // The record is loaded again on every return.
+      expect(loads()).toBe(before + 1);
+    }
+
+    tap(row('手机号'));
+    await t.flush();
+    expect(top().url).toBe(`/pageB/changePhone1/changePhone1?phone=${demo.mobile}&loginName=${demo.loginName}`);
+    t.rt.nav.back();
+    await t.flush();
+    tap(row('所在地区'));
+    await t.flush();
+    expect(top().url).toBe(`/pageC/changeArea/changeArea?id=${demo.id}&region=${encodeURIComponent(demo.region)}`);
+    t.rt.nav.back();
+    await t.flush();
+
+    for (const [label, url] of [
+      ['重置密码', `/pageB/phoneCheck/phoneCheck?loginName=${demo.loginName}&type=resetPwd`],
+      ['修改密码', `/pageB/changePassword/changePassword?loginName=${demo.loginName}`],
+      ['注销账号', '/pageB/logoutAccount/index'],
+    ]) {
+      tap(row(label));
+      await t.flush();
+      expect(t.rt.nav.pages().map((p) => p.url).slice(-2)).toEqual([HUB, url]);
+      t.rt.nav.back();
+      await t.flush();
+    }
+  });
+
+  it('opens the region editor with "undefined" for a record without a region', async () => {
+    const server = await standIn();
+    server.db.prepare("UPDATE users SET region = '' WHERE login_name = 'demo_user'").run();
+    await openHub(server);
+    tap(row('所在地区'));
+    await t.flush();
+    expect(top().url).toBe(`/pageC/changeArea/changeArea?id=${demo.id}&region=undefined`);
+    expect(t.page().textContent).toContain('请选择所在省、市、县（区）');
+  });
+
+  it('uploads a picture of exactly 2 MB as the avatar, shows it at once and the stored one after a reload', async () => {
+    const server = await standIn();
+    await openHub(server);
+    expect(avatarSrc()).toBe('/static/images/avatar.png');
+
+    t.rt.pickImages(new File([new Uint8Array(2097153)], 'big.png', { type: 'image/png' }));
+    tap(row('头像'));
+    await t.flush();
+    expect(t.toasts()).toEqual(['图片大小不能超过2M！']);
+    expect(sentSinceMark()).toEqual([]);
+
+    t.rt.pickImages(new File([new Uint8Array(2097152)], 'fit.png', { type: 'image/png' }));
+    tap(row('头像'));
+    // The store takes a moment over two megabytes.
+    await until(() => t.toasts().length === 2);
+    const [upload] = t.sentTo('/oss');
+    expect(upload).toBeTruthy();
+    const [set] = t.sentTo('/vemo-gateway/h/staff/updateHeadPortrait');
+    const key = (set.parsed as { accountStaff: { id: string; headPortrait: string } }).accountStaff;
+    expect(key).toEqual({ id: demo.id, headPortrait: expect.stringMatching(/^\w{6}_\d+$/) });
+    expect(t.toasts().at(-1)).toBe('修改成功！');
+    expect(avatarSrc()).toMatch(/^file:\/\//);
+    expect(userByLoginName(server.db, 'demo_user')!.head_portrait).toBe(key.headPortrait);
+
+    await t.rt.nav.open('/pageB/changeName/changeName');
+    t.rt.nav.back();
+    await t.flush();
+    expect(avatarSrc()).toBe(`http://stand-in.test/oss/${key.headPortrait}`);
+  });
+
+  it('sends nothing when the picture pick is cancelled, and keeps the avatar when the change is refused', async () => {
+    const server = await standIn();
+    await openHub(server);
+    tap(row('头像'));
+    await t.flush();
+    expect(sentSinceMark()).toEqual([]);
+
+    // The stored object is no picture: the stand-in refuses it.
+    t.rt.pickImages(new File(['<p>hi</p>'], 'page.html', { type: 'text/html' }));
+    tap(row('头像'));
+    await until(() => t.toasts().length === 2);
+    expect(t.sentTo('/vemo-gateway/h/staff/updateHeadPortrait')).toHaveLength(1);
+    expect(t.toasts().at(-1)).toBe('操作失败！');
+    expect(avatarSrc()).toBe('/static/images/avatar.png');
+  });
+
+  it('saves a gender from the popup, shows it at once and again after the reload', async () => {
+    const server = await standIn();
+    const { handler, held } = holding(injectHandler(server), (path) => path.endsWith('/getForApp'));
+    t = await startTestApp({ handler, storage: signedInStorage(server, 'demo_user') });
+    await t.rt.nav.open(HUB);
+    await t.flush();
+    held.shift()!.release();
+    await t.flush();
+    expect(valueOf('性别')).toBe('男');
+
+    tap(row('性别'));
+    await t.flush();
+    expect(t.rt.dialogs.state.sheet?.itemList).toEqual(['男', '女']);
+    t.rt.dialogs.answerSheet(null);
+    await t.flush();
+    expect(t.sentTo('/vemo-gateway/h/staff/updateForApp')).toEqual([]);
+
+    tap(row('性别'));
+    await t.flush();
+    t.rt.dialogs.answerSheet(1);
+    await t.flush();
+    expect(t.sentTo('/vemo-gateway/h/staff/updateForApp')[0].parsed).toEqual({ accountStaff: { id: demo.id, gender: '女' } });
+    expect(t.toasts()).toEqual(['修改成功！']);
+    // Before the reload has answered.
+    expect(held).toHaveLength(1);
+    expect(valueOf('性别')).toBe('女');
+    held.shift()!.release();
+    await t.flush();
+    expect(valueOf('性别')).toBe('女');
+    expect(userByLoginName(server.db, 'demo_user')!.gender).toBe('女');
+  });
+
+  it('signs out at once, and unbinds the push id as soon as the device has one', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const server = await standIn();
+    await openHub(server, { pushClientId: '' });
+    const token = t.rt.storage.get('token');
+    tap(byText(t.page(), '退出登录', 'button'));
+    await t.flush();
+    expect(t.rt.dialogs.state.modals[0]?.content).toBe('是否要退出登录？');
+    t.rt.dialogs.answerModal('cancel');
+    await t.flush();
+    expect(t.rt.storage.get('token')).toBe(token);
+
+    tap(byText(t.page(), '退出登录', 'button'));
+    await t.flush();
+    t.rt.dialogs.answerModal('confirm');
+    await t.flush();
+    expect(t.rt.nav.pages().map((p) => p.route.path).at(-1)).toBe('/pageB/login/login');
+    expect(t.rt.nav.pages().some((p) => p.route.path === HUB)).toBe(false);
+    for (const key of ['token', 'author', 'user']) expect(t.rt.storage.get(key)).toBe('');
+    expect(t.sentTo('/vemo/staff/deleteAppClientID')).toEqual([]);
+
+    t.rt.core.push.setClientId('late-client-id');
+    await vi.advanceTimersByTimeAsync(1000);
+    await t.flush();
+    const [unbind] = t.sentTo('/vemo/staff/deleteAppClientID');
+    expect(unbind.parsed).toEqual({ clientId: 'late-client-id', operatorId: demo.id });
+    expect(unbind.headers.token).toBe(token);
+  });
+});

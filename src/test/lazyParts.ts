@@ -1,0 +1,17 @@
+// Parts the app fetches on demand are fetched once before the tests of a file, so a test's flush
+// after a tap does not race the first transform of a module.
+import { beforeAll } from 'vitest';
+
+beforeAll(async () => {
+  const [{ loadRsa }, { loadDialogParts }, { prefetchPages }] = await Promise.all([
+    import('@/plugins/rsa'),
+    import('@/runtime/shell/dialogParts'),
+    import('@/runtime/pageRegistry'),
+  ]);
+  await Promise.all([
+    loadRsa(),
+    loadDialogParts(),
+    prefetchPages(['/pages/newsMore/newsMore', '/pages/me/me']),
+    import('@/upload/sign'),
+  ]);
+}, 30000);
