@@ -13,11 +13,11 @@ const BUDGET = { firstLoadJs: 75 * KB, firstLoadCss: 10 * KB, lazyChunk: 30 * KB
 // Budgets that issues name for a chunk, by the name the list shows.
 const CHUNK_BUDGETS = {
   'components/pickerAddress/regionTable.ts': 35 * KB,
-  '/pages/meetProfessor/meetProfessor': 25 * KB,
-  '/pageA/meetDetail/meetDetail': 30 * KB,
-  '/pageA/commitAnswer/commitAnswer': 28 * KB,
-  // The editor: at most 48 KB of script and 3 KB of styles.
-  'runtime/browser/quillEditor.ts': 51 * KB,
+  // Budgets of script and styles apart: { js, css }.
+  '/pages/meetProfessor/meetProfessor': { js: 25 * KB },
+  '/pageA/meetDetail/meetDetail': { js: 30 * KB },
+  '/pageA/commitAnswer/commitAnswer': { js: 28 * KB },
+  'runtime/browser/quillEditor.ts': { js: 48 * KB, css: 3 * KB },
 };
 
 const withLighthouse = process.argv.includes('--lighthouse');
@@ -84,8 +84,15 @@ const lazy = Object.entries(manifest)
   .sort((a, b) => Number(b.name.startsWith('/')) - Number(a.name.startsWith('/')) || a.name.localeCompare(b.name));
 console.log('\nlazy chunks (beyond the first load, gzipped JS + CSS against the budget):');
 for (const chunk of lazy) {
-  const total = chunk.js + chunk.css;
-  console.log(`  ${chunk.name.padEnd(48)} ${kb(chunk.js).padStart(9)} JS ${kb(chunk.css).padStart(9)} CSS  / ${kb(chunk.budget).padStart(8)} ${verdict(total <= chunk.budget)}`);
+  const { budget } = chunk;
+  if (typeof budget === 'number') {
+    const total = chunk.js + chunk.css;
+    console.log(`  ${chunk.name.padEnd(48)} ${kb(chunk.js).padStart(9)} JS ${kb(chunk.css).padStart(9)} CSS  / ${kb(budget).padStart(8)} ${verdict(total <= budget)}`);
+  } else {
+    const within = (budget.js === undefined || chunk.js <= budget.js) && (budget.css === undefined || chunk.css <= budget.css);
+    const named = [budget.js === undefined ? '' : `${kb(budget.js)} JS`, budget.css === undefined ? '' : `${kb(budget.css)} CSS`].filter(Boolean).join(', ');
+    console.log(`  ${chunk.name.padEnd(48)} ${kb(chunk.js).padStart(9)} JS ${kb(chunk.css).padStart(9)} CSS  / ${named} ${verdict(within)}`);
+  }
 }
 
 // Nothing lazy may come with the start: the page itself names only first-load files.
