@@ -203,3 +203,23 @@ test('after a failed upload "提交" works again, with the text and pictures kep
   await expect(toast(page)).toHaveText('回答成功，待审核通过后再展现！');
   await expectPage(page, DETAIL);
 });
+
+test('the editor keeps only bold, italic, underline and line breaks of a paste', async ({ signedInPage: page }) => {
+  await toList(page);
+  await openQuestion(page, demoQuestions.inlinePictures.title);
+  await topPage(page).getByRole('button', { name: '我来回答' }).click();
+  await expectPage(page, ANSWER);
+  const editor = topPage(page).locator('.ql-editor');
+  await editor.click();
+  await editor.evaluate((root) => {
+    const data = new DataTransfer();
+    data.setData('text/html', '<p><b>粗</b><i>斜</i><u>线</u><a href="https://a.invalid/">链</a><img src="https://a.invalid/x.png"><span style="color:red" onclick="window.__qaPwned=9">红</span></p><h1>题</h1><script>window.__qaPwned=8</script>');
+    data.setData('text/plain', '粗斜线链红题');
+    root.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
+  });
+  await expect(editor).toContainText('粗斜线链红');
+  const html = await editor.innerHTML();
+  expect(html).toContain('<strong>粗</strong><em>斜</em><u>线</u>');
+  expect(html).not.toMatch(/<a|<img|<h1|style=|onclick|<script/);
+  expect(await page.evaluate(() => (window as unknown as { __qaPwned?: unknown }).__qaPwned)).toBeUndefined();
+});

@@ -14,6 +14,7 @@ export const MAX_ANSWER_CHARS = 2000;
 export const MAX_PICTURES = 9;
 export const MAX_PICTURE_BYTES = 2 * 1024 * 1024;
 const MAX_ID_LIST = 50;
+const MAX_ANSWER_MARKUP = 100_000;
 const MAX_REPORT_CHARS = 100;
 /** Role names of the accounts whose questions and answers need no review. */
 export const QA_ADMIN_ROLE = '问答管理员';
@@ -327,7 +328,10 @@ export default async function questionRoutes(app: FastifyInstance): Promise<void
     const q = questionById(po.questionId);
     if (!q) return gateway(null, 401, GONE);
     if (!viewable(q, user)) return gateway(null, 403, q.grounding !== 1 ? TAKEN_DOWN : PENDING);
-    const content = sanitizeAnswerMarkup(text(po.content));
+    const written = text(po.content);
+    // Far beyond what 2000 characters of the editor's markup can be.
+    if (written.length > MAX_ANSWER_MARKUP) return gateway(null, 400, '内容不能超过2000个字！');
+    const content = sanitizeAnswerMarkup(written);
     const length = Array.from(markupText(content)).length;
     if (markupText(content).trim() === '') return gateway(null, 400, '内容不能为空!');
     if (length > MAX_ANSWER_CHARS) return gateway(null, 400, '内容不能超过2000个字！');
