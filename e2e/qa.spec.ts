@@ -61,8 +61,10 @@ test('signed out, the list pages, searches and filters; opening anything asks fo
   await startApp(page);
   await toList(page);
   await expect(cards(page).first().locator('.qa-badge')).toHaveText(['顶', '达', '纳', '精']);
-  await topPage(page).getByRole('button', { name: '查看更多' }).click();
+  // Reaching the bottom (the "查看更多" row scrolled into view) brings the last page.
+  await topPage(page).getByRole('button', { name: '查看更多' }).scrollIntoViewIfNeeded();
   await expect(topPage(page).locator('.qa-end')).toBeVisible();
+  expect(await cards(page).count()).toBeGreaterThan(15);
 
   await topPage(page).getByPlaceholder('请输入标题/内容').fill('绝缘');
   await topPage(page).getByPlaceholder('请输入标题/内容').press('Enter');
