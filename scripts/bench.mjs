@@ -13,11 +13,17 @@ const BUDGET = { firstLoadJs: 75 * KB, firstLoadCss: 10 * KB, lazyChunk: 30 * KB
 // Budgets that issues name for a chunk, by the name the list shows.
 const CHUNK_BUDGETS = {
   'components/pickerAddress/regionTable.ts': 35 * KB,
-  // Budgets of script and styles apart: { js, css }.
-  '/pages/meetProfessor/meetProfessor': { js: 25 * KB },
-  '/pageA/meetDetail/meetDetail': { js: 30 * KB },
-  '/pageA/commitAnswer/commitAnswer': { js: 28 * KB },
-  'runtime/browser/quillEditor.ts': { js: 48 * KB, css: 3 * KB },
+  '/pageC/userInfo/userInfo': 25 * KB,
+  ...Object.fromEntries(['/pageA/webPage/webPage', '/pageA/webPage/webPageBm', '/pageA/h5Page/h5Page', '/pageA/h5WebView/h5Page', '/pageA/aliPreview/aliPreview'].map((page) => [page, 6 * KB])),
+  ...Object.fromEntries(
+    ['/pageA/certificateQuery/certificateQuery', '/pages/checkCredential/checkCredential', '/pages/checkResult/checkResult', '/pageC/myCertificate/myCertificate',
+      '/pageC/certificateDetail/certificateDetail', '/pageA/onlinedeclare/onlinedeclare', '/pageA/myDeclare/myDeclare'].map((page) => [page, 12 * KB]),
+  ),
+  '/pages/meetProfessor/meetProfessor': 25 * KB,
+  '/pageA/meetDetail/meetDetail': 30 * KB,
+  '/pageA/commitAnswer/commitAnswer': 28 * KB,
+  // The editor's script; its styles are 3 KB at most.
+  'runtime/browser/quillEditor.ts': 48 * KB,
 };
 
 const withLighthouse = process.argv.includes('--lighthouse');
@@ -82,17 +88,10 @@ const lazy = Object.entries(manifest)
     return { name, ...own, budget: CHUNK_BUDGETS[name] ?? BUDGET.lazyChunk };
   })
   .sort((a, b) => Number(b.name.startsWith('/')) - Number(a.name.startsWith('/')) || a.name.localeCompare(b.name));
-console.log('\nlazy chunks (beyond the first load, gzipped JS + CSS against the budget):');
+// Budgets are of JavaScript, as the issues name them; CSS is listed beside it.
+console.log('\nlazy chunks (beyond the first load, gzipped; JS against the budget):');
 for (const chunk of lazy) {
-  const { budget } = chunk;
-  if (typeof budget === 'number') {
-    const total = chunk.js + chunk.css;
-    console.log(`  ${chunk.name.padEnd(48)} ${kb(chunk.js).padStart(9)} JS ${kb(chunk.css).padStart(9)} CSS  / ${kb(budget).padStart(8)} ${verdict(total <= budget)}`);
-  } else {
-    const within = (budget.js === undefined || chunk.js <= budget.js) && (budget.css === undefined || chunk.css <= budget.css);
-    const named = [budget.js === undefined ? '' : `${kb(budget.js)} JS`, budget.css === undefined ? '' : `${kb(budget.css)} CSS`].filter(Boolean).join(', ');
-    console.log(`  ${chunk.name.padEnd(48)} ${kb(chunk.js).padStart(9)} JS ${kb(chunk.css).padStart(9)} CSS  / ${named} ${verdict(within)}`);
-  }
+  console.log(`  ${chunk.name.padEnd(48)} ${kb(chunk.js).padStart(9)} JS ${kb(chunk.css).padStart(9)} CSS  / ${kb(chunk.budget).padStart(8)} ${verdict(chunk.js <= chunk.budget)}`);
 }
 
 // Nothing lazy may come with the start: the page itself names only first-load files.

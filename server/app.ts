@@ -21,7 +21,11 @@ import agreementRoutes from './routes/agreements';
 import appVersionRoutes from './routes/app-version';
 import cancellationRoutes from './routes/cancellation';
 import collectionRoutes from './routes/collections';
+import commentRoutes from './routes/comments';
 import fileRoutes from './routes/files';
+import certPhotoRoutes from './routes/cert-photo';
+import resumeRoutes from './routes/resume';
+import resumeControls from './routes/resume-controls';
 import homeRoutes from './routes/home';
 import menuRoutes from './routes/menu';
 import messageRoutes from './routes/messages';
@@ -29,6 +33,7 @@ import newsRoutes from './routes/news';
 import oauthRoutes from './routes/oauth';
 import objectStoreRoutes from './routes/object-store';
 import openAuthRoutes from './routes/open-auth';
+import pictureRoutes from './routes/pictures';
 import platformRoutes from './routes/platform';
 import pushRoutes from './routes/push';
 import pushClientRoutes from './routes/push-client';
@@ -105,6 +110,10 @@ const routeModules: FastifyPluginAsync[] = [
   certificateRoutes,
   declarationRoutes,
   webPageRoutes,
+  certPhotoRoutes,
+  resumeRoutes,
+  pictureRoutes,
+  commentRoutes,
   questionRoutes,
 ];
 
@@ -214,6 +223,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     await app.register(testControls, { prefix: '/__test' });
     await app.register(accountControls, { prefix: '/__test' });
     await app.register(certificateControls, { prefix: '/__test' });
+    await app.register(resumeControls, { prefix: '/__test' });
     await app.register(reviewControls, { prefix: '/__test' });
   }
 

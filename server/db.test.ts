@@ -1,3 +1,4 @@
+import { recordsQuery, RESUME_KINDS } from './resume';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -162,6 +163,11 @@ describe('list queries', () => {
       expect(query.page.sql.split(' FROM ')[0]).not.toMatch(/content|image_keys/);
     }
     expect(plan(db, ANSWER_PAGE, ['u', 'q', 15, 0])).not.toContain('TEMP B-TREE');
+  });
+
+  it('of résumé records read each user\'s records from their index', () => {
+    const db = track(openDb());
+    for (const kind of RESUME_KINDS) expect(plan(db, recordsQuery(kind), ['u']), kind.table).not.toMatch(/TEMP B-TREE|SCAN/);
   });
 
   it('answer list rows without reading the articles\' bodies', () => {

@@ -5,6 +5,7 @@ import type { ObjectFiles } from '../object-files';
 import { seedAccounts } from './accounts';
 import { seedCertificates } from './certificates';
 import { seedNews } from './news';
+import { seedPictures } from './pictures';
 import { seedPlatform } from './platform';
 import { seedQa } from './questions';
 import { seedUsers } from './users';
@@ -12,6 +13,7 @@ import { seedUsers } from './users';
 export * from './accounts';
 export * from './certificates';
 export * from './news';
+export * from './pictures';
 export * from './platform';
 export * from './questions';
 export * from './users';
@@ -24,5 +26,6 @@ export function seedDatabase(db: Db, objects: ObjectFiles): void {
   seedAccounts(db, now);
   seedNews(db, objects, now);
   seedCertificates(db, objects, now);
+  seedPictures(db, objects, now);
   seedQa(db, objects, now);
 }

@@ -2,8 +2,7 @@
 import { createDialogs, type DialogHost } from './dialogs';
 import { createPageStack, type PageLoader, type PageStack } from './pages';
 import { createPushCore, type PushCore } from './push';
-import { createPreview } from './preview';
-import { createMedia, type MediaHost } from './media';
+import { createPreview, type PreviewHost } from './preview';
 import type { AppLifecycle, Files } from './types';
 import { createPickers, type ImageSource, type PickerCore } from './pickers';
 
@@ -19,8 +18,7 @@ export interface RuntimeCore {
   lifecycle: LifecycleCore;
   files: Files;
   pickers: PickerCore;
-  /** The preview, and the chooser as `rt.media` answers it. */
-  preview: MediaHost;
+  preview: PreviewHost;
 }
 
 function createLifecycle(log: (...values: unknown[]) => void): LifecycleCore {
@@ -62,15 +60,14 @@ export function createCore(options: {
   imageSource: ImageSource;
 }): RuntimeCore {
   const files = createFiles(options.makeFileUrl);
-  const pickers = createPickers(files, options.imageSource, options.log);
   return {
     stack: createPageStack({ load: options.load, log: options.log }),
     dialogs: createDialogs(),
     push: createPushCore(options.log),
     lifecycle: createLifecycle(options.log),
     files,
-    pickers,
-    preview: createMedia(createPreview(), pickers),
+    pickers: createPickers(files, options.imageSource, options.log),
+    preview: createPreview(),
   };
 }
 

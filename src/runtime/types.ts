@@ -255,11 +255,25 @@ export interface Files {
   get(path: string): { blob: Blob; name: string } | undefined;
 }
 
+/** A rendered element's box in CSS pixels, relative to the viewport. */
+export interface ElementBox {
+  top: number;
+  left: number;
+  width: number;
+  height: number;
+}
+
+export interface Layout {
+  /** The element's box as rendered now; all zeros for no element. */
+  measure(element: Element | null | undefined): ElementBox;
+}
+
 // Pickers: pictures from the device and the multi-column picker.
 
 export interface ChooseImageOptions {
   /** At most this many pictures (9 by default). */
   count?: number;
+  /** Both by default; ['original'] alone promises each file exactly as picked, never a compressed copy. */
   sizeType?: Array<'original' | 'compressed'>;
   sourceType?: Array<'album' | 'camera'>;
 }
@@ -324,7 +338,13 @@ export interface WebViews {
 }
 
 // ---------------------------------------------------------------------------------------------
-// Media: the full-screen picture preview.
+// Media: image information and the full-screen picture preview.
+
+export interface ImageInfo {
+  /** Pixels of the file as stored. */
+  width: number;
+  height: number;
+}
 
 export interface PreviewImagesOptions {
   urls: string[];
@@ -341,6 +361,8 @@ export interface PickedImage {
 }
 
 export interface Media {
+  /** Width and height in pixels of a picked file (its path) or an image address. */
+  imageInfo(path: string): Promise<ImageInfo>;
   previewImages(options: PreviewImagesOptions): void;
   /** The device's picture chooser (`rt.pickers`), at most `count`; rejects {errMsg} when nothing is picked. */
   chooseImages(options: ChooseImageOptions & { count: number }): Promise<PickedImage[]>;
@@ -380,6 +402,7 @@ export interface Runtime {
   readonly files: Files;
   readonly pickers: Pickers;
   readonly webViews: WebViews;
+  readonly layout: Layout;
   readonly media: Media;
   readonly richText: RichTextEditors;
   /** Scheme and host the app is served from. */

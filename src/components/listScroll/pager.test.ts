@@ -178,3 +178,24 @@ describe('pager', () => {
     expect(odd).toMatchObject({ rows: [], empty: true, finished: true });
   });
 });
+
+describe('pager page size', () => {
+  it('reloads everything shown in one larger ask, and keeps that size for later pages', async () => {
+    const sizes: Array<[number, number]> = [];
+    const load = async (ask: PageAsk): Promise<PageReply> => {
+      sizes.push([ask.num, ask.size]);
+      return { rows: rowsOf(45, ask), count: 45 };
+    };
+    const pager = createPager<Row>({ load, pageSize: 10 });
+    await pager.reset();
+    await pager.next();
+    await pager.next();
+    pager.setPageSize(10 * pager.page);
+    await pager.reset();
+    expect(ids(pager.rows)).toHaveLength(30);
+    await pager.next();
+    pager.setPageSize(0);
+    expect(sizes).toEqual([[1, 10], [2, 10], [3, 10], [1, 30], [2, 30]]);
+    expect(pager.finished).toBe(true);
+  });
+});

@@ -80,7 +80,8 @@ export class Pager<T = Record<string, unknown>> implements ListPager<T> {
   rows: T[] = [];
   /** The last page shown; 0 before the first arrives. */
   page = 0;
-  readonly size: number;
+  /** Rows asked per page; `setPageSize` changes it for the asks that follow. */
+  size: number;
   loading = false;
   /** A pull-down refresh is on its way. */
   refreshing = false;
@@ -100,6 +101,14 @@ export class Pager<T = Record<string, unknown>> implements ListPager<T> {
     this.loadPage = options.load;
     this.size = options.pageSize ?? DEFAULT_PAGE_SIZE;
     this.isRecord = options.isRecord ?? (isPlainRecord as (row: unknown) => row is T);
+  }
+
+  /**
+   * Rows per page from the next ask on. A list that reloads everything shown so far in one ask
+   * (page 1 at page size × pages) keeps the larger size afterwards.
+   */
+  setPageSize(size: number): void {
+    if (Number.isInteger(size) && size > 0) this.size = size;
   }
 
   /** Loaded, fine, and nothing in it. */

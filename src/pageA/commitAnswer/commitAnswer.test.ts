@@ -84,8 +84,8 @@ describe('writing an answer', () => {
     await pick(...Array.from({ length: 7 }, (_, i) => picture(`p${i}.png`)));
     expect(count()).toBe('7/9');
     await pick(picture('x.png'), picture('y.png'));
-    expect(t.rt.chooserOpenings.map((o) => o.count)).toEqual([9, 9, 2]);
-    expect(t.rt.chooserOpenings[0]).toEqual({ count: 9, sourceType: ['album', 'camera'], sizeType: ['original', 'compressed'] });
+    expect(t.rt.imagePicks.map((o) => o.count)).toEqual([9, 9, 2]);
+    expect(t.rt.imagePicks[0]).toEqual({ count: 9, sourceType: ['album', 'camera'], sizeType: ['original', 'compressed'] });
     expect(count()).toBe('9/9');
     expect(addTile()).toBeNull();
     await press(t.page().querySelector<HTMLElement>('.ca-remove')!);

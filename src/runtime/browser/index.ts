@@ -6,6 +6,9 @@ import { builtPages } from '../pageRegistry';
 import { webStorage } from '../storage';
 import type { Files, Platform, Runtime, SystemServices } from '../types';
 import { browserNetwork, type BrowserNetwork } from './network';
+import { browserMedia } from './media';
+import { imageChooser } from '../media';
+import { browserLayout } from '../layout';
 import { noProviderLogin } from '../providerLogin';
 import { browserImageSource } from './imagePicker';
 import { frameWebViews } from '../webView/frames';
@@ -156,7 +159,8 @@ export function createBrowserRuntime(): BrowserRuntime {
     files: core.files,
     pickers: core.pickers,
     webViews: frameWebViews(settings.burl || location.origin),
-    media: core.preview,
+    media: { ...browserMedia(core.preview), ...imageChooser(core.pickers) },
+    layout: browserLayout(),
     // Quill comes with the first editor, never with the first load.
     richText: { mount: (host, options) => import('./quillEditor').then((m) => m.quillEditors.mount(host, options)) },
     log,

@@ -6,14 +6,16 @@ import type { DialogHost } from '../dialogs';
 import { builtPages } from '../pageRegistry';
 import type { PageLoader } from '../pages';
 import { memoryStorage } from '../storage';
+import { fixedLayout } from '../layout';
 import { noProviderLogin } from '../providerLogin';
 import type { PickerCore } from '../pickers';
 import type { TransportHandler, TransportReply, TransportRequest } from '../transport';
 import { decodeReply, decodeRequest, encodeRequest, lowerCaseHeaders as lowerCase } from '../codec';
-import type { ChooseImageOptions, KeyValueStorage, Network, NetworkResponse, Platform, Runtime, SystemServices } from '../types';
+import type { ChooseImageOptions, ImageInfo, KeyValueStorage, Media, Network, NetworkResponse, Platform, Runtime, SystemServices } from '../types';
 import type { Component } from 'vue';
 import { recordedWebViews, type RecordedFrame } from '../webView/frames';
-import type { MediaHost } from '../media';
+import { imageChooser } from '../media';
+import type { PreviewHost } from '../preview';
 import { plainTextEditors } from './plainTextEditor';
 
 export const TEST_ORIGIN = 'http://stand-in.test';
@@ -21,6 +23,12 @@ export const TEST_ORIGIN = 'http://stand-in.test';
 export interface SentRequest extends TransportRequest {
   /** The parsed JSON body, or the form fields, or the text. */
   parsed: unknown;
+}
+
+/** The preview as the shell draws it (`state`, `shown`), and the image information of picked files. */
+export interface TestMedia extends PreviewHost, Media {
+  /** Gives the file the pixel size its image information answers, and hands it back. */
+  sized(file: File, width: number, height: number): File;
 }
 
 export interface TestRuntime extends Runtime {
@@ -34,12 +42,14 @@ export interface TestRuntime extends Runtime {
   readonly pickers: PickerCore;
   /** Every web view a page mounted, oldest first. */
   readonly frames: RecordedFrame[];
-  readonly media: MediaHost;
-  /** How pages opened the picture chooser, oldest first. */
-  readonly chooserOpenings: ChooseImageOptions[];
+  readonly media: TestMedia;
+  /** Every element measures the height set here. */
+  readonly layout: ReturnType<typeof fixedLayout>;
   setHandler(handler: TransportHandler): void;
   /** What the next picture pick answers; with none queued, the user cancels. */
   pickImages(...files: File[]): void;
+  /** The options of every picture pick, oldest first, as the picker read them. */
+  readonly imagePicks: Required<ChooseImageOptions>[];
 }
 
 export interface TestRuntimeOptions {
@@ -63,13 +73,13 @@ export function createTestRuntime(options: TestRuntimeOptions = {}): TestRuntime
     : builtPages;
   let fileCount = 0;
   const picks: File[][] = [];
-  const chooserOpenings: ChooseImageOptions[] = [];
+  const imagePicks: Required<ChooseImageOptions>[] = [];
   const core = createCore({
     load,
     log,
     makeFileUrl: () => `file:///tmp/picked-${++fileCount}`,
     imageSource: async (asked) => {
-      chooserOpenings.push(asked);
+      imagePicks.push({ ...asked, sizeType: [...asked.sizeType], sourceType: [...asked.sourceType] });
       return picks.shift() ?? null;
     },
   });
@@ -118,6 +128,23 @@ export function createTestRuntime(options: TestRuntimeOptions = {}): TestRuntime
     },
   };
 
+  const sizes = new WeakMap<Blob, ImageInfo>();
+  const media: TestMedia = {
+    // The preview's own members close over its state, so a copy shares it.
+    ...core.preview,
+    ...imageChooser(core.pickers),
+    sized(file, width, height) {
+      sizes.set(file, { width, height });
+      return file;
+    },
+    async imageInfo(path) {
+      const blob = core.files.get(path)?.blob;
+      const size = blob && sizes.get(blob);
+      if (!size) throw { errMsg: 'getImageInfo:fail' };
+      return { ...size };
+    },
+  };
+
   const opened = { urls: [] as string[], documents: [] as string[], calls: [] as string[], clipboard: '' };
   const system: SystemServices = {
     platform: options.platform ?? 'android',
@@ -147,9 +174,9 @@ export function createTestRuntime(options: TestRuntimeOptions = {}): TestRuntime
     pickers: core.pickers,
     webViews,
     frames: webViews.frames,
-    media: core.preview,
+    media,
+    layout: fixedLayout(),
     richText: plainTextEditors,
-    chooserOpenings,
     origin: TEST_ORIGIN,
     log,
     sent,
@@ -157,6 +184,7 @@ export function createTestRuntime(options: TestRuntimeOptions = {}): TestRuntime
     logs,
     setHandler: (next) => void (handler = next),
     pickImages: (...files) => void picks.push(files),
+    imagePicks,
   };
 }
 
