@@ -112,6 +112,21 @@ describe('question list, signed out', () => {
     expect(chipState(3)).toEqual(['石家庄', '唐山']);
   });
 
+  it('pulls down to page 1 again with the filter as it stands', async () => {
+    await openList();
+    type(byPlaceholder(t.page(), '请输入标题/内容'), '检修');
+    hook('onReachBottom');
+    await t.flush();
+    void t.rt.core.stack.hook(t.rt.nav.top()!, 'onPullDownRefresh');
+    await t.flush();
+    expect(t.sentTo(LIST).map((r) => [condition(r).curPage, condition(r).queryCondition.search])).toEqual([
+      [1, ''],
+      [2, '检修'],
+      [1, '检修'],
+    ]);
+    expect(t.rt.nav.top()?.pullingDown).toBe(false);
+  });
+
   it('always restarts at the home tab on the back key', async () => {
     await openList();
     t.rt.nav.backKey();
