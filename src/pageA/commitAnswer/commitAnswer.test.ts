@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { TransportHandler } from '@/runtime/transport';
 import { startTestApp, type TestApp } from '@/test/harness';
@@ -34,9 +34,10 @@ const picture = (name: string, bytes = 64) => new File([new Uint8Array(bytes)], 
 
 async function press(el: HTMLElement) {
   tap(el);
-  // Uploads read their files and bodies over several ticks.
-  for (let i = 0; i < 3; i++) await t.flush();
+  await t.flush();
 }
+/** Uploads read their files and bodies in tasks of the platform's own: wait for what they lead to. */
+const until = (check: () => void) => vi.waitFor(check, { timeout: 5000, interval: 20 });
 async function pick(...files: File[]) {
   t.rt.pickImages(...files);
   await press(addTile()!);
@@ -98,6 +99,8 @@ describe('writing an answer', () => {
     type(editor(), '检查冷却器');
     await pick(picture('first.png'), picture('second.png'));
     await press(submitButton());
+    await until(() => expect(t.sentTo(ADD)).toHaveLength(1));
+    await t.flush();
     expect(uploads()).toHaveLength(2);
     const keys = uploads().map((r) => /name="key"\r\n\r\n([^\r]+)/.exec(new TextDecoder().decode(r.body as Uint8Array))![1]);
     expect(sentAnswer()).toEqual({ content: '<p>检查冷却器</p>', questionId: demoQuestions.open.id, aliyunossKey: keys.join(',') });
@@ -129,14 +132,17 @@ describe('writing an answer', () => {
     type(editor(), '检查冷却器');
     await pick(picture('first.png'), picture('second.png'), picture('third.png'));
     await press(submitButton());
-    expect(t.rt.core.dialogs.state.modals.map((m) => m.title)).toEqual(['上传失败，请重新上传。']);
+    await until(() => expect(t.rt.core.dialogs.state.modals.map((m) => m.title)).toEqual(['上传失败，请重新上传。']));
     t.rt.core.dialogs.answerModal('confirm');
+    await until(() => expect(submitButton().disabled).toBe(false));
     expect(t.sentTo(ADD)).toHaveLength(0);
     expect(submitButton().disabled).toBe(false);
     expect(editor().value).toBe('检查冷却器');
     expect(count()).toBe('3/9');
 
     await press(submitButton());
+    await until(() => expect(t.sentTo(ADD)).toHaveLength(1));
+    await t.flush();
     const names = uploads().map((r) => /filename="([^"]+)"/.exec(new TextDecoder().decode(r.body as Uint8Array))![1]);
     expect(names).toEqual(['first.png', 'second.png', 'second.png', 'third.png']);
     expect(sentAnswer().aliyunossKey.split(',')).toHaveLength(3);
@@ -150,10 +156,13 @@ describe('writing an answer', () => {
     type(editor(), '检查冷却器');
     await pick(picture('first.png'));
     for (let i = 0; i < 3; i++) await press(submitButton());
-    expect(slow.held).toHaveLength(1);
+    await until(() => expect(slow.held).toHaveLength(1));
+    for (let i = 0; i < 3; i++) await press(submitButton());
     slow.held[0]!.release();
+    await until(() => expect(t.sentTo(ADD)).toHaveLength(1));
     await t.flush();
-    expect(t.sentTo(ADD)).toHaveLength(1);
+    expect(uploads()).toHaveLength(1);
+    expect(t.toasts()).toEqual(['回答成功，待审核通过后再展现！']);
   });
 
   it('reopens after a refusal, keeping the text', async () => {
