@@ -13,6 +13,12 @@ const BUDGET = { firstLoadJs: 75 * KB, firstLoadCss: 10 * KB, lazyChunk: 30 * KB
 // Budgets that issues name for a chunk, by the name the list shows.
 const CHUNK_BUDGETS = {
   'components/pickerAddress/regionTable.ts': 35 * KB,
+  // The orders, the invoice application, invoice titles and mailing addresses.
+  ...Object.fromEntries(
+    ['/pageB/order/order', '/pageB/invoice/invoice', '/pageB/order-detail/index', '/pageB/edit-order/index', '/pageB/address-detail/index', '/pageB/edit-address/index'].map(
+      (page) => [page, 25 * KB],
+    ),
+  ),
   '/pageC/userInfo/userInfo': 25 * KB,
   ...Object.fromEntries(['/pageA/webPage/webPage', '/pageA/webPage/webPageBm', '/pageA/h5Page/h5Page', '/pageA/h5WebView/h5Page', '/pageA/aliPreview/aliPreview'].map((page) => [page, 6 * KB])),
   ...Object.fromEntries(

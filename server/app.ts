@@ -47,6 +47,10 @@ import certificateControls from './routes/cert-controls';
 import certificateRoutes from './routes/certificates';
 import declarationRoutes from './routes/declarations';
 import webPageRoutes from './routes/web-pages';
+import addressRoutes from './routes/addresses';
+import invoiceTitleRoutes from './routes/invoice-titles';
+import orderControls from './routes/order-controls';
+import orderRoutes from './routes/orders';
 import { DEFAULT_SIGN_IN_LIMIT, signInGate, type SignInLimit } from './sign-in-limit';
 import { SmsOutbox } from './sms';
 import staticFiles from './static';
@@ -110,6 +114,9 @@ const routeModules: FastifyPluginAsync[] = [
   certificateRoutes,
   declarationRoutes,
   webPageRoutes,
+  orderRoutes,
+  invoiceTitleRoutes,
+  addressRoutes,
   certPhotoRoutes,
   resumeRoutes,
   pictureRoutes,
@@ -223,6 +230,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     await app.register(testControls, { prefix: '/__test' });
     await app.register(accountControls, { prefix: '/__test' });
     await app.register(certificateControls, { prefix: '/__test' });
+    await app.register(orderControls, { prefix: '/__test' });
     await app.register(resumeControls, { prefix: '/__test' });
     await app.register(reviewControls, { prefix: '/__test' });
   }

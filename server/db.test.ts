@@ -8,6 +8,7 @@ import { migrations, newId, openDb, resetDatabase, type Db, type Migration } fro
 import { scratchObjectFiles } from './object-files';
 import { BANNER_LIST, MESSAGE_PAGE } from './routes/home';
 import { latestQuery, listQuery, reportQuery } from './routes/news';
+import { orderPageQuery } from './routes/orders';
 import { ANSWER_PAGE, questionListQuery } from './routes/questions';
 import { demoAccounts, demoUsers } from './seed';
 import { createSession } from './session';
@@ -153,6 +154,10 @@ describe('list queries', () => {
     expect(plan(db, reports.rows, [...reports.args, 10, 0])).not.toContain('TEMP B-TREE');
     expect(plan(db, BANNER_LIST, ['APP'])).not.toContain('TEMP B-TREE');
     expect(plan(db, MESSAGE_PAGE, ['u', 8, 0])).not.toContain('TEMP B-TREE');
+    for (const direction of ['DESC', 'ASC']) {
+      const page = orderPageQuery('order_created_time', direction, 4);
+      expect(plan(db, page.rows, ['u', 'NOTPAY', 'SUCCESS', 'REFUNDING', 'REFUND', 10, 0])).not.toMatch(/TEMP B-TREE|SCAN pay_orders\b(?! USING)/);
+    }
   });
 
   it('of questions and answers are ordered by their indexes, whatever the filter', () => {

@@ -5,6 +5,7 @@ import type { ObjectFiles } from '../object-files';
 import { seedAccounts } from './accounts';
 import { seedCertificates } from './certificates';
 import { seedNews } from './news';
+import { seedOrders } from './orders';
 import { seedPictures } from './pictures';
 import { seedPlatform } from './platform';
 import { seedQa } from './questions';
@@ -13,6 +14,7 @@ import { seedUsers } from './users';
 export * from './accounts';
 export * from './certificates';
 export * from './news';
+export * from './orders';
 export * from './pictures';
 export * from './platform';
 export * from './questions';
@@ -26,6 +28,7 @@ export function seedDatabase(db: Db, objects: ObjectFiles): void {
   seedAccounts(db, now);
   seedNews(db, objects, now);
   seedCertificates(db, objects, now);
+  seedOrders(db, now);
   seedPictures(db, objects, now);
   seedQa(db, objects, now);
 }

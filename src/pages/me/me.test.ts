@@ -66,9 +66,8 @@ describe('me tab against the stand-in', () => {
     tap(page.querySelector<HTMLElement>('.me-card')!);
     tap(row('我的订单'));
     await t.flush();
-    // The card opens the account page; the orders page is not built yet.
-    expect(t.rt.nav.pages().map((p) => p.route.path)).toContain('/pageB/me-detail/me-detail');
-    expect(refusedOpens().join(' ')).toMatch(/order/);
+    // The card opens the account page, the row the orders.
+    expect(t.rt.nav.pages().map((p) => p.route.path)).toEqual(expect.arrayContaining(['/pageB/me-detail/me-detail', '/pageB/order/order']));
     expect(t.toasts()).toEqual([]);
   });
 });
