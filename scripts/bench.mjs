@@ -46,6 +46,11 @@ const CHUNK_BUDGETS = {
       '/pageA/library/library', '/pageA/libraryList/libraryList', '/pageA/libraryDetail/libraryDetail', '/pageA/myCollection/myCollection',
       '/pageC/browseRecords/browseRecords', '/pages/message/message'].map((page) => [page, 12 * KB]),
   ),
+  '/pages/meetProfessor/meetProfessor': 25 * KB,
+  '/pageA/meetDetail/meetDetail': 30 * KB,
+  '/pageA/commitAnswer/commitAnswer': 28 * KB,
+  // The editor's script; its styles are 3 KB at most.
+  'runtime/browser/quillEditor.ts': 48 * KB,
 };
 
 const withLighthouse = process.argv.includes('--lighthouse');

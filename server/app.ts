@@ -42,6 +42,7 @@ import pointsRoutes from './routes/points';
 import pushRoutes from './routes/push';
 import pushClientRoutes from './routes/push-client';
 import revenueRoutes from './routes/revenue';
+import questionRoutes, { reviewControls } from './routes/questions';
 import staffRoutes from './routes/staff';
 import statisticsRoutes from './routes/statistics';
 import testControls from './routes/test-controls';
@@ -137,6 +138,7 @@ const routeModules: FastifyPluginAsync[] = [
   resumeRoutes,
   pictureRoutes,
   commentRoutes,
+  questionRoutes,
 ];
 
 /** Path families of the platform's services: an operation not modelled here answers 404. */
@@ -247,6 +249,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     await app.register(certificateControls, { prefix: '/__test' });
     await app.register(orderControls, { prefix: '/__test' });
     await app.register(resumeControls, { prefix: '/__test' });
+    await app.register(reviewControls, { prefix: '/__test' });
   }
 
   const indexFile = staticRoot && resolve(staticRoot, 'index.html');

@@ -12,6 +12,7 @@ import { BROWSE_LIST } from './browse';
 import { latestQuery, listQuery, reportQuery } from './routes/news';
 import { orderPageQuery } from './routes/orders';
 import { ledgerQuery } from './routes/points';
+import { ANSWER_PAGE, questionListQuery } from './routes/questions';
 import { demoAccounts, demoUsers } from './seed';
 import { createSession } from './session';
 import { loadProfile } from './profile';
@@ -177,6 +178,16 @@ describe('list queries', () => {
       expect(plan(db, query.rows, [...query.args, 15, 0])).not.toContain('TEMP B-TREE');
     }
     expect(plan(db, BROWSE_LIST, ['u', '%%', 200])).not.toContain('TEMP B-TREE');
+  });
+
+  it('of questions and answers are ordered by their indexes, whatever the filter', () => {
+    const db = track(openDb());
+    for (const queryCondition of [{}, { search: '电', projectclassIds: '1', areaPid: '2', essenceState: 1 }]) {
+      const query = questionListQuery({ queryCondition });
+      expect(plan(db, query.page.sql, query.page.args)).not.toMatch(/TEMP B-TREE|SCAN q\b(?! USING)/);
+      expect(query.page.sql.split(' FROM ')[0]).not.toMatch(/content|image_keys/);
+    }
+    expect(plan(db, ANSWER_PAGE, ['u', 'q', 15, 0])).not.toContain('TEMP B-TREE');
   });
 
   it('of résumé records read each user\'s records from their index', () => {

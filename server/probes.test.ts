@@ -93,6 +93,29 @@ const probes: Probe[] = [
   ['feedback that is a list', json('/vemo-gateway/h/appuniversal/saveAppfeedback', { feedback: ['a'] })],
   ['feedback fields of the wrong kinds', json('/vemo-gateway/h/appuniversal/saveAppfeedback', { feedback: { content: { x: 1 }, mobile: 13800000001, userName: [1] } })],
   ['a card page with a list of names', { method: 'GET', url: '/card/index.html?loginName=a&loginName=b' }],
+  ...((): Probe[] => {
+    const Q = '/vemo-gateway/h/questionService/';
+    const A = '/vemo-gateway/h/answerService/';
+    const page = (queryCondition: unknown, extra: Record<string, unknown> = {}) => ({ info: { curPage: 1, pageSize: 15, queryCondition, ...extra } });
+    return [
+      [`${Q}queryQuestionsByPage a 50,000-character search and filters`, json(`${Q}queryQuestionsByPage`, page({ search: LONG, projectclassIds: LONG, areaPid: LONG }))],
+      [`${Q}queryQuestionsByPage filters as lists and objects`, json(`${Q}queryQuestionsByPage`, page({ search: ['%'], majorIds: { $ne: 1 }, essenceState: [1] }))],
+      [`${Q}queryQuestionsByPage page numbers out of range`, json(`${Q}queryQuestionsByPage`, page({}, { curPage: 2 ** 53, pageSize: 1e308 }))],
+      ['queryRelation with lists of objects and a thousand ids', json('/vemo-gateway/h/allocationService/queryRelation', { classIdList: [{ id: 1 }, null], speIdList: Array(1000).fill(LONG.slice(0, 30)) })],
+      ['queryRelation with texts for lists', json('/vemo-gateway/h/allocationService/queryRelation', { classIdList: 'x', speIdList: 1 })],
+      ['a question id that is an object', json(`${Q}queryQuestionByIdFromFront`, { questionId: { toString: 1 }, type: 1 })],
+      ['answers of a question id that is a list', json(`${A}queryAnswersPage`, { info: { queryCondition: { questionId: ['a'] } } })],
+      ['an answer of 50,000 characters of markup', json(`${A}addAnswer`, { answerPo: { content: '<b>'.repeat(50_000), questionId: '5300000000000000001', aliyunossKey: LONG } })],
+      ['an answer record that is a text', json(`${A}addAnswer`, { answerPo: 'content' })],
+      ['a report of every odd kind', json('/vemo-gateway/h/accusationServcie/addAccusation', { accusationPo: { type: 1e308, content: ['x'], mainId: null, tableName: 'aqt_question' } })],
+      ...PROTOTYPE_KEYS.flatMap((key): Probe[] => [
+        [`report table ${key}`, json('/vemo-gateway/h/accusationServcie/addAccusation', { accusationPo: { type: 0, content: '', mainId: key, tableName: key } })],
+        [`like operType ${key}`, json(`${A}thumbQuestion`, { operType: key, answerId: key })],
+        [`question collect operType ${key}`, json(`${Q}collectQuestion`, { operType: key, questionId: key })],
+        [`review control kind ${key}`, json('/__test/review', { kind: key, id: key, action: key })],
+      ]),
+    ];
+  })(),
   ['a code sign-in with a list for a body', json('/vemo-uaa/openapi/beforMobileLogin', [demoAccounts.user.mobile])],
   ['a token grant with JSON instead of a form', json('/vemo-uaa/oauth/token', { grant_type: 'password', username: ['a'], password: { x: 1 } })],
   ['a token grant with broken JSON', json('/vemo-uaa/oauth/token', '{"grant_type":')],

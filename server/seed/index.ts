@@ -12,6 +12,7 @@ import { seedOrders } from './orders';
 import { seedPictures } from './pictures';
 import { seedPlatform } from './platform';
 import { seedPoints } from './points';
+import { seedQa } from './questions';
 import { seedUsers } from './users';
 
 export * from './accounts';
@@ -24,6 +25,7 @@ export * from './orders';
 export * from './pictures';
 export * from './platform';
 export * from './points';
+export * from './questions';
 export * from './users';
 
 /** Puts the demo data into an empty database. Runs inside the caller's transaction. */
@@ -40,4 +42,5 @@ export function seedDatabase(db: Db, objects: ObjectFiles): void {
   seedOrders(db, now);
   seedPictures(db, objects, now);
   seedLibrary(db, objects, now);
+  seedQa(db, objects, now);
 }

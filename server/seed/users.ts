@@ -102,7 +102,7 @@ export const demoUsers: readonly DemoUser[] = [
     name: '管理员',
     realName: '赵静',
     authorities: ['user', 'admin'],
-    roleNames: '普通用户,系统管理员',
+    roleNames: '普通用户,系统管理员,问答管理员',
     expert: '0',
     gender: '女',
     email: 'demo_admin@example.com',

@@ -376,10 +376,42 @@ export interface PreviewImagesOptions {
   current?: string | number;
 }
 
+/** A picked picture as an upload takes it, kept by `rt.files` behind `tempFilePath`. */
+export interface PickedImage {
+  tempFilePath: string;
+  name: string;
+  /** Bytes. */
+  size: number;
+}
+
 export interface Media {
   /** Width and height in pixels of a picked file (its path) or an image address. */
   imageInfo(path: string): Promise<ImageInfo>;
   previewImages(options: PreviewImagesOptions): void;
+  /** The device's picture chooser (`rt.pickers`), at most `count`; rejects {errMsg} when nothing is picked. */
+  chooseImages(options: ChooseImageOptions & { count: number }): Promise<PickedImage[]>;
+}
+
+/** What a rich-text editor reports on every change. */
+export interface RichTextChange {
+  html: string;
+  /** The plain text, without the editor's closing line break. */
+  text: string;
+}
+
+export type RichTextFormat = 'bold' | 'italic' | 'underline';
+
+export interface RichTextEditor {
+  /** Replaces the content; no change event follows. */
+  setContents(html: string): void;
+  /** Turns a format on or off for the selection. */
+  toggle(format: RichTextFormat): void;
+  destroy(): void;
+}
+
+export interface RichTextEditors {
+  /** Puts an editor into `host`: bold, italic, underline and line breaks only. */
+  mount(host: HTMLElement, options: { placeholder?: string; onChange(change: RichTextChange): void }): Promise<RichTextEditor>;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -435,6 +467,7 @@ export interface Runtime {
   readonly layout: Layout;
   readonly media: Media;
   readonly videos: Videos;
+  readonly richText: RichTextEditors;
   /** Scheme and host the app is served from. */
   readonly origin: string;
   /** Developer log: never pass a token, password or secret. */

@@ -4,6 +4,78 @@ import { defineApi, get, post } from './define';
 import type { GatewayResponse, ServiceResponse, GatewayPage, HttpOptions, PageInfo } from '@/request';
 import type { StaffRecord, ImageCaptcha, MenuNode, StorageBucket, AppVersionInfo, AppDownloadInfo } from './types';
 
+/** A question as the Q&A services answer it; a page reads the fields it needs. */
+export interface QuestionRecord {
+  id: string;
+  /** May hold markup. */
+  title: string;
+  /** May hold markup and picture tags. */
+  content?: string;
+  /** Picture addresses; the n-th belongs to the n-th picture tag of `content`. */
+  aliyunossKeysURL?: string[];
+  collectFlag?: number;
+  createBy?: string;
+  createAvatar?: string;
+  createByUserName?: string;
+  area?: string;
+  category?: string;
+  major?: string;
+  projectclassName?: string;
+  majorName?: string;
+  toppingState?: number;
+  expertState?: number;
+  adoptState?: number;
+  essenceState?: number;
+  groundingState?: number;
+  aduitState?: string;
+  latestTimeStamp?: number;
+  timeStamp?: number;
+}
+
+export interface AnswerRecord {
+  id: string;
+  questionId?: string;
+  content?: string;
+  aliyunossKeysURL?: string[];
+  createBy?: string;
+  createAvatar?: string;
+  createByUserName?: string;
+  expert?: unknown;
+  timeStamp?: number;
+  adoptState?: number;
+  thumbState?: number;
+  likesCount?: number;
+  pumpCount?: number;
+  groundingState?: number;
+  aduitState?: string;
+}
+
+/** One node of the area tree: provinces at the top, their cities below. */
+export interface AreaNode {
+  id: number | string;
+  name: string;
+  childList?: AreaNode[];
+}
+
+/** `queryRelation` answers two of these: the categories, then the majors. */
+export interface RelationEntry {
+  list?: Array<{ id: string; name: string }>;
+}
+
+export interface AnswerPo {
+  content: string;
+  questionId: string;
+  /** Object keys joined by ",", or "". */
+  aliyunossKey: string;
+}
+
+export interface AccusationPo {
+  type: number;
+  content: string;
+  mainId: string;
+  tableName: 'aqt_question' | 'aqt_answer';
+}
+
 export const commonApi = defineApi({
   // Answers bucket and endpoint at the top level, outside any envelope.
   getAliyunToken: post<StorageBucket>('/vemo-gateway/h/AttachmentService/getAliyunToken'),
@@ -42,35 +114,40 @@ export const commonApi = defineApi({
   queryByIdNewApp: post<GatewayResponse>('/vemo-gateway/app/message/queryByIdNewApp', { quietWithoutSession: true }),
 
   // Questions, experts and their filters.
-  queryQuestionsByPage: post<GatewayResponse<GatewayPage>>('/vemo-gateway/h/questionService/queryQuestionsByPage'),
-  queryQuestionByIdFromFront: post<GatewayResponse>('/vemo-gateway/h/questionService/queryQuestionByIdFromFront', { quietOnFailure: true }),
+  queryQuestionsByPage: post<GatewayResponse<GatewayPage<QuestionRecord>>, { info: PageInfo }>('/vemo-gateway/h/questionService/queryQuestionsByPage'),
+  queryQuestionByIdFromFront: post<GatewayResponse<QuestionRecord>, { questionId: string; type: 1 }>(
+    '/vemo-gateway/h/questionService/queryQuestionByIdFromFront',
+    { quietOnFailure: true },
+  ),
   addQuestion: post<GatewayResponse>('/vemo-gateway/h/questionService/addQuestion'),
   addSpecialist: post<GatewayResponse>('/vemo-gateway/h/questionService/addSpecialist'),
-  deteleQuestionById: post<GatewayResponse>('/vemo-gateway/h/questionService/deteleQuestionById'),
-  collectQuestion: post<GatewayResponse>('/vemo-gateway/h/questionService/collectQuestion'),
+  deteleQuestionById: post<GatewayResponse, { questionId: string }>('/vemo-gateway/h/questionService/deteleQuestionById'),
+  collectQuestion: post<GatewayResponse, { questionId: string; operType: 'add' | 'reduce' }>('/vemo-gateway/h/questionService/collectQuestion'),
   queryQuesitonListByCreator: post<GatewayResponse>('/vemo-gateway/h/questionService/queryQuesitonListByCreator'),
   queryQuestionsByInvite: post<GatewayResponse<GatewayPage>>('/vemo-gateway/h/questionService/queryQuestionsByInvite'),
   queryCollectQuesitonListByCreator: post<GatewayResponse>('/vemo-gateway/h/questionService/queryCollectQuesitonListByCreator'),
   queryLatestPopularQuestionForApp: post<GatewayResponse>('/vemo-gateway/h/questionService/queryLatestPopularQuestionForApp'),
   querySpecialistList: post<GatewayResponse<GatewayPage>>('/vemo-gateway/h/questionCountService/querySpecialistList'),
-  queryRelation: post<GatewayResponse>('/vemo-gateway/h/allocationService/queryRelation'),
-  queryAreaList: post<GatewayResponse>('/vemo-gateway/h/areaService/queryAreaList'),
+  queryRelation: post<GatewayResponse<RelationEntry[]>, { classIdList: string[]; speIdList: string[] }>('/vemo-gateway/h/allocationService/queryRelation'),
+  queryAreaList: post<GatewayResponse<AreaNode[]>>('/vemo-gateway/h/areaService/queryAreaList'),
   queryAllDataForType: post<GatewayResponse>('/vemo-gateway/h/dictMng/queryAllDataForType'),
   queryDataByType: post<GatewayResponse>('/vemo-gateway/h/dictMng/queryDataByType', { quietWithoutSession: true }),
   queryUserDetailsByLoginName: post<GatewayResponse>('/vemo-gateway/h/miniProgramService/queryUserDetailsByLoginName', { quietOnFailure: true }),
 
   // Answers, follow-ups and reports.
-  queryAnswersPage: post<GatewayResponse>('/vemo-gateway/h/answerService/queryAnswersPage'),
+  queryAnswersPage: post<GatewayResponse<GatewayPage<AnswerRecord>>, { info: PageInfo }>('/vemo-gateway/h/answerService/queryAnswersPage'),
   queryAnswerNew: post<GatewayResponse>('/vemo-gateway/h/answerService/queryAnswerNew', { quietOnFailure: true }),
   queryPumpAnswersPage: post<GatewayResponse>('/vemo-gateway/h/answerService/queryPumpAnswersPage'),
-  addAnswer: post<GatewayResponse>('/vemo-gateway/h/answerService/addAnswer'),
-  deteleAnswerById: post<GatewayResponse>('/vemo-gateway/h/answerService/deteleAnswerById'),
+  addAnswer: post<GatewayResponse<string>, { answerPo: AnswerPo }>('/vemo-gateway/h/answerService/addAnswer'),
+  // Its page shows the refusals itself.
+  deteleAnswerById: post<GatewayResponse, { answerId: string }>('/vemo-gateway/h/answerService/deteleAnswerById', { quietOnFailure: true }),
   deteleAddAnswerById: post<GatewayResponse>('/vemo-gateway/h/answerService/deteleAddAnswerById'),
-  adoptAnswer: post<GatewayResponse>('/vemo-gateway/h/answerService/adoptAnswer'),
-  thumbQuestion: post<GatewayResponse>('/vemo-gateway/h/answerService/thumbQuestion'),
+  adoptAnswer: post<GatewayResponse, { answerId: string }>('/vemo-gateway/h/answerService/adoptAnswer'),
+  thumbQuestion: post<GatewayResponse, { operType: 'add' | 'reduce'; answerId: string }>('/vemo-gateway/h/answerService/thumbQuestion'),
   queryAnswerListByExpertId: post<GatewayResponse>('/vemo-gateway/h/answerService/queryAnswerListByExpertId'),
   queryAnswerListByCreatorForApp: post<GatewayResponse>('/vemo-gateway/h/answerService/queryAnswerListByCreatorForApp'),
-  addAccusation: post<GatewayResponse>('/vemo-gateway/h/accusationServcie/addAccusation'),
+  // Its dialog shows the refusals itself.
+  addAccusation: post<GatewayResponse, { accusationPo: AccusationPo }>('/vemo-gateway/h/accusationServcie/addAccusation', { quietOnFailure: true }),
 
   // Home tab, menu, surveys and feedback. newsApi posts to the menu, dictionary and banner paths too.
   getMenuTreeData: post<GatewayResponse<MenuNode[]>>('/vemo-gateway/h/menu/getMenuTreeData'),

@@ -112,7 +112,7 @@ describe('service modules', () => {
       'commonApi.qrCodeCardForApp', 'commonApi.queryAllByCurrentUserForApp', 'commonApi.queryByIdNewApp', 'commonApi.queryDataByType',
       'commonApi.queryNoReadNumByCurrentUserForApp', 'commonApi.readAllByCurrentUserForApp', 'newsApi.queryDataByType',
     ]],
-    ['quietOnFailure', ['commonApi.queryAnswerNew', 'commonApi.queryQuestionByIdFromFront', 'commonApi.queryUserDetailsByLoginName', 'commonApi.readMsg']],
+    ['quietOnFailure', ['commonApi.addAccusation', 'commonApi.deteleAnswerById', 'commonApi.queryAnswerNew', 'commonApi.queryQuestionByIdFromFront', 'commonApi.queryUserDetailsByLoginName', 'commonApi.readMsg']],
     ['refusedWithCode1', ['pictureApi.collectPicture', 'pictureApi.toThumb']],
     ['exactSuccess', ['pictureApi.addStorage', 'pictureApi.delUpStorage', 'pictureApi.offTheShelf', 'pictureApi.putOnTheShelf', 'pictureApi.updateOpenType']],
   ])('flag %s sits on exactly its operations', (flag, expected) => {

@@ -175,14 +175,21 @@ export class FileUpload {
     return reason;
   }
 
-  /** Uploads the files one after another, in order; the first failure ends the run. */
-  async imgsUpload(files: UploadFile[], showLoading = true): Promise<UploadResult[]> {
+  /**
+   * Uploads the files one after another, in order; the first failure ends the run. `onUploaded`
+   * hears each file as it is stored, so a caller keeps what a failed run did store.
+   */
+  async imgsUpload(files: UploadFile[], showLoading = true, onUploaded?: (result: UploadResult, index: number) => void): Promise<UploadResult[]> {
     if (showLoading) rt.dialogs.loading({ title: UPLOADING, mask: true });
     this.count = 0;
     const results: UploadResult[] = [];
     try {
       // The indicator stays over the whole run, not just its first file.
-      for (const file of files) results.push(await this.transfer(file, 'image', files.length, false));
+      for (const file of files) {
+        const result = await this.transfer(file, 'image', files.length, false);
+        results.push(result);
+        onUploaded?.(result, results.length - 1);
+      }
     } finally {
       rt.dialogs.hideLoading();
     }

@@ -153,9 +153,12 @@ describe('imgsUpload', () => {
   ])('stops at %s: -1, the dialog, and the later files are not sent', async (_name, answer) => {
     let calls = 0;
     const { uploader, progress } = await start(scripted({ 'POST /oss': () => answer(++calls === 2) }));
-    const run = uploader.imgsUpload(['a.png', 'b.png', 'c.png'].map((name) => picked(name)));
+    const stored: Array<[string, number]> = [];
+    const run = uploader.imgsUpload(['a.png', 'b.png', 'c.png'].map((name) => picked(name)), true, (result, i) => stored.push([result.aliyunOssKey, i]));
     await expect(run).rejects.toBeTruthy();
     expect(uploads()).toHaveLength(2);
+    // What the failed run did store is told, so a retry need not send it again.
+    expect(stored).toEqual([[expect.stringMatching(/\.png$/), 0]]);
     expect(progress).toEqual([34, 67, -1]);
     expect(t.rt.dialogs.state.modals.map((m) => m.title)).toEqual(['上传失败，请重新上传。']);
     expect(t.rt.dialogs.state.loading).toBeNull();

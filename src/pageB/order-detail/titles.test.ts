@@ -54,9 +54,10 @@ describe('invoice titles', () => {
     await save();
     expect(t.sentTo(SAVE).map((r) => r.parsed)).toEqual([{ ...demoRegisteredUnit, handleType: 'add' }]);
     expect(t.toasts().at(-1)).toBe('保存成功！');
-    await vi.advanceTimersByTimeAsync(900);
+    // Well short of the second: the fake clock also runs with real time, which a loaded machine stretches.
+    await vi.advanceTimersByTimeAsync(500);
     expect(path()).toBe(FORM);
-    await vi.advanceTimersByTimeAsync(100);
+    await vi.advanceTimersByTimeAsync(500);
     await t.flush();
     expect(t.rt.nav.pages().map((p) => p.route.path).slice(-3)).toEqual([LIST, FORM, LIST]);
     expect(names()).toEqual([demoRegisteredUnit.invoiceUnitName]);

@@ -141,7 +141,10 @@ describe('message centre with scripted replies', () => {
     );
     tap(cards()[0].querySelector('.messages-body')!);
     await t.flush();
-    expect(t.rt.nav.top()?.route.path).toBe(PAGE); // the question detail is not built yet: nothing opens
+    expect(t.rt.nav.top()?.route.path).toBe('/pageA/meetDetail/meetDetail');
+    t.rt.nav.back();
+    await t.flush();
+    expect(t.rt.nav.top()?.route.path).toBe(PAGE);
     expect(stateOf(cards()[0])).toBe('未读');
 
     tap(cards()[1].querySelector('.messages-more')!);

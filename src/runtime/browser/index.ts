@@ -7,6 +7,7 @@ import { webStorage } from '../storage';
 import type { Files, Platform, Runtime, SystemServices } from '../types';
 import { browserNetwork, type BrowserNetwork } from './network';
 import { browserMedia } from './media';
+import { imageChooser } from '../media';
 import { browserLayout } from '../layout';
 import { noProviderLogin } from '../providerLogin';
 import { browserAlbum } from '../album';
@@ -167,9 +168,11 @@ export function createBrowserRuntime(): BrowserRuntime {
     album: browserAlbum(core.files),
     pickers: core.pickers,
     webViews: frameWebViews(settings.burl || location.origin),
-    media: browserMedia(core.preview),
+    media: { ...browserMedia(core.preview), ...imageChooser(core.pickers) },
     layout: browserLayout(),
     videos: mediaVideos(),
+    // Quill comes with the first editor, never with the first load.
+    richText: { mount: (host, options) => import('./quillEditor').then((m) => m.quillEditors.mount(host, options)) },
     log,
     origin: settings.burl || location.origin,
   };

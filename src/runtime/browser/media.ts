@@ -11,7 +11,7 @@ function measure(url: string): Promise<ImageInfo> {
   });
 }
 
-export function browserMedia(preview: PreviewHost): Media {
+export function browserMedia(preview: PreviewHost): Omit<Media, 'chooseImages'> {
   return {
     // A picked file's path is an object address of its blob, so both kinds load the same way.
     imageInfo: (path) => measure(path),

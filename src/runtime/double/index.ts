@@ -15,8 +15,10 @@ import type { ChooseImageOptions, ImageInfo, KeyValueStorage, Media, Network, Ne
 import { albumDouble, type AlbumDouble } from '../album';
 import type { Component } from 'vue';
 import { recordedWebViews, type RecordedFrame } from '../webView/frames';
+import { imageChooser } from '../media';
 import type { PreviewHost } from '../preview';
 import { recordedVideos, type RecordedPlayer } from '../video/players';
+import { plainTextEditors } from './plainTextEditor';
 
 export const TEST_ORIGIN = 'http://stand-in.test';
 
@@ -152,6 +154,7 @@ export function createTestRuntime(options: TestRuntimeOptions = {}): TestRuntime
   const media: TestMedia = {
     // The preview's own members close over its state, so a copy shares it.
     ...core.preview,
+    ...imageChooser(core.pickers),
     sized(file, width, height) {
       sizes.set(file, { width, height });
       return file;
@@ -205,6 +208,7 @@ export function createTestRuntime(options: TestRuntimeOptions = {}): TestRuntime
     layout: fixedLayout(),
     videos,
     players: videos.players,
+    richText: plainTextEditors,
     origin: TEST_ORIGIN,
     log,
     sent,
