@@ -34,6 +34,7 @@ import oauthRoutes from './routes/oauth';
 import objectStoreRoutes from './routes/object-store';
 import openAuthRoutes from './routes/open-auth';
 import pictureRoutes from './routes/pictures';
+import picturePublishRoutes from './routes/picture-publish';
 import platformRoutes from './routes/platform';
 import pushRoutes from './routes/push';
 import pushClientRoutes from './routes/push-client';
@@ -112,6 +113,7 @@ const routeModules: FastifyPluginAsync[] = [
   certPhotoRoutes,
   resumeRoutes,
   pictureRoutes,
+  picturePublishRoutes,
   commentRoutes,
 ];
 
