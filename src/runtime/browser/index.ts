@@ -9,7 +9,7 @@ import { browserNetwork, type BrowserNetwork } from './network';
 import { browserMedia } from './media';
 import { browserLayout } from '../layout';
 import { noProviderLogin } from '../providerLogin';
-import { browserImageSource } from './imagePicker';
+import { browserImageSource, browserVideoSource } from './imagePicker';
 import { frameWebViews } from '../webView/frames';
 
 const DEVICE_PREFIX = 'morvik.device.';
@@ -51,6 +51,17 @@ function systemServices(platform: Platform, files: Files): SystemServices {
       const connection = (navigator as Navigator & { connection?: { type?: string; effectiveType?: string } }).connection;
       return connection?.type === 'wifi' ? 'wifi' : connection?.effectiveType || 'unknown';
     },
+    info: () => ({
+      platform,
+      system: navigator.userAgent,
+      statusBarHeight: 0,
+      screenWidth: screen.width,
+      screenHeight: screen.height,
+      windowWidth: window.innerWidth,
+      windowHeight: window.innerHeight,
+      pixelRatio: window.devicePixelRatio || 1,
+      language: navigator.language,
+    }),
     setClipboard: (text) => navigator.clipboard.writeText(text),
     getClipboard: () => navigator.clipboard.readText(),
     makePhoneCall: (phoneNumber) => openAnchor(`tel:${phoneNumber}`),
@@ -128,7 +139,7 @@ export interface BrowserRuntime extends Runtime {
 }
 
 export function createBrowserRuntime(): BrowserRuntime {
-  const core = createCore({ load: builtPages, log, makeFileUrl: (blob) => URL.createObjectURL(blob), imageSource: browserImageSource });
+  const core = createCore({ load: builtPages, log, makeFileUrl: (blob) => URL.createObjectURL(blob), imageSource: browserImageSource, videoSource: browserVideoSource });
   const chosen = localStorage.getItem(`${DEVICE_PREFIX}platform`);
   const platform: Platform = chosen === 'ios' ? 'ios' : 'android';
   core.push.setClientId(deviceValue('pushClientId', randomId));

@@ -11,7 +11,7 @@ import { noProviderLogin } from '../providerLogin';
 import type { PickerCore } from '../pickers';
 import type { TransportHandler, TransportReply, TransportRequest } from '../transport';
 import { decodeReply, decodeRequest, encodeRequest, lowerCaseHeaders as lowerCase } from '../codec';
-import type { ChooseImageOptions, ImageInfo, KeyValueStorage, Media, Network, NetworkResponse, Platform, Runtime, SystemServices } from '../types';
+import type { ChooseImageOptions, ChooseVideoOptions, ImageInfo, KeyValueStorage, Media, Network, NetworkResponse, Platform, Runtime, SystemServices } from '../types';
 import type { Component } from 'vue';
 import { recordedWebViews, type RecordedFrame } from '../webView/frames';
 import type { PreviewHost } from '../preview';
@@ -48,6 +48,12 @@ export interface TestRuntime extends Runtime {
   pickImages(...files: File[]): void;
   /** The options of every picture pick, oldest first, as the picker read them. */
   readonly imagePicks: Required<ChooseImageOptions>[];
+  /** What the next video pick answers; with none queued, the user cancels. */
+  pickVideo(file: File): void;
+  /** The options of every video pick, oldest first. */
+  readonly videoPicks: Required<ChooseVideoOptions>[];
+  /** What the network-type read answers from now on; null: it cannot be read. */
+  setNetworkType(type: string | null): void;
 }
 
 export interface TestRuntimeOptions {
@@ -72,7 +78,14 @@ export function createTestRuntime(options: TestRuntimeOptions = {}): TestRuntime
   let fileCount = 0;
   const picks: File[][] = [];
   const imagePicks: Required<ChooseImageOptions>[] = [];
+  const videos: File[] = [];
+  const videoPicks: Required<ChooseVideoOptions>[] = [];
+  let networkType: string | null = 'wifi';
   const core = createCore({
+    videoSource: async (asked) => {
+      videoPicks.push({ ...asked, sourceType: [...asked.sourceType] });
+      return videos.shift() ?? null;
+    },
     load,
     log,
     makeFileUrl: () => `file:///tmp/picked-${++fileCount}`,
@@ -147,7 +160,21 @@ export function createTestRuntime(options: TestRuntimeOptions = {}): TestRuntime
     platform: options.platform ?? 'android',
     systemVersion: 'test',
     statusBarHeight: 20,
-    networkType: async () => 'wifi',
+    networkType: async () => {
+      if (networkType === null) throw { errMsg: 'getNetworkType:fail' };
+      return networkType;
+    },
+    info: () => ({
+      platform: options.platform ?? 'android',
+      system: 'test',
+      statusBarHeight: 20,
+      screenWidth: 375,
+      screenHeight: 812,
+      windowWidth: 375,
+      windowHeight: 812,
+      pixelRatio: 2,
+      language: 'zh-CN',
+    }),
     setClipboard: async (text) => void (opened.clipboard = text),
     getClipboard: async () => opened.clipboard,
     makePhoneCall: (n) => void opened.calls.push(n),
@@ -181,6 +208,9 @@ export function createTestRuntime(options: TestRuntimeOptions = {}): TestRuntime
     setHandler: (next) => void (handler = next),
     pickImages: (...files) => void picks.push(files),
     imagePicks,
+    pickVideo: (file) => void videos.push(file),
+    videoPicks,
+    setNetworkType: (type) => void (networkType = type),
   };
 }
 
