@@ -20,7 +20,7 @@ const UPLOAD = '/pages/pictures/upload';
 const [FIRST] = demoClassifications;
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-const png = (name: string) => new File([solidPng(4, 4)], name, { type: 'image/png' });
+const png = (name: string) => new File([new Uint8Array(solidPng(4, 4))], name, { type: 'image/png' });
 const chosen = (size: number, type: string, path = 'file:///tmp/x'): ChosenImage => ({ path, size, name: 'x', type });
 
 async function openUpload(options: { server?: FastifyInstance; handler?: (inner: TransportHandler) => TransportHandler } = {}) {
