@@ -162,7 +162,10 @@ export default async function picturePublishRoutes(app: FastifyInstance): Promis
     const ids = ownBatch(db, request.user.id, body.ids);
     if (!ids) return service(null, 1, NOT_OWN);
     if (rowsOf(db, ids).some((row) => row.storage_type === 'video')) return service(null, 1, '视频不能修改公开类型');
-    db.transaction(() => each(`UPDATE picture_shares SET open_type = ${Number(openType)} WHERE id = ?`)(ids))();
+    db.transaction(() => {
+      const update = db.prepare('UPDATE picture_shares SET open_type = ? WHERE id = ?');
+      for (const id of ids) update.run(Number(openType), id);
+    })();
     return service(null, '0', '操作成功');
   });
 
