@@ -164,3 +164,15 @@ export async function sessionCode(request: APIRequestContext, token: string): Pr
   const answer = await request.post('/vemo-gateway/h/staff/getCurrentForApp', { headers: { token }, data: {} });
   return (await answer.json()).code;
 }
+
+/**
+ * Signs in an account made without the registration page, with the agreement already accepted
+ * (as registering would have), so no agreement popup stands in the journey's way.
+ */
+export async function signInAgreed(page: Page, login: string, password: string): Promise<void> {
+  await signInAs(page, login, password);
+  const token = String((await storage(page)).token);
+  await page.request.post('/vemo-gateway/h/newsFileListModule/updateStatusForRegister', { headers: { token } });
+  await page.reload();
+  await expect(topPage(page).locator('.tabbar')).toBeVisible();
+}

@@ -13,6 +13,31 @@ const BUDGET = { firstLoadJs: 75 * KB, firstLoadCss: 10 * KB, lazyChunk: 30 * KB
 // Budgets that issues name for a chunk, by the name the list shows.
 const CHUNK_BUDGETS = {
   'components/pickerAddress/regionTable.ts': 35 * KB,
+  '/pages/competition/competitionList/index': 25 * KB,
+  '/pages/competition/zt/zt': 25 * KB,
+  '/pages/competition/list/index': 25 * KB,
+  '/pages/competition/list/detail': 25 * KB,
+  // The orders, the invoice application, invoice titles and mailing addresses.
+  ...Object.fromEntries(
+    ['/pageB/order/order', '/pageB/invoice/invoice', '/pageB/order-detail/index', '/pageB/edit-order/index', '/pageB/address-detail/index', '/pageB/edit-address/index'].map(
+      (page) => [page, 25 * KB],
+    ),
+  ),
+  'components/chart/chartjs.ts': 70 * KB,
+  ...Object.fromEntries(
+    [
+      '/pageC/myIntegral/myIntegral',
+      '/pageC/integralDetail/integralDetail',
+      '/pageC/userData/userData',
+      '/pageC/userData/dataDetail',
+      '/pageC/userData/orderDetail',
+      '/pageB/card/card',
+      '/pageB/card/cardDetail',
+      '/pageB/share/index',
+      '/pageB/feedBack/feedBack',
+      '/pageB/view-version/view-version',
+    ].map((page) => [page, 25 * KB]),
+  ),
   '/pageC/userInfo/userInfo': 25 * KB,
   ...Object.fromEntries(
     ['/pages/pictures/upload', '/pages/pictures/myShow', '/pages/pictures/otherShare', '/pages/personal/center', '/pages/personal/centerInfo',
@@ -21,7 +46,9 @@ const CHUNK_BUDGETS = {
   ...Object.fromEntries(['/pageA/webPage/webPage', '/pageA/webPage/webPageBm', '/pageA/h5Page/h5Page', '/pageA/h5WebView/h5Page', '/pageA/aliPreview/aliPreview'].map((page) => [page, 6 * KB])),
   ...Object.fromEntries(
     ['/pageA/certificateQuery/certificateQuery', '/pages/checkCredential/checkCredential', '/pages/checkResult/checkResult', '/pageC/myCertificate/myCertificate',
-      '/pageC/certificateDetail/certificateDetail', '/pageA/onlinedeclare/onlinedeclare', '/pageA/myDeclare/myDeclare'].map((page) => [page, 12 * KB]),
+      '/pageC/certificateDetail/certificateDetail', '/pageA/onlinedeclare/onlinedeclare', '/pageA/myDeclare/myDeclare',
+      '/pageA/library/library', '/pageA/libraryList/libraryList', '/pageA/libraryDetail/libraryDetail', '/pageA/myCollection/myCollection',
+      '/pageC/browseRecords/browseRecords', '/pages/message/message'].map((page) => [page, 12 * KB]),
   ),
 };
 

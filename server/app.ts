@@ -20,8 +20,11 @@ import accountStatusRoutes from './routes/account-status';
 import agreementRoutes from './routes/agreements';
 import appVersionRoutes from './routes/app-version';
 import cancellationRoutes from './routes/cancellation';
-import collectionRoutes from './routes/collections';
+import cardRoutes from './routes/card';
+import collectionRoutes, { myCollectionRoutes } from './routes/collections';
+import feedbackRoutes from './routes/feedback';
 import commentRoutes from './routes/comments';
+import libraryRoutes from './routes/library';
 import fileRoutes from './routes/files';
 import certPhotoRoutes from './routes/cert-photo';
 import resumeRoutes from './routes/resume';
@@ -36,9 +39,12 @@ import openAuthRoutes from './routes/open-auth';
 import pictureRoutes from './routes/pictures';
 import picturePublishRoutes from './routes/picture-publish';
 import platformRoutes from './routes/platform';
+import pointsRoutes from './routes/points';
 import pushRoutes from './routes/push';
 import pushClientRoutes from './routes/push-client';
+import revenueRoutes from './routes/revenue';
 import staffRoutes from './routes/staff';
+import statisticsRoutes from './routes/statistics';
 import testControls from './routes/test-controls';
 import visitRoutes from './routes/visits';
 import browseRecordRoutes from './routes/browse-records';
@@ -47,6 +53,12 @@ import certificateControls from './routes/cert-controls';
 import certificateRoutes from './routes/certificates';
 import declarationRoutes from './routes/declarations';
 import webPageRoutes from './routes/web-pages';
+import competitionRoutes from './routes/competitions';
+import workRoutes from './routes/works';
+import addressRoutes from './routes/addresses';
+import invoiceTitleRoutes from './routes/invoice-titles';
+import orderControls from './routes/order-controls';
+import orderRoutes from './routes/orders';
 import { DEFAULT_SIGN_IN_LIMIT, signInGate, type SignInLimit } from './sign-in-limit';
 import { SmsOutbox } from './sms';
 import staticFiles from './static';
@@ -103,13 +115,25 @@ const routeModules: FastifyPluginAsync[] = [
   homeRoutes,
   newsRoutes,
   collectionRoutes,
+  myCollectionRoutes,
+  libraryRoutes,
   visitRoutes,
   fileRoutes,
+  cardRoutes,
+  feedbackRoutes,
+  pointsRoutes,
+  statisticsRoutes,
+  revenueRoutes,
   browseRecordRoutes,
   captchaRoutes,
   certificateRoutes,
   declarationRoutes,
   webPageRoutes,
+  competitionRoutes,
+  workRoutes,
+  orderRoutes,
+  invoiceTitleRoutes,
+  addressRoutes,
   certPhotoRoutes,
   resumeRoutes,
   pictureRoutes,
@@ -223,6 +247,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     await app.register(testControls, { prefix: '/__test' });
     await app.register(accountControls, { prefix: '/__test' });
     await app.register(certificateControls, { prefix: '/__test' });
+    await app.register(orderControls, { prefix: '/__test' });
     await app.register(resumeControls, { prefix: '/__test' });
   }
 

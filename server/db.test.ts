@@ -7,7 +7,11 @@ import { verifyPassword } from './crypto';
 import { migrations, newId, openDb, resetDatabase, type Db, type Migration } from './db';
 import { scratchObjectFiles } from './object-files';
 import { BANNER_LIST, MESSAGE_PAGE } from './routes/home';
+import { entryQuery } from './routes/library';
+import { BROWSE_LIST } from './browse';
 import { latestQuery, listQuery, reportQuery } from './routes/news';
+import { orderPageQuery } from './routes/orders';
+import { ledgerQuery } from './routes/points';
 import { demoAccounts, demoUsers } from './seed';
 import { createSession } from './session';
 import { loadProfile } from './profile';
@@ -152,6 +156,27 @@ describe('list queries', () => {
     expect(plan(db, reports.rows, [...reports.args, 10, 0])).not.toContain('TEMP B-TREE');
     expect(plan(db, BANNER_LIST, ['APP'])).not.toContain('TEMP B-TREE');
     expect(plan(db, MESSAGE_PAGE, ['u', 8, 0])).not.toContain('TEMP B-TREE');
+    for (const direction of ['DESC', 'ASC']) {
+      const page = orderPageQuery('order_created_time', direction, 4);
+      expect(plan(db, page.rows, ['u', 'NOTPAY', 'SUCCESS', 'REFUNDING', 'REFUND', 10, 0])).not.toMatch(/TEMP B-TREE|SCAN pay_orders\b(?! USING)/);
+    }
+  });
+
+  it.each(['', '0', '1'])('of the point ledger (kind "%s") read one user\'s month from its index', (kind) => {
+    const db = track(openDb());
+    const query = ledgerQuery(kind);
+    expect(plan(db, query.rows, ['u', 0, 1, '%', 10, 0])).toMatch(/USING INDEX point_ledger_user/);
+    expect(plan(db, query.rows, ['u', 0, 1, '%', 10, 0])).not.toContain('TEMP B-TREE');
+    expect(plan(db, query.totals, ['u', 0, 1, '%'])).toMatch(/USING INDEX point_ledger_user/);
+  });
+
+  it('of library entries and browse records are ordered by their indexes', () => {
+    const db = track(openDb());
+    for (const [search, since] of [[{}, undefined], [{ title: '规程', type: 'standard' }, undefined], [{ orderForCreateTime: 'asc' }, 1], [{ type: 'manual' }, 1]] as const) {
+      const query = entryQuery(search, since);
+      expect(plan(db, query.rows, [...query.args, 15, 0])).not.toContain('TEMP B-TREE');
+    }
+    expect(plan(db, BROWSE_LIST, ['u', '%%', 200])).not.toContain('TEMP B-TREE');
   });
 
   it('of résumé records read each user\'s records from their index', () => {

@@ -19,6 +19,9 @@ const PROTOTYPE_KEYS = ['__proto__', 'constructor', 'toString', 'hasOwnProperty'
 const LONG = '特高压%_'.repeat(12_500); // 50,000 characters, 100,000+ bytes
 const LISTS = ['news', 'notice', 'policy'].map((family) => `/vemo-gateway/h/${family}/queryListByDynamicForPage`);
 const REPORTS = '/zh/front/news/newsSpecialReport/loadFrontSpecialReport';
+const LEDGER = '/points/app/userpointsServer/loadList';
+const BOARD_LIST = '/pakrin/payOrder/getListData';
+const SERIES = '/sync/app/statistics/dailyStatistics/listByTime';
 
 const json = (url: string, payload: unknown, headers: Record<string, string> = {}): InjectOptions => ({
   method: 'POST',
@@ -55,6 +58,8 @@ const probes: Probe[] = [
     [`${url} a body over the limit`, raw(url, 'application/json', `{"t":"${'x'.repeat(11 * 1024 * 1024)}"}`)],
   ]),
   ...PROTOTYPE_KEYS.map((key) => probe(`home latest sortName ${key}`, json('/vemo-gateway/h/appHome/queryListByDynamic', listing({ sortName: key, sortOrder: key })))),
+  ['library a 50,000-character title and type', json('/vemo-gateway/h/storageIndex/search', { searchVO: { curPage: 2 ** 53, pageSize: 1e308, title: LONG, type: LONG } })],
+  ['library searchVO a list', json('/vemo-gateway/h/storageIndex/searchAll', { searchVO: [1, 2] })],
   [`${REPORTS} a 50,000-character title`, json(REPORTS, { pageOffset: 1, pageSize: 10, title: LONG })],
   [`${REPORTS} offsets out of range`, json(REPORTS, { pageOffset: 2 ** 60, pageSize: 'all' })],
   ...PROTOTYPE_KEYS.flatMap((key): Probe[] => [
@@ -62,6 +67,7 @@ const probes: Probe[] = [
     [`collect record ${key}`, json('/vemo-gateway/h/news/collectNews', { [key]: { id: key, operType: 'add' } })],
     [`code type ${key}`, json('/vemo-gateway/h/staff/generateAuthCode', { mobile: demoAccounts.user.mobile, type: key })],
     [`code check type ${key}`, json('/vemo-gateway/h/staff/checkAuthCode', { mobile: demoAccounts.user.mobile, type: key, code: key })],
+    [`library order ${key}`, json('/vemo-gateway/h/storageIndex/searchAll', { searchVO: { curPage: 1, pageSize: 15, orderForCreateTime: key, type: key, title: key } })],
     [`visit module ${key}`, json('/sync/app/statistics/sysVisitRecord/addVisitRecord', { module: key })],
     [`document key ${key}`, json('/tiru/app/common/getDocumentUrl', { aliKey: key })],
     [`banner type ${key}`, json('/vemo-gateway/h/HeadlineConModuleService/queryHeadlineConForApp', { fdTopType: key })],
@@ -74,6 +80,19 @@ const probes: Probe[] = [
     [`push control kind ${key}`, json('/__test/push', { clientId: 'device-0001', message: {}, kind: key })],
     [`version control platform ${key}`, json('/__test/version', { platform: key, versionNo: key })],
   ]),
+  ...PROTOTYPE_KEYS.flatMap((key): Probe[] => [
+    [`ledger sort ${key}`, json(LEDGER, { queryMonth: '2026-03', sortName: key, sortOrder: key, checkPointsType: '' })],
+    [`ledger kind ${key}`, json(LEDGER, { queryMonth: '2026-03', checkPointsType: key })],
+    [`ledger month ${key}`, json(LEDGER, { queryMonth: key })],
+    [`task kind ${key}`, json('/points/app/userpointsServer/userRuleList', { taskType: key })],
+    [`card login name ${key}`, json('/vemo-gateway/h/staff/qrCodeCard', { loginName: key })],
+    [`card page login name ${key}`, { method: 'GET', url: `/card/index.html?loginName=${key}` }],
+  ]),
+  [`${LEDGER} a 50,000-character remark and pages out of range`, json(LEDGER, { queryMonth: '2026-03', remark: LONG, pageOffset: 2 ** 60, pageSize: 1e308 })],
+  [`${LEDGER} fields of the wrong kinds`, json(LEDGER, { queryMonth: ['2026-03'], checkPointsType: { x: 1 }, remark: [1] })],
+  ['feedback that is a list', json('/vemo-gateway/h/appuniversal/saveAppfeedback', { feedback: ['a'] })],
+  ['feedback fields of the wrong kinds', json('/vemo-gateway/h/appuniversal/saveAppfeedback', { feedback: { content: { x: 1 }, mobile: 13800000001, userName: [1] } })],
+  ['a card page with a list of names', { method: 'GET', url: '/card/index.html?loginName=a&loginName=b' }],
   ['a code sign-in with a list for a body', json('/vemo-uaa/openapi/beforMobileLogin', [demoAccounts.user.mobile])],
   ['a token grant with JSON instead of a form', json('/vemo-uaa/oauth/token', { grant_type: 'password', username: ['a'], password: { x: 1 } })],
   ['a token grant with broken JSON', json('/vemo-uaa/oauth/token', '{"grant_type":')],
@@ -103,6 +122,28 @@ describe('hostile and malformed requests', () => {
     const answer = (title: string) => app.inject(json(LISTS[0]!, listing({ pageSize: 100, queryCondition: { title } }))).then((res) => res.json().data.totalRecord);
     expect(await answer(words + ' '.repeat(96) + 'x'.repeat(1000))).toBe(await answer(words));
     expect(await answer(words)).toBeGreaterThan(0);
+  });
+});
+
+describe('hostile requests to the data board, from a user it is granted to', () => {
+  const boardProbes: Probe[] = [
+    ...PROTOTYPE_KEYS.flatMap((key): Probe[] => [
+      [`revenue type ${key}`, json(BOARD_LIST, { orderSources: [key], timeRangeStart: '', timeRangeEnd: '' })],
+      [`revenue types as a record ${key}`, json(BOARD_LIST, { orderSources: { [key]: 1 }, timeRangeStart: key, timeRangeEnd: key })],
+      [`series measure ${key}`, json(SERIES, { accessType: key, statisticsDateBegin: '2026-03-01', statisticsDateEnd: '2026-03-07' })],
+      [`series days ${key}`, json(SERIES, { accessType: 0, statisticsDateBegin: key, statisticsDateEnd: key })],
+      [`totals flag ${key}`, json('/sync/app/statistics/dailyStatistics/getTotalData', { timeFlag: key })],
+    ]),
+    [`${BOARD_LIST} a 50,000-character name and pages out of range`, json(BOARD_LIST, { orderName: LONG, orderSources: [], pageOffset: 2 ** 60, pageSize: '1e400' })],
+    [`${BOARD_LIST} times out of range`, json(BOARD_LIST, { orderSources: [], timeRangeStart: 2 ** 64, timeRangeEnd: -1 })],
+    [`${SERIES} days that overflow`, json(SERIES, { accessType: 0, statisticsDateBegin: '9999-12-31', statisticsDateEnd: '0000-01-01' })],
+  ];
+
+  it.each(boardProbes)('%s: no 5xx and no internals in the answer', async (_name, request) => {
+    const admin = createSession(app.db, app.profile, userByLoginName(app.db, demoAccounts.admin.loginName)!).accessToken;
+    const res = await app.inject({ ...request, headers: { ...request.headers, token: admin } });
+    expect(res.statusCode).toBeLessThan(500);
+    expect(res.body).not.toMatch(INTERNALS);
   });
 });
 

@@ -1,3 +1,7 @@
+// The UI kit's base styles first, so the app's own body font (with its CJK face) wins over the
+// kit's Latin one: CJK text in a Latin face falls back glyph by glyph, which made the home's first
+// layout the longest task of the start-up.
+import 'vant/es/style/base.css';
 import '@/static/css/tokens.css';
 import '@/static/css/common.css';
 import '@/static/css/form.css';
@@ -14,11 +18,12 @@ import { App } from '@/App';
 /** A hanging first request holds the rest back this long at most, not its whole time-out. */
 const CONTENT_WAIT_MS = 5000;
 
-const runtime = createBrowserRuntime();
-setRuntime(runtime);
-
-// Each step in a task of its own, so a paint or a tap never waits long for the start-up.
+// Each step in a task of its own, so a paint or a tap never waits long for the start-up; the
+// entry's own evaluation is the first of them.
 void (async () => {
+  await nextTask();
+  const runtime = createBrowserRuntime();
+  setRuntime(runtime);
   await nextTask();
   const app = createMorvikApp(runtime.core);
   await nextTask();

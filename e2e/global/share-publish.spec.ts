@@ -147,7 +147,7 @@ test('approved, a share is under "已通过" and in the feed; its delete is grey
   await page.getByRole('button', { name: '确定' }).click();
   await expect(toast(page)).toHaveText('操作成功！');
   const ledger = await (await request.get(`/__test/points-ledger?loginName=${demoAccounts.user.loginName}`)).json();
-  expect(ledger).toEqual([expect.objectContaining({ amount: -5 })]);
+  expect(ledger.filter((entry: { remark: string }) => entry.remark === '下架经验分享')).toEqual([expect.objectContaining({ amount: -5 })]);
 
   await topPage(page).getByRole('button', { name: '取消' }).click();
   await topPage(page).getByRole('tab', { name: '已下架' }).click();

@@ -6,6 +6,10 @@ import { bodyOf } from '../body';
 import type { ObjectRow } from '../object-files';
 import { service } from '../session';
 
+const VIDEO_SNAPSHOT = 'video/snapshot,t_0,f_jpg';
+/** Where the still of a video's first frame is kept: the video's key and this. */
+export const SNAPSHOT_SUFFIX = '.snapshot.jpg';
+
 
 export default async function fileRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db;
@@ -17,8 +21,10 @@ export default async function fileRoutes(app: FastifyInstance): Promise<void> {
     return service(objectUrl(request, key));
   });
 
-  app.get<{ Params: { '*': string } }>('/oss/*', async (request, reply) => {
-    const key = request.params['*'];
+  app.get<{ Params: { '*': string }; Querystring: Record<string, string | undefined> }>('/oss/*', async (request, reply) => {
+    // The store's still of a video's first frame, kept beside the video.
+    const still = request.query['x-oss-process'] === VIDEO_SNAPSHOT;
+    const key = still ? `${request.params['*']}${SNAPSHOT_SUFFIX}` : request.params['*'];
     const row = isObjectKey(key)
       ? (db.prepare('SELECT key, content_type, sha256, size FROM objects WHERE key = ?').get(key) as ObjectRow | undefined)
       : undefined;

@@ -14,7 +14,7 @@ interface BannerRow {
   top_second: number;
 }
 
-interface MessageRow {
+export interface MessageRow {
   id: string;
   title: string;
   content: string;
@@ -28,6 +28,19 @@ export const BANNER_LIST = 'SELECT id, title, pic_key, link_url, top_second FROM
 
 export const MESSAGE_PAGE = `SELECT id, title, content, is_read, to_page, to_page_param, created_at FROM messages
   WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`;
+
+/** A `MessageRecord`. */
+export function messageItem(row: MessageRow) {
+  return {
+    id: row.id,
+    title: row.title,
+    content: row.content,
+    isRead: row.is_read,
+    createTimeLong: row.created_at,
+    toPage: row.to_page,
+    toPageParam: row.to_page_param,
+  };
+}
 
 export default async function homeRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db;
@@ -59,15 +72,7 @@ export default async function homeRoutes(app: FastifyInstance): Promise<void> {
       .prepare(MESSAGE_PAGE)
       .all(user.id, pageSize, (curPage - 1) * pageSize) as MessageRow[];
     return gateway({
-      data: rows.map((row) => ({
-        id: row.id,
-        title: row.title,
-        content: row.content,
-        isRead: row.is_read,
-        createTimeLong: row.created_at,
-        toPage: row.to_page,
-        toPageParam: row.to_page_param,
-      })),
+      data: rows.map(messageItem),
       totalRecord,
       totalPage: pageCount(totalRecord, pageSize),
     });

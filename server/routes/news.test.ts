@@ -176,7 +176,7 @@ describe('home tab operations', () => {
     const answer = await post('/vemo-gateway/app/message/queryByIdNewApp', { pageSize: 8, curPage: 1, queryCondition: {}, userId: demoAccounts.expert.id }, tokenOf(demoAccounts.user.loginName));
     const own = seedMessages[demoAccounts.user.loginName]!;
     expect(answer.data.totalRecord).toBe(own.length);
-    expect(answer.data.data.map((m: { title: string }) => m.title)).toEqual([...own].sort((a, b) => a.hoursAgo - b.hoursAgo).map((m) => m.title));
+    expect(answer.data.data.map((m: { title: string }) => m.title)).toEqual([...own].sort((a, b) => a.hoursAgo - b.hoursAgo).slice(0, 8).map((m) => m.title));
     expect(answer.data.data[0]).toMatchObject({ isRead: expect.stringMatching(/^[01]$/), createTimeLong: expect.any(Number) });
   });
 

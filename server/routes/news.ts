@@ -14,6 +14,7 @@ import {
   type ListedArticle,
 } from '../articles';
 import { allowed, bodyOf, record, searchText, text, whole } from '../body';
+import { recordBrowse } from '../browse';
 import { currentUser, gateway, service } from '../session';
 
 const MAX_PAGE_SIZE = 100;
@@ -148,10 +149,13 @@ export default async function newsRoutes(app: FastifyInstance): Promise<void> {
       const row = publishedArticle(db, bodyOf(request).id, [kind]);
       if (!row) return gateway(null, 401, ARTICLE_GONE);
       const attachments = attachmentsOf(request, db, row.id);
+      const reader = currentUser(request);
+      // A signed-in reader's visit lands in their browse records under the article's label.
+      if (reader) recordBrowse(db, reader.id, { title: row.title, type: row.category, targetId: row.id });
       return gateway({
         ...listItem(request, row),
         content: row.content,
-        checkCollect: isCollected(db, currentUser(request)?.id, row.id),
+        checkCollect: isCollected(db, reader?.id, row.id),
         // The platform leaves `item` out for an article without attachments.
         ...(attachments.length ? { item: { attachmentList: attachments } } : {}),
       });
@@ -161,6 +165,8 @@ export default async function newsRoutes(app: FastifyInstance): Promise<void> {
   app.post('/competition/app/competitionInformationSctw/getAppSctw', async (request) => {
     const row = publishedArticle(db, bodyOf(request).id, ['competition']);
     if (!row) return service(null, '1', '该资讯已不存在');
+    const reader = currentUser(request);
+    if (reader) recordBrowse(db, reader.id, { title: row.title, type: '竞赛资讯', targetId: row.id });
     return service({
       competitionInformationSctw: {
         id: row.id,
@@ -170,7 +176,7 @@ export default async function newsRoutes(app: FastifyInstance): Promise<void> {
         content: row.content,
       },
       competitionFileScfjs: attachmentsOf(request, db, row.id),
-      checkCollect: isCollected(db, currentUser(request)?.id, row.id),
+      checkCollect: isCollected(db, reader?.id, row.id),
     });
   });
 
@@ -183,6 +189,14 @@ export default async function newsRoutes(app: FastifyInstance): Promise<void> {
     const count = db.prepare(query.count).pluck().get(...query.args) as number;
     const rows = db.prepare(query.rows).all(...query.args, pageSize, (pageOffset - 1) * pageSize) as SpecialReportRow[];
     return service({ items: rows.map(reportOf), count });
+  });
+
+  // One published special report by its code (the works campaign reads its end time here).
+  app.post('/zh/news/newsSpecialReport/getSpecialReportByCode', async (request) => {
+    const row = db
+      .prepare(`SELECT ${REPORT_COLUMNS} FROM special_reports WHERE special_code = ? AND publish_status = '1'`)
+      .get(text(bodyOf(request).specialCode)) as SpecialReportRow | undefined;
+    return row ? service(reportOf(row)) : service(null, 1, '专题不存在');
   });
 }
 

@@ -137,7 +137,7 @@ describe('batches of own shares', () => {
     const id = approved();
     expect(await post(OFF, { ids: [id] })).toMatchObject({ code: '0' });
     expect(state(id)).toMatchObject({ shelf_status: 0 });
-    expect(app.db.prepare('SELECT remark, amount FROM points_ledger WHERE user_id = ?').all(user().id)).toEqual([{ remark: OFF_SHELF_REMARK, amount: -OFF_SHELF_POINTS }]);
+    expect(app.db.prepare('SELECT remark, change_amount FROM point_ledger WHERE user_id = ? AND remark = ?').all(user().id, OFF_SHELF_REMARK)).toEqual([{ remark: OFF_SHELF_REMARK, change_amount: -OFF_SHELF_POINTS }]);
     expect(await post(ON, { ids: [id] })).toMatchObject({ code: '0' });
     expect(state(id)).toMatchObject({ shelf_status: 1 });
     expect(await post(OPEN, { ids: [id], openType: 0 })).toMatchObject({ code: '0' });

@@ -176,9 +176,9 @@ export default async function picturePublishRoutes(app: FastifyInstance): Promis
     (row) => (onShow(row) ? '' : '只能下架已通过的内容'),
     (ids, userId) => {
       each('UPDATE picture_shares SET shelf_status = 0 WHERE id = ?')(ids);
-      const debit = db.prepare('INSERT INTO points_ledger (user_id, remark, amount, create_time) VALUES (?, ?, ?, ?)');
+      const debit = db.prepare('INSERT INTO point_ledger (user_id, change_amount, remark, created_at) VALUES (?, ?, ?, ?)');
       const now = Date.now();
-      for (let i = 0; i < ids.length; i++) debit.run(userId, OFF_SHELF_REMARK, -OFF_SHELF_POINTS, now);
+      for (let i = 0; i < ids.length; i++) debit.run(userId, -OFF_SHELF_POINTS, OFF_SHELF_REMARK, now);
     },
   );
 

@@ -10,9 +10,11 @@ import { normaliseMobile, SMS_RESEND_MS } from '../sms';
 import { userByLoginName, type UserRow } from '../users';
 import { isPlatform } from './app-version';
 import { decideMobileChange } from './account-details';
+import { WORKS_CAMPAIGN } from '../seed/competitions';
 
 const CANCELLATION_DAYS = 15;
 const COLOR = /^#[0-9a-fA-F]{6}$/;
+const CAMPAIGN_END = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
 
 
 export default async function testControls(app: FastifyInstance): Promise<void> {
@@ -72,7 +74,7 @@ export default async function testControls(app: FastifyInstance): Promise<void> 
     const user = userNamed(request.query.loginName, reply);
     if (!user) return reply;
     return app.db
-      .prepare('SELECT remark, amount, create_time AS createTime FROM points_ledger WHERE user_id = ? ORDER BY create_time DESC, id DESC')
+      .prepare('SELECT remark, change_amount AS amount, created_at AS createTime FROM point_ledger WHERE user_id = ? ORDER BY created_at DESC, id DESC')
       .all(user.id);
   });
 
@@ -88,6 +90,14 @@ export default async function testControls(app: FastifyInstance): Promise<void> 
   });
 
   // The empty text means "no colour set on the server".
+  // Moves the works campaign's end: {endTime: "yyyy-MM-dd hh:mm:ss"}, or "" for no end.
+  app.post('/campaign-end', async (request, reply) => {
+    const { endTime } = bodyOf(request);
+    if (typeof endTime !== 'string' || (endTime !== '' && !CAMPAIGN_END.test(endTime))) return reply.code(400).send({ error: 'invalid_end_time' });
+    app.db.prepare('UPDATE special_reports SET end_time = ? WHERE special_code = ?').run(endTime, WORKS_CAMPAIGN);
+    return { endTime };
+  });
+
   app.post('/theme-color', async (request, reply) => {
     const { color } = bodyOf(request);
     if (typeof color !== 'string' || (color !== '' && !COLOR.test(color))) return reply.code(400).send({ error: 'invalid_color' });
@@ -125,6 +135,17 @@ export default async function testControls(app: FastifyInstance): Promise<void> 
     const user = userNamed(bodyOf(request).loginName, reply);
     if (!user) return reply;
     return { ended: endUserSessions(app.db, user.id) };
+  });
+
+  // A collection made while the article was still published (the withdrawn demo article).
+  app.post('/collect-article', async (request, reply) => {
+    const { loginName, articleId } = bodyOf(request);
+    const user = userNamed(loginName, reply);
+    if (!user) return reply;
+    const exists = typeof articleId === 'string' && app.db.prepare('SELECT 1 FROM articles WHERE id = ?').get(articleId);
+    if (!exists) return reply.code(404).send({ error: 'unknown_article' });
+    app.db.prepare('INSERT OR IGNORE INTO article_collections (user_id, article_id, collected_at) VALUES (?, ?, ?)').run(user.id, articleId, Date.now());
+    return { collected: articleId };
   });
 
   app.post('/reset', async () => {

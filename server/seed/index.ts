@@ -3,17 +3,27 @@
 import type { Db } from '../db';
 import type { ObjectFiles } from '../object-files';
 import { seedAccounts } from './accounts';
+import { seedBoard } from './board';
 import { seedCertificates } from './certificates';
+import { seedLibrary } from './library';
+import { seedCompetitions } from './competitions';
 import { seedNews } from './news';
+import { seedOrders } from './orders';
 import { seedPictures } from './pictures';
 import { seedPlatform } from './platform';
+import { seedPoints } from './points';
 import { seedUsers } from './users';
 
 export * from './accounts';
+export * from './board';
 export * from './certificates';
+export * from './library';
+export * from './competitions';
 export * from './news';
+export * from './orders';
 export * from './pictures';
 export * from './platform';
+export * from './points';
 export * from './users';
 
 /** Puts the demo data into an empty database. Runs inside the caller's transaction. */
@@ -23,6 +33,11 @@ export function seedDatabase(db: Db, objects: ObjectFiles): void {
   seedPlatform(db, now);
   seedAccounts(db, now);
   seedNews(db, objects, now);
+  seedPoints(db, now);
+  seedBoard(db, now);
   seedCertificates(db, objects, now);
+  seedCompetitions(db, objects, now);
+  seedOrders(db, now);
   seedPictures(db, objects, now);
+  seedLibrary(db, objects, now);
 }

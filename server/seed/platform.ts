@@ -109,7 +109,20 @@ interface SeedMessage {
   content: string;
   read: boolean;
   hoursAgo: number;
+  /** A route of the platform's web site, and its parameters as JSON text. */
+  toPage?: string;
+  toPageParam?: string;
 }
+
+/** Targets of demo_user's messages: a question, an answer on it, an expert. */
+export const messageTargets = {
+  questionId: '4100000000000000001',
+  answerId: '4200000000000000001',
+  expertId: '1000000000000000002',
+} as const;
+
+const QUESTION_PAGE = '/answer/questions/detail';
+const EXPERT_PAGE = '/answer/experts/detail';
 
 const welcome: SeedMessage = {
   title: '欢迎使用平台',
@@ -122,9 +135,33 @@ const welcome: SeedMessage = {
 export const seedMessages: Readonly<Record<string, readonly SeedMessage[]>> = {
   demo_user: [
     welcome,
-    { title: '您的提问有了新回答', content: '您提出的问题“配电箱接地电阻偏大如何处理”收到了专家回答。', read: false, hoursAgo: 30 },
+    {
+      title: '您的提问有了新回答',
+      content: '您提出的问题“配电箱接地电阻偏大如何处理”收到了专家回答。',
+      read: true,
+      hoursAgo: 30,
+      toPage: QUESTION_PAGE,
+      toPageParam: JSON.stringify({ id: messageTargets.questionId }),
+    },
     { title: '证书信息已更新', content: '您的职业技能等级证书信息已同步，可在个人证书中查看。', read: false, hoursAgo: 6 },
+    // Its parameters were cut off on the way: not JSON.
+    { title: '问题状态变更', content: '您关注的问题状态已变更。', read: false, hoursAgo: 2, toPage: QUESTION_PAGE, toPageParam: '{"id":"41000' },
     { title: '竞赛报名提醒', content: '2024年配电运检技能竞赛报名将于本周五截止，请及时报名。', read: false, hoursAgo: 1 },
+    {
+      title: '收到新的追问',
+      content: '您回答的问题收到了新的追问，请及时查看。',
+      read: true,
+      hoursAgo: 50,
+      toPage: QUESTION_PAGE,
+      toPageParam: JSON.stringify({ id: messageTargets.questionId, answerId: messageTargets.answerId }),
+    },
+    { title: '专家回复了您', content: '您咨询的专家已上线，可在专家主页查看。', read: true, hoursAgo: 72, toPage: EXPERT_PAGE, toPageParam: JSON.stringify({ id: messageTargets.expertId }) },
+    { title: '平台活动通知', content: '“技能之星”评选活动已启动。', read: true, hoursAgo: 96, toPage: '' },
+    { title: '问题已被采纳', content: '您的回答已被提问者采纳。', read: true, hoursAgo: 120, toPage: QUESTION_PAGE, toPageParam: JSON.stringify({ id: messageTargets.questionId }) },
+    { title: '积分到账', content: '您完善个人信息获得的10积分已到账。', read: true, hoursAgo: 150 },
+    { title: '证书即将到期', content: '您的一项培训证书将于三个月后到期。', read: true, hoursAgo: 180 },
+    { title: '实名信息提醒', content: '请尽快完成实名信息核对。', read: true, hoursAgo: 200 },
+    { title: '文库更新', content: '专业文库新增了多篇标准规范。', read: true, hoursAgo: 220 },
   ],
   demo_expert: [
     welcome,
@@ -168,12 +205,12 @@ export function seedPlatform(db: Db, now: number): void {
   for (const v of seedVersions) version.run(v.platform, v.versionNo, v.remark, v.isUpdate ? 1 : 0, now);
 
   const message = db.prepare(
-    'INSERT INTO messages (id, user_id, title, content, is_read, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    'INSERT INTO messages (id, user_id, title, content, is_read, to_page, to_page_param, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
   );
   for (const user of demoUsers) {
     (seedMessages[user.loginName] ?? []).forEach((m, at) => {
       const id = `${user.id.slice(-4)}${String(at + 1).padStart(4, '0')}`;
-      message.run(`2000000000000${id}`, user.id, m.title, m.content, m.read ? '1' : '0', now - m.hoursAgo * 3_600_000);
+      message.run(`2000000000000${id}`, user.id, m.title, m.content, m.read ? '1' : '0', m.toPage ?? '', m.toPageParam ?? '', now - m.hoursAgo * 3_600_000);
     });
   }
 }

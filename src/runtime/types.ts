@@ -211,33 +211,38 @@ export interface Dialogs {
 
 export type Platform = 'android' | 'ios';
 
+/** The device's system-information record; `system` is the system's name and version. */
 export interface SystemInfo {
   platform: Platform;
   system: string;
-  statusBarHeight: number;
+  brand: string;
+  model: string;
+  language: string;
   screenWidth: number;
   screenHeight: number;
   windowWidth: number;
   windowHeight: number;
   pixelRatio: number;
-  language: string;
+  userAgent: string;
 }
 
 export interface SystemServices {
   readonly platform: Platform;
   readonly systemVersion: string;
   readonly statusBarHeight: number;
+  /** The whole system-information record. */
+  info(): Promise<SystemInfo>;
+  /** Height of the app's screen in CSS pixels, now. */
+  readonly screenHeight: number;
   /** "wifi", "4g", "none", …; rejects {errMsg} when the type cannot be read. */
   networkType(): Promise<string>;
-  /** The device's whole system-information record. */
-  info(): SystemInfo;
   setClipboard(text: string): Promise<void>;
   getClipboard(): Promise<string>;
   makePhoneCall(phoneNumber: string): void;
   /** Opens an address with the system (browser or other app). */
   openURL(url: string): void;
-  /** Opens a downloaded file with the system. */
-  openDocument(filePath: string): void;
+  /** Opens a downloaded file with the system; false when nothing could open it. */
+  openDocument(filePath: string): boolean;
   /** The platform's sign-in through a messaging provider; rejects {errMsg} where there is none. */
   providerLogin(): Promise<{ code: string }>;
   /** The provider's phone-number authorisation; rejects {errMsg} where there is none. */
@@ -268,6 +273,11 @@ export interface Files {
   /** Keeps a picked file and gives the path that stands for it. */
   register(file: Blob, name?: string): string;
   get(path: string): { blob: Blob; name: string } | undefined;
+}
+
+export interface Album {
+  /** Saves a downloaded picture to the album; rejects {errMsg} when refused (no permission) or it fails. */
+  saveImage(filePath: string): Promise<void>;
 }
 
 /** A rendered element's box in CSS pixels, relative to the viewport. */
@@ -400,6 +410,43 @@ export interface Media {
   previewImages(options: PreviewImagesOptions): void;
 }
 
+// ---------------------------------------------------------------------------------------------
+// Video: the players of the video component, addressed by their id.
+
+export interface VideoTimeUpdate {
+  /** Seconds. */
+  currentTime: number;
+  duration: number;
+}
+
+export interface VideoListeners {
+  timeupdate(detail: VideoTimeUpdate): void;
+  loadedmetadata(detail: { duration: number }): void;
+  play(): void;
+  pause(): void;
+  ended(): void;
+}
+
+/** What a page may ask of a player it names by id. */
+export interface VideoContext {
+  seek(position: number): void;
+  play(): void;
+  pause(): void;
+}
+
+/** The media behind one video component. */
+export interface VideoSurface extends VideoContext {
+  load(src: string, options: { autoplay: boolean; poster?: string }): void;
+  destroy(): void;
+}
+
+export interface Videos {
+  /** Puts a player for `id` into `host`; the listeners hear its media's events. */
+  mount(host: HTMLElement, options: { id: string; listeners: VideoListeners }): VideoSurface;
+  /** The player last mounted under the id; its calls do nothing while there is none. */
+  context(id: string): VideoContext;
+}
+
 export interface Runtime {
   readonly nav: Navigator;
   readonly titleBar: TitleBar;
@@ -410,10 +457,12 @@ export interface Runtime {
   readonly push: PushService;
   readonly lifecycle: AppLifecycle;
   readonly files: Files;
+  readonly album: Album;
   readonly pickers: Pickers;
   readonly webViews: WebViews;
   readonly layout: Layout;
   readonly media: Media;
+  readonly videos: Videos;
   /** Scheme and host the app is served from. */
   readonly origin: string;
   /** Developer log: never pass a token, password or secret. */

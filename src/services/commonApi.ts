@@ -1,7 +1,7 @@
 // General gateway services: attachments and agreements, the staff account, messages, questions,
 // answers, the home tab, surveys, feedback, certificates and the app version.
 import { defineApi, get, post } from './define';
-import type { GatewayResponse, ServiceResponse, GatewayPage, HttpOptions } from '@/request';
+import type { GatewayResponse, ServiceResponse, GatewayPage, HttpOptions, PageInfo } from '@/request';
 import type { StaffRecord, ImageCaptcha, MenuNode, StorageBucket, AppVersionInfo, AppDownloadInfo } from './types';
 
 export const commonApi = defineApi({
@@ -34,10 +34,10 @@ export const commonApi = defineApi({
 
   // Messages.
   queryNoReadNumByCurrentUserForApp: post<GatewayResponse>('/vemo-gateway/h/msgservice/queryNoReadNumByCurrentUserForApp', { quietWithoutSession: true }),
-  queryAllByCurrentUserForApp: post<GatewayResponse<GatewayPage>>('/vemo-gateway/h/msgservice/queryAllByCurrentUserForApp', { quietWithoutSession: true }),
-  readMsg: post<GatewayResponse>('/vemo-gateway/h/msgservice/readMsg', { quietOnFailure: true }),
+  queryAllByCurrentUserForApp: post<GatewayResponse<GatewayPage<MessageRecord>>, { info: PageInfo }>('/vemo-gateway/h/msgservice/queryAllByCurrentUserForApp', { quietWithoutSession: true }),
+  readMsg: post<GatewayResponse, { id: string }>('/vemo-gateway/h/msgservice/readMsg', { quietOnFailure: true }),
   readAllByCurrentUserForApp: post<GatewayResponse>('/vemo-gateway/h/msgservice/readAllByCurrentUserForApp', { quietWithoutSession: true }),
-  deleteMsgsForApp: post<GatewayResponse>('/vemo-gateway/h/msgservice/deleteMsgsForApp'),
+  deleteMsgsForApp: post<GatewayResponse, { ids: string[] }>('/vemo-gateway/h/msgservice/deleteMsgsForApp'),
   // The home ticker; newsApi's queryNewsDetails ends the same way under "/vemo-gateway/api".
   queryByIdNewApp: post<GatewayResponse>('/vemo-gateway/app/message/queryByIdNewApp', { quietWithoutSession: true }),
 
@@ -112,6 +112,20 @@ export const {
   getPorjectList, getAnwserLink, saveAppfeedback, queryCertificatee, queryTrainCertificate,
   selectPublishVersion, getDownloadUrl,
 } = commonApi;
+
+/** One in-app message. */
+export interface MessageRecord {
+  id: string;
+  title?: string;
+  content?: string;
+  /** "0" unread; anything else read. */
+  isRead?: string;
+  createTimeLong?: number;
+  /** A route of the platform's web site. */
+  toPage?: string;
+  /** JSON text of {id, answerId}, or empty. */
+  toPageParam?: string;
+}
 
 /** What the open sign-in endpoints answer: their text is in `msg`. */
 export interface OpenAuthReply<T = unknown> {

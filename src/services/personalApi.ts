@@ -3,6 +3,19 @@
 import { defineApi, post, postWrapped } from './define';
 import type { GatewayResponse, ServiceResponse, ItemPage } from '@/request';
 
+/** A mailing address; records from the server may carry further fields, sent back unchanged. */
+export interface ReceiveAddress {
+  id?: string | number;
+  receiveName: string;
+  phone: string;
+  /** Province, city and district joined by single blanks. */
+  region: string;
+  address: string;
+  /** "1" for the default address (1 counts too). */
+  isDefault: string | number;
+  [field: string]: unknown;
+}
+
 /** A professional-competence (KS) or training (PX) certificate; pictures are addresses, "" for none. */
 export interface PersonalCertificate {
   certSys?: string;
@@ -70,10 +83,10 @@ export const personalApi = defineApi({
   getFileListById: post<GatewayResponse>('/vemo/newsFileListModule/getFileListById'),
 
   // Postal addresses. getFindAddress and loadAddress share a path.
-  getFindAddress: post<ServiceResponse>('/tiru/app/personal/personalReceiveAddress/findAddress'),
-  addAddress: post<ServiceResponse>('/tiru/app/personal/personalReceiveAddress/addAddress'),
-  updateAddress: post<ServiceResponse>('/tiru/app/personal/personalReceiveAddress/updateAddress'),
-  deleteAddress: post<ServiceResponse>('/tiru/app/personal/personalReceiveAddress/deleteAddress'),
+  getFindAddress: post<ServiceResponse<ReceiveAddress[] | null>>('/tiru/app/personal/personalReceiveAddress/findAddress'),
+  addAddress: post<ServiceResponse<null>, ReceiveAddress & { checked: false }>('/tiru/app/personal/personalReceiveAddress/addAddress'),
+  updateAddress: post<ServiceResponse<null>, ReceiveAddress>('/tiru/app/personal/personalReceiveAddress/updateAddress'),
+  deleteAddress: post<ServiceResponse<null>, { id: string | number }>('/tiru/app/personal/personalReceiveAddress/deleteAddress'),
   loadAddress: post<ServiceResponse>('/tiru/app/personal/personalReceiveAddress/findAddress'),
   setASDefaultAddress: post<ServiceResponse>('/tiru/app/personal/personalReceiveAddress/setASDefaultAddress'),
 });

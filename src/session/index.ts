@@ -117,8 +117,9 @@ export function saveClientId(): void {
 export function signOut(): void {
   const token = storedToken();
   const operatorId = storedClaims()?.user_id ?? '';
-  // "cerdata" holds a certificate with its holder's ID number: it leaves with the user.
-  for (const key of ['token', 'author', 'user', 'refresh_token', 'cerdata']) rt.storage.remove(key);
+  // "cerdata" holds a certificate with its holder's ID number, "kanbanData" the user's data-board
+  // grant: both leave with the user.
+  for (const key of ['token', 'author', 'user', 'refresh_token', 'cerdata', 'kanbanData']) rt.storage.remove(key);
   withClientId((clientId) => {
     http
       .post(

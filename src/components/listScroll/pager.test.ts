@@ -116,6 +116,25 @@ describe('pager', () => {
     expect(pager.error).toBe(false);
   });
 
+  it('clear empties the list at once, asks nothing, and drops the reply on its way', async () => {
+    const server = heldList(25);
+    const pager = createPager<Row>({ load: server.load, pageSize: 10 });
+    void pager.reset();
+    server.asks[0].answer();
+    await Promise.resolve();
+    await Promise.resolve();
+    const late = pager.next();
+    pager.clear();
+    expect(pager).toMatchObject({ rows: [], loading: false, loaded: false, empty: false });
+    server.asks[1].answer();
+    expect(await late).toBe('stale');
+    expect(pager.rows).toEqual([]);
+    expect(server.asks).toHaveLength(2);
+    // The next reset starts again at page 1.
+    void pager.reset();
+    expect(server.asks.map((a) => a.num)).toEqual([1, 2, 1]);
+  });
+
   it('asks one page at a time: reach-bottom while a page is on its way asks nothing more', async () => {
     const server = heldList(25);
     const pager = createPager<Row>({ load: server.load, pageSize: 10 });

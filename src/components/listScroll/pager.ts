@@ -67,6 +67,7 @@ export interface ListPager<T = unknown> {
   readonly loaded: boolean;
   readonly empty: boolean;
   reset(): Promise<PageOutcome>;
+  clear(): void;
   refresh(): Promise<PageOutcome>;
   next(): Promise<PageOutcome>;
   retry(): Promise<PageOutcome>;
@@ -126,6 +127,20 @@ export class Pager<T = Record<string, unknown>> implements ListPager<T> {
     this.loaded = false;
     this.refreshing = false;
     return this.ask(1, false);
+  }
+
+  /**
+   * Empties the list and drops replies on their way, asking nothing: the list waits for a
+   * `reset` (a page that loads its new tab only after a pause).
+   */
+  clear(): void {
+    this.generation += 1;
+    this.rows = [];
+    this.page = 0;
+    this.finished = false;
+    this.error = false;
+    this.loaded = false;
+    this.settle();
   }
 
   /** Pull-down: asks page 1 again; the rows shown stay until it arrives, and stay if it fails. */

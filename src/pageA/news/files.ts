@@ -1,4 +1,5 @@
 // Attachments come with a name and an address from the server; neither is trusted as it is.
+import { rt } from '@/runtime';
 
 const WEB = /^https?:\/\//i;
 // Control characters and those that file systems refuse or read as path syntax.
@@ -39,4 +40,28 @@ export function attachmentName(fileName: unknown, address = ''): string {
     // Keep it as it came.
   }
   return baseName(segment) || '附件';
+}
+
+export type DownloadOutcome = 'opened' | 'unopenable' | 'failed';
+
+/**
+ * Downloads a file under its safe name and opens it with the system. Nothing is asked for an
+ * address that is no web or server address (an object key not yet resolved, a script address).
+ */
+export async function downloadAndOpen(address: unknown, fileName: unknown): Promise<DownloadOutcome> {
+  const url = downloadAddress(address);
+  if (!url) return 'failed';
+  let statusCode: number;
+  let tempFilePath: string;
+  try {
+    ({ statusCode, tempFilePath } = await rt.net.download({ url, fileName: attachmentName(fileName, url) }));
+  } catch {
+    return 'failed';
+  }
+  if (statusCode !== 200) return 'failed';
+  try {
+    return rt.system.openDocument(tempFilePath) ? 'opened' : 'unopenable';
+  } catch {
+    return 'unopenable';
+  }
 }

@@ -81,7 +81,7 @@ describe('home tab against the stand-in', () => {
     tap(byText(home(), '看板', 'button'));
     tap(lines[0] as HTMLElement);
     await t.flush();
-    expect(t.rt.logs.flat().join(' ')).toMatch(/userData.*not built|not built.*userData/);
+    expect(t.rt.nav.pages().map((p) => p.route.path)).toContain('/pageC/userData/userData');
   });
 
   it('an ordinary user\'s menu holds no data board: the tile\'s place stays empty', async () => {
@@ -141,6 +141,12 @@ describe('home tab, odd answers', () => {
   ])('hides the data-board tile for %s', async (_name, reply) => {
     await startWith({ [MENU]: () => reply }, { token: 'x', user: { user_id: '1' } });
     expect(home().textContent).not.toContain('看板');
+    expect(t.rt.storage.get('kanbanData')).toBe('');
+  });
+
+  it('takes back a stored data-board node when the menu no longer holds it', async () => {
+    const tree = [{ menuName: '首页', childList: [] }];
+    await startWith({ [MENU]: () => ({ body: { code: 200, data: tree } }) }, { token: 'x', user: { user_id: '1' }, kanbanData: { menuName: '用户数据看板', childList: [] } });
     expect(t.rt.storage.get('kanbanData')).toBe('');
   });
 

@@ -12,7 +12,6 @@ let t: TestApp;
 afterEach(() => t?.unmount());
 
 const row = (label: string) => byText(t.page(), label, 'span').closest<HTMLElement>('.me-row')!;
-const refusedOpens = () => t.rt.logs.flat().filter((v): v is string => typeof v === 'string' && v.includes('not built'));
 
 async function openMe(handler: TransportHandler, storage: Record<string, unknown> = {}, platform: Platform = 'android') {
   t = await startTestApp({ handler, storage, platform });
@@ -41,7 +40,7 @@ describe('me tab against the stand-in', () => {
     tap(row('版本号1.2.8'));
     await t.flush();
     expect(t.rt.opened.calls).toEqual(['400-000-0000']);
-    expect(refusedOpens().join(' ')).toContain('/pageB/share/index');
+    expect(t.rt.nav.pages().map((p) => p.route.path)).toContain('/pageB/share/index');
     expect(t.rt.dialogs.state.modals).toEqual([]);
 
     tap(page.querySelector<HTMLElement>('.me-card')!);
@@ -66,9 +65,8 @@ describe('me tab against the stand-in', () => {
     tap(page.querySelector<HTMLElement>('.me-card')!);
     tap(row('我的订单'));
     await t.flush();
-    // The card opens the account page; the orders page is not built yet.
-    expect(t.rt.nav.pages().map((p) => p.route.path)).toContain('/pageB/me-detail/me-detail');
-    expect(refusedOpens().join(' ')).toMatch(/order/);
+    // The card opens the account page, the row the orders.
+    expect(t.rt.nav.pages().map((p) => p.route.path)).toEqual(expect.arrayContaining(['/pageB/me-detail/me-detail', '/pageB/order/order']));
     expect(t.toasts()).toEqual([]);
   });
 });
@@ -105,11 +103,11 @@ describe('me tab, version and counts', () => {
     tap(row('电子名片'));
     await t.flush();
     expect(t.sentTo('/vemo-gateway/h/staff/qrCodeCardForApp').map((r) => r.parsed)).toEqual([{ loginName: 'u1' }]);
-    expect(refusedOpens().join(' ')).not.toContain('/pageB/card/card');
+    expect(t.rt.nav.top()?.route.path).toBe('/pages/me/me');
     cardCode = 200;
     tap(row('电子名片'));
     await t.flush();
-    expect(refusedOpens().join(' ')).toContain('/pageB/card/card');
+    expect(t.rt.nav.top()?.route.path).toBe('/pageB/card/card');
   });
 
   it('shows no dot for a count of 0', async () => {

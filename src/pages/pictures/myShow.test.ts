@@ -117,7 +117,7 @@ describe('my shares', () => {
     expect(t.sentTo(PAGE).length).toBe(pages + 1);
     expect(t.page().querySelector('.mine-count')?.textContent).toBe('已选择0条内容');
     expect(server.db.prepare('SELECT shelf_status FROM picture_shares WHERE id = ?').get(share.id)).toEqual({ shelf_status: 0 });
-    expect(server.db.prepare('SELECT amount FROM points_ledger').all()).toHaveLength(1);
+    expect(server.db.prepare(`SELECT change_amount FROM point_ledger WHERE remark = '下架经验分享'`).all()).toEqual([{ change_amount: -5 }]);
   });
 
   it('keeps the open-type popup on a refusal, the choice forgotten', async () => {

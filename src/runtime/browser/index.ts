@@ -9,8 +9,11 @@ import { browserNetwork, type BrowserNetwork } from './network';
 import { browserMedia } from './media';
 import { browserLayout } from '../layout';
 import { noProviderLogin } from '../providerLogin';
+import { browserAlbum } from '../album';
+import { browserSystemInfo } from '../systemInfo';
 import { browserImageSource, browserVideoSource } from './imagePicker';
 import { frameWebViews } from '../webView/frames';
+import { mediaVideos } from '../video/players';
 
 const DEVICE_PREFIX = 'morvik.device.';
 
@@ -45,23 +48,16 @@ function systemServices(platform: Platform, files: Files): SystemServices {
   return {
     platform,
     systemVersion: navigator.userAgent,
+    info: async () => browserSystemInfo(platform),
     statusBarHeight: 0,
+    get screenHeight() {
+      return window.innerHeight;
+    },
     async networkType() {
       if (!navigator.onLine) return 'none';
       const connection = (navigator as Navigator & { connection?: { type?: string; effectiveType?: string } }).connection;
       return connection?.type === 'wifi' ? 'wifi' : connection?.effectiveType || 'unknown';
     },
-    info: () => ({
-      platform,
-      system: navigator.userAgent,
-      statusBarHeight: 0,
-      screenWidth: screen.width,
-      screenHeight: screen.height,
-      windowWidth: window.innerWidth,
-      windowHeight: window.innerHeight,
-      pixelRatio: window.devicePixelRatio || 1,
-      language: navigator.language,
-    }),
     setClipboard: (text) => navigator.clipboard.writeText(text),
     getClipboard: () => navigator.clipboard.readText(),
     makePhoneCall: (phoneNumber) => openAnchor(`tel:${phoneNumber}`),
@@ -70,12 +66,13 @@ function systemServices(platform: Platform, files: Files): SystemServices {
       // Handed to the browser's downloads, never shown in the app's own origin where its
       // markup could reach the session.
       const file = files.get(filePath);
-      if (!file) return;
+      if (!file) return false;
       const a = document.createElement('a');
       a.href = filePath;
       a.download = file.name;
       a.rel = 'noopener';
       a.click();
+      return true;
     },
     ...noProviderLogin,
   };
@@ -167,10 +164,12 @@ export function createBrowserRuntime(): BrowserRuntime {
     push: core.push,
     lifecycle: core.lifecycle,
     files: core.files,
+    album: browserAlbum(core.files),
     pickers: core.pickers,
     webViews: frameWebViews(settings.burl || location.origin),
     media: browserMedia(core.preview),
     layout: browserLayout(),
+    videos: mediaVideos(),
     log,
     origin: settings.burl || location.origin,
   };

@@ -3,7 +3,7 @@
 import { appConfig } from '@/config/app';
 import type { Files, Headers, Network, NetworkFailure, NetworkResponse } from '../types';
 import { decodeReply, encodeRequest } from '../codec';
-
+import { nextTask } from './schedule';
 
 function fetchedHeaders(headers: globalThis.Headers): Headers {
   const out: Headers = {};
@@ -68,7 +68,11 @@ export function browserNetwork(files: Files): BrowserNetwork {
             throw failure('request', (error as Error)?.message || 'network error');
           }
           const replyHeaders = fetchedHeaders(response.headers);
-          return { statusCode: response.status, data: decodeReply(text, replyHeaders), header: replyHeaders };
+          const reply = { statusCode: response.status, data: decodeReply(text, replyHeaders), header: replyHeaders };
+          // Each reply reaches its page in a task of its own: replies that come in together
+          // render one after the other, never as one long task.
+          await nextTask();
+          return reply;
         })(),
       );
     },

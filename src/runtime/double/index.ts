@@ -11,12 +11,29 @@ import { noProviderLogin } from '../providerLogin';
 import type { PickerCore } from '../pickers';
 import type { TransportHandler, TransportReply, TransportRequest } from '../transport';
 import { decodeReply, decodeRequest, encodeRequest, lowerCaseHeaders as lowerCase } from '../codec';
-import type { ChooseImageOptions, ChooseVideoOptions, ImageInfo, KeyValueStorage, Media, Network, NetworkResponse, Platform, Runtime, SystemServices } from '../types';
+import type { ChooseImageOptions, ChooseVideoOptions, ImageInfo, KeyValueStorage, Media, Network, NetworkResponse, Platform, Runtime, SystemInfo, SystemServices } from '../types';
+import { albumDouble, type AlbumDouble } from '../album';
 import type { Component } from 'vue';
 import { recordedWebViews, type RecordedFrame } from '../webView/frames';
 import type { PreviewHost } from '../preview';
+import { recordedVideos, type RecordedPlayer } from '../video/players';
 
 export const TEST_ORIGIN = 'http://stand-in.test';
+
+/** The double's system-information record. */
+export const TEST_SYSTEM_INFO: SystemInfo = {
+  platform: 'android',
+  system: 'Android 14',
+  brand: 'test',
+  model: 'double',
+  language: 'zh-CN',
+  screenWidth: 375,
+  screenHeight: 812,
+  windowWidth: 375,
+  windowHeight: 812,
+  pixelRatio: 2,
+  userAgent: 'test',
+};
 
 export interface SentRequest extends TransportRequest {
   /** The parsed JSON body, or the form fields, or the text. */
@@ -35,14 +52,19 @@ export interface TestRuntime extends Runtime {
   readonly dialogs: DialogHost;
   /** Every request that reached the transport, oldest first. */
   readonly sent: SentRequest[];
-  readonly opened: { urls: string[]; documents: string[]; calls: string[]; clipboard: string };
+  /** `openable`: whether the system has an application for the next documents (true by default). */
+  readonly opened: { urls: string[]; documents: string[]; calls: string[]; clipboard: string; openable: boolean };
   readonly logs: unknown[][];
+  /** What was saved to the album; `refuse` makes it refuse as without permission. */
+  readonly album: AlbumDouble;
   readonly pickers: PickerCore;
   /** Every web view a page mounted, oldest first. */
   readonly frames: RecordedFrame[];
   readonly media: TestMedia;
   /** Every element measures the height set here. */
   readonly layout: ReturnType<typeof fixedLayout>;
+  /** Every video player a page mounted, oldest first. */
+  readonly players: RecordedPlayer[];
   setHandler(handler: TransportHandler): void;
   /** What the next picture pick answers; with none queued, the user cancels. */
   pickImages(...files: File[]): void;
@@ -78,13 +100,13 @@ export function createTestRuntime(options: TestRuntimeOptions = {}): TestRuntime
   let fileCount = 0;
   const picks: File[][] = [];
   const imagePicks: Required<ChooseImageOptions>[] = [];
-  const videos: File[] = [];
+  const pickedVideos: File[] = [];
   const videoPicks: Required<ChooseVideoOptions>[] = [];
   let networkType: string | null = 'wifi';
   const core = createCore({
     videoSource: async (asked) => {
       videoPicks.push({ ...asked, sourceType: [...asked.sourceType] });
-      return videos.shift() ?? null;
+      return pickedVideos.shift() ?? null;
     },
     load,
     log,
@@ -155,35 +177,31 @@ export function createTestRuntime(options: TestRuntimeOptions = {}): TestRuntime
     },
   };
 
-  const opened = { urls: [] as string[], documents: [] as string[], calls: [] as string[], clipboard: '' };
+  const opened = { urls: [] as string[], documents: [] as string[], calls: [] as string[], clipboard: '', openable: true };
   const system: SystemServices = {
     platform: options.platform ?? 'android',
     systemVersion: 'test',
     statusBarHeight: 20,
+    info: async () => ({ ...TEST_SYSTEM_INFO, platform: options.platform ?? 'android' }),
+    screenHeight: 812,
     networkType: async () => {
       if (networkType === null) throw { errMsg: 'getNetworkType:fail' };
       return networkType;
     },
-    info: () => ({
-      platform: options.platform ?? 'android',
-      system: 'test',
-      statusBarHeight: 20,
-      screenWidth: 375,
-      screenHeight: 812,
-      windowWidth: 375,
-      windowHeight: 812,
-      pixelRatio: 2,
-      language: 'zh-CN',
-    }),
     setClipboard: async (text) => void (opened.clipboard = text),
     getClipboard: async () => opened.clipboard,
     makePhoneCall: (n) => void opened.calls.push(n),
     openURL: (url) => void opened.urls.push(url),
-    openDocument: (path) => void opened.documents.push(path),
+    openDocument(path) {
+      if (!opened.openable || !core.files.get(path)) return false;
+      opened.documents.push(path);
+      return true;
+    },
     ...noProviderLogin,
   };
 
   const webViews = recordedWebViews();
+  const videos = recordedVideos();
   return {
     core,
     nav: core.stack,
@@ -195,11 +213,14 @@ export function createTestRuntime(options: TestRuntimeOptions = {}): TestRuntime
     push: core.push,
     lifecycle: core.lifecycle,
     files: core.files,
+    album: albumDouble(core.files),
     pickers: core.pickers,
     webViews,
     frames: webViews.frames,
     media,
     layout: fixedLayout(),
+    videos,
+    players: videos.players,
     origin: TEST_ORIGIN,
     log,
     sent,
@@ -208,7 +229,7 @@ export function createTestRuntime(options: TestRuntimeOptions = {}): TestRuntime
     setHandler: (next) => void (handler = next),
     pickImages: (...files) => void picks.push(files),
     imagePicks,
-    pickVideo: (file) => void videos.push(file),
+    pickVideo: (file) => void pickedVideos.push(file),
     videoPicks,
     setNetworkType: (type) => void (networkType = type),
   };

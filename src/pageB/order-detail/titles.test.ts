@@ -1,0 +1,131 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import type { TransportHandler } from '@/runtime/transport';
+import { scripted } from '@/runtime/double';
+import { quietLaunch, startTestApp, type TestApp } from '@/test/harness';
+import { byPlaceholder, byText, tap, type } from '@/test/dom';
+import { injectHandler, signedInStorage, standIn } from '@/test/standIn';
+import { recordQuery } from '@/utils/queryRecord';
+import { demoRegisteredUnit } from '../../../server/seed';
+
+let t: TestApp;
+let server: FastifyInstance | undefined;
+afterEach(async () => {
+  vi.useRealTimers();
+  t?.unmount();
+  await server?.close();
+  server = undefined;
+});
+
+const LIST = '/pageB/order-detail/index';
+const FORM = '/pageB/edit-order/index';
+const QUERY = '/pakrin/pay/payAppInvoiceInfo/queryAllList';
+const SAVE = '/pakrin/pay/payAppInvoiceInfo/saveInfo';
+const DELETE = '/pakrin/pay/payAppInvoiceInfo/delete';
+
+const PLACEHOLDERS = ['请输入名称', '请输入税号', '请输入单位地址', '请输入电话号码', '请输入开户银行', '请输入银行账户'];
+const VALUES = Object.values(demoRegisteredUnit);
+const path = () => t.rt.nav.top()?.route.path;
+const names = () => [...t.page().querySelectorAll('.title-name')].map((el) => el.textContent);
+
+async function start(handler?: TransportHandler) {
+  if (!handler) server = await standIn();
+  t = await startTestApp({ handler: handler ?? injectHandler(server!), storage: server ? signedInStorage(server, 'demo_user') : {} });
+}
+async function open(url: string) {
+  await t.rt.nav.open(url);
+  await t.flush();
+}
+const save = async () => {
+  tap(byText(t.page(), '保存', 'button'));
+  await t.flush();
+};
+
+describe('invoice titles', () => {
+  it('adds a title, opens a fresh list on top after a second, and back leads to the form and the earlier list', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    await start();
+    await open(LIST);
+    expect(t.page().querySelector('.title-empty img')).not.toBeNull();
+    tap(byText(t.page(), '', 'button.title-add'));
+    await t.flush();
+    expect(t.rt.nav.top()?.url).toBe(`${FORM}?type=add`);
+    PLACEHOLDERS.forEach((p, i) => type(byPlaceholder(t.page(), p), `  ${VALUES[i]} `));
+    await save();
+    expect(t.sentTo(SAVE).map((r) => r.parsed)).toEqual([{ ...demoRegisteredUnit, handleType: 'add' }]);
+    expect(t.toasts().at(-1)).toBe('保存成功！');
+    await vi.advanceTimersByTimeAsync(900);
+    expect(path()).toBe(FORM);
+    await vi.advanceTimersByTimeAsync(100);
+    await t.flush();
+    expect(t.rt.nav.pages().map((p) => p.route.path).slice(-3)).toEqual([LIST, FORM, LIST]);
+    expect(names()).toEqual([demoRegisteredUnit.invoiceUnitName]);
+    t.rt.nav.backKey();
+    t.rt.nav.backKey();
+    await t.flush();
+    expect(path()).toBe(LIST);
+    // The earlier list was loaded once and shows what it had.
+    expect(names()).toEqual([]);
+    expect(t.sentTo(QUERY)).toHaveLength(2);
+  });
+
+  it('names only the first empty field, a field of blanks counting as empty', async () => {
+    await start(scripted({ ...quietLaunch }));
+    await open(`${FORM}?type=add`);
+    await save();
+    type(byPlaceholder(t.page(), '请输入名称'), '某单位');
+    type(byPlaceholder(t.page(), '请输入税号'), '   ');
+    type(byPlaceholder(t.page(), '请输入电话号码'), '025');
+    await save();
+    expect(t.toasts()).toEqual(['名称未填写！', '税号未填写！']);
+    expect(t.sentTo(SAVE)).toEqual([]);
+  });
+
+  it('opens a listed title intact and sends the whole record back, saying "编辑成功！" for an empty msg', async () => {
+    const listed = { id: 't1', ...demoRegisteredUnit, invoiceUnitName: '甲&乙=丙#丁%戊', kept: 'x' };
+    await start(scripted({ ...quietLaunch, [QUERY]: () => ({ body: { code: 0, data: [listed] } }), [SAVE]: () => ({ body: { code: '0', msg: '' } }) }));
+    await open(LIST);
+    tap(byText(t.page(), '编辑', 'button'));
+    await t.flush();
+    expect(t.rt.nav.top()?.url).toBe(`${FORM}?items=${recordQuery(listed)}&type=edit`);
+    expect(byPlaceholder(t.page(), '请输入名称').value).toBe('甲&乙=丙#丁%戊');
+    type(byPlaceholder(t.page(), '请输入电话号码'), '025-1');
+    await save();
+    expect(t.sentTo(SAVE).map((r) => r.parsed)).toEqual([{ ...listed, invoiceTel: '025-1', handleType: 'edit' }]);
+    expect(t.toasts().at(-1)).toBe('编辑成功！');
+  });
+
+  it('asks before deleting, keeps the dialog open on a refusal, and closes it on success', async () => {
+    let refuse = true;
+    await start(scripted({
+      ...quietLaunch,
+      [QUERY]: () => ({ body: { code: 0, data: refuse ? [{ id: 't1', ...demoRegisteredUnit }] : [] } }),
+      [DELETE]: () => ({ body: refuse ? { code: 1, msg: '发票信息不存在' } : { code: 0, msg: '删除成功' } }),
+    }));
+    await open(LIST);
+    tap(byText(t.page(), '删除', 'button'));
+    await t.flush();
+    expect(t.page().querySelector('.title-dialog-text')?.textContent).toBe('您好，是否确定删除发票信息？');
+    tap(t.page().querySelector<HTMLElement>('.title-mask')!);
+    tap(byText(t.page(), '确定', 'button'));
+    await t.flush();
+    expect(t.toasts().at(-1)).toBe('发票信息不存在');
+    expect(t.page().querySelector('.title-dialog')).not.toBeNull();
+    refuse = false;
+    tap(byText(t.page(), '确定', 'button'));
+    await t.flush();
+    expect(t.sentTo(DELETE).map((r) => r.parsed)).toEqual([{ id: 't1' }, { id: 't1' }]);
+    expect(t.toasts().at(-1)).toBe('删除成功');
+    expect(t.page().querySelector('.title-dialog')).toBeNull();
+    expect(t.page().querySelector('.title-empty')).not.toBeNull();
+  });
+
+  it('keeps the form when the server refuses', async () => {
+    await start(scripted({ ...quietLaunch, [SAVE]: () => ({ body: { code: 1, msg: '发票信息不存在' } }) }));
+    await open(`${FORM}?items=${recordQuery({ id: 'gone', ...demoRegisteredUnit })}&type=edit`);
+    await save();
+    expect(t.toasts().at(-1)).toBe('发票信息不存在');
+    expect(path()).toBe(FORM);
+    expect(byPlaceholder(t.page(), '请输入银行账户').value).toBe(demoRegisteredUnit.invoiceBankAccount);
+  });
+});
