@@ -39,6 +39,10 @@ const CHUNK_BUDGETS = {
     ].map((page) => [page, 25 * KB]),
   ),
   '/pageC/userInfo/userInfo': 25 * KB,
+  ...Object.fromEntries(
+    ['/pages/pictures/upload', '/pages/pictures/myShow', '/pages/pictures/otherShare', '/pages/personal/center', '/pages/personal/centerInfo',
+      '/pages/personal/privacySetting'].map((page) => [page, 25 * KB]),
+  ),
   ...Object.fromEntries(['/pageA/webPage/webPage', '/pageA/webPage/webPageBm', '/pageA/h5Page/h5Page', '/pageA/h5WebView/h5Page', '/pageA/aliPreview/aliPreview'].map((page) => [page, 6 * KB])),
   ...Object.fromEntries(
     ['/pageA/certificateQuery/certificateQuery', '/pages/checkCredential/checkCredential', '/pages/checkResult/checkResult', '/pageC/myCertificate/myCertificate',

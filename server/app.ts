@@ -37,6 +37,7 @@ import oauthRoutes from './routes/oauth';
 import objectStoreRoutes from './routes/object-store';
 import openAuthRoutes from './routes/open-auth';
 import pictureRoutes from './routes/pictures';
+import picturePublishRoutes from './routes/picture-publish';
 import platformRoutes from './routes/platform';
 import pointsRoutes from './routes/points';
 import pushRoutes from './routes/push';
@@ -137,6 +138,7 @@ const routeModules: FastifyPluginAsync[] = [
   certPhotoRoutes,
   resumeRoutes,
   pictureRoutes,
+  picturePublishRoutes,
   commentRoutes,
   questionRoutes,
 ];

@@ -2,7 +2,7 @@
 // its own. Keys never become paths; they live in the `objects` table beside the hash. Files are
 // written under a temporary name and renamed into place, so a half-written file is never served.
 import { createHash, randomBytes } from 'node:crypto';
-import { createReadStream, existsSync, mkdirSync, renameSync, writeFileSync, type ReadStream } from 'node:fs';
+import { closeSync, createReadStream, existsSync, mkdirSync, openSync, readSync, renameSync, writeFileSync, type ReadStream } from 'node:fs';
 import { open, rename, unlink } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -87,6 +87,17 @@ export class ObjectFiles {
 
   read(sha256: string): ReadStream {
     return createReadStream(this.pathOf(sha256));
+  }
+
+  /** The first bytes of a content (at most `length`): enough to tell what kind of file it is. */
+  head(sha256: string, length = 64): Uint8Array {
+    const fd = openSync(this.pathOf(sha256), 'r');
+    try {
+      const bytes = new Uint8Array(length);
+      return bytes.subarray(0, readSync(fd, bytes, 0, length, 0));
+    } finally {
+      closeSync(fd);
+    }
   }
 }
 

@@ -59,6 +59,25 @@ export default async function testControls(app: FastifyInstance): Promise<void> 
     return { mobile };
   });
 
+  // The platform's review of an experience share, which has no console here.
+  app.post('/share-review', async (request, reply) => {
+    const { id, status } = bodyOf(request);
+    if (status !== 'pass' && status !== 'noPass' && status !== 'preAudit') return reply.code(400).send({ error: 'invalid_status' });
+    if (typeof id !== 'string' && typeof id !== 'number') return reply.code(400).send({ error: 'invalid_id' });
+    const changed = app.db.prepare('UPDATE picture_shares SET status = ? WHERE id = ? AND delete_flag = 0').run(status, String(id)).changes;
+    if (!changed) return reply.code(404).send({ error: 'unknown_share' });
+    return { id: String(id), status };
+  });
+
+  // The points ledger of a user, newest first.
+  app.get<{ Querystring: { loginName?: string } }>('/points-ledger', async (request, reply) => {
+    const user = userNamed(request.query.loginName, reply);
+    if (!user) return reply;
+    return app.db
+      .prepare('SELECT remark, change_amount AS amount, created_at AS createTime FROM point_ledger WHERE user_id = ? ORDER BY created_at DESC, id DESC')
+      .all(user.id);
+  });
+
   app.post('/version', async (request, reply) => {
     const { platform, versionNo, remark = '', isUpdate = false } = bodyOf(request);
     if (!isPlatform(platform) || typeof versionNo !== 'string' || versionNo === '' || typeof remark !== 'string') {

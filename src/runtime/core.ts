@@ -4,7 +4,7 @@ import { createPageStack, type PageLoader, type PageStack } from './pages';
 import { createPushCore, type PushCore } from './push';
 import { createPreview, type PreviewHost } from './preview';
 import type { AppLifecycle, Files } from './types';
-import { createPickers, type ImageSource, type PickerCore } from './pickers';
+import { createPickers, type ImageSource, type PickerCore, type VideoSource } from './pickers';
 
 export interface LifecycleCore extends AppLifecycle {
   foreground(): void;
@@ -58,6 +58,7 @@ export function createCore(options: {
   log: (...values: unknown[]) => void;
   makeFileUrl: (blob: Blob) => string;
   imageSource: ImageSource;
+  videoSource?: VideoSource;
 }): RuntimeCore {
   const files = createFiles(options.makeFileUrl);
   return {
@@ -66,7 +67,7 @@ export function createCore(options: {
     push: createPushCore(options.log),
     lifecycle: createLifecycle(options.log),
     files,
-    pickers: createPickers(files, options.imageSource, options.log),
+    pickers: createPickers(files, options.imageSource, options.log, options.videoSource),
     preview: createPreview(),
   };
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestRuntime } from './double';
+import { isPickCancelled } from './types';
 
 describe('multi-column picker', () => {
   const table: Record<string, Record<string, string[]>> = {
@@ -54,11 +55,40 @@ describe('image picker', () => {
     const b = new File([new Uint8Array(5)], 'b.jpg', { type: 'image/jpeg' });
     rt.pickImages(a, b);
     const result = await rt.pickers.chooseImage({ count: 1 });
-    expect(result.tempFiles).toEqual([{ path: result.tempFilePaths[0], size: 3, name: 'a.png' }]);
+    expect(result.tempFiles).toEqual([{ path: result.tempFilePaths[0], size: 3, name: 'a.png', type: 'image/png' }]);
     expect(rt.files.get(result.tempFilePaths[0])?.blob).toBe(a);
   });
 
   it('rejects when nothing is picked', async () => {
     await expect(createTestRuntime().pickers.chooseImage()).rejects.toMatchObject({ errMsg: 'chooseImage:fail cancel' });
+  });
+});
+
+describe('video picker', () => {
+  it('gives one picked video behind a path with its size and name, as asked', async () => {
+    const rt = createTestRuntime();
+    const film = new File([new Uint8Array(7)], 'clip.mp4', { type: 'video/mp4' });
+    rt.pickVideo(film);
+    const video = await rt.pickers.chooseVideo({ compressed: false });
+    expect(video).toEqual({ tempFilePath: expect.any(String), size: 7, name: 'clip.mp4' });
+    expect(rt.files.get(video.tempFilePath)?.blob).toBe(film);
+    expect(rt.videoPicks).toEqual([{ compressed: false, sourceType: ['album', 'camera'] }]);
+  });
+
+  it('tells a cancel apart from a failure', async () => {
+    const reason = await createTestRuntime().pickers.chooseVideo().catch((e: unknown) => e);
+    expect(isPickCancelled(reason)).toBe(true);
+    expect(isPickCancelled({ errMsg: 'chooseVideo:fail no permission' })).toBe(false);
+  });
+});
+
+describe('network type', () => {
+  it('answers what the test sets, and rejects when it cannot be read', async () => {
+    const rt = createTestRuntime();
+    await expect(rt.system.networkType()).resolves.toBe('wifi');
+    rt.setNetworkType('4g');
+    await expect(rt.system.networkType()).resolves.toBe('4g');
+    rt.setNetworkType(null);
+    await expect(rt.system.networkType()).rejects.toMatchObject({ errMsg: expect.any(String) });
   });
 });

@@ -1,10 +1,12 @@
 // Pickers shared by both runtimes: pictures from the device, and the multi-column picker whose
 // state the shell draws and tests drive (a column move, a confirmation, a cancel).
 import { reactive } from 'vue';
-import type { ChooseImageOptions, ChooseImageResult, ColumnPickerOptions, ColumnPickerState, Files, Pickers } from './types';
+import type { ChooseImageOptions, ChooseImageResult, ChooseVideoOptions, ColumnPickerOptions, ColumnPickerState, Files, Pickers } from './types';
 
 /** Where picked files come from: the device's file chooser, or what a test hands in. Null: nothing picked. */
 export type ImageSource = (options: Required<ChooseImageOptions>) => Promise<File[] | null>;
+/** Where a picked video comes from. Null: nothing picked. */
+export type VideoSource = (options: Required<ChooseVideoOptions>) => Promise<File | null>;
 
 export interface OpenColumnPicker extends ColumnPickerState {
   id: number;
@@ -19,8 +21,9 @@ export interface PickerCore extends Pickers {
 }
 
 const CANCELLED = { errMsg: 'chooseImage:fail cancel' };
+const VIDEO_CANCELLED = { errMsg: 'chooseVideo:fail cancel' };
 
-export function createPickers(files: Files, source: ImageSource, log: (...values: unknown[]) => void): PickerCore {
+export function createPickers(files: Files, source: ImageSource, log: (...values: unknown[]) => void, videoSource: VideoSource = async () => null): PickerCore {
   const state = reactive<{ columns: OpenColumnPicker | null }>({ columns: null });
   let options: ColumnPickerOptions | null = null;
   let waiter: { resolve(v: { value: number[] }): void; reject(e: unknown): void } | null = null;
@@ -39,8 +42,15 @@ export function createPickers(files: Files, source: ImageSource, log: (...values
         sourceType: asked.sourceType ?? ['album', 'camera'],
       });
       if (!picked || picked.length === 0) throw CANCELLED;
-      const tempFiles = picked.slice(0, count).map((file) => ({ path: files.register(file, file.name), size: file.size, name: file.name }));
+      const tempFiles = picked
+        .slice(0, count)
+        .map((file) => ({ path: files.register(file, file.name), size: file.size, name: file.name, type: file.type }));
       return { tempFilePaths: tempFiles.map((f) => f.path), tempFiles } satisfies ChooseImageResult;
+    },
+    async chooseVideo(asked = {}) {
+      const picked = await videoSource({ sourceType: asked.sourceType ?? ['album', 'camera'], compressed: asked.compressed ?? true });
+      if (!picked) throw VIDEO_CANCELLED;
+      return { tempFilePath: files.register(picked, picked.name), size: picked.size, name: picked.name };
     },
     columns(asked) {
       waiter?.reject({ errMsg: 'picker:fail cancel' });

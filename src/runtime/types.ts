@@ -234,6 +234,7 @@ export interface SystemServices {
   info(): Promise<SystemInfo>;
   /** Height of the app's screen in CSS pixels, now. */
   readonly screenHeight: number;
+  /** "wifi", "4g", "none", …; rejects {errMsg} when the type cannot be read. */
   networkType(): Promise<string>;
   setClipboard(text: string): Promise<void>;
   getClipboard(): Promise<string>;
@@ -308,6 +309,8 @@ export interface ChosenImage {
   /** Bytes. */
   size: number;
   name: string;
+  /** The MIME type the device gives the file; '' when it gives none. */
+  type: string;
 }
 
 export interface ChooseImageResult {
@@ -326,9 +329,34 @@ export interface ColumnPickerOptions extends ColumnPickerState {
   onColumnChange?(event: { column: number; value: number }): ColumnPickerState | void;
 }
 
+export interface ChooseVideoOptions {
+  sourceType?: Array<'album' | 'camera'>;
+  /** False: the file exactly as picked. */
+  compressed?: boolean;
+}
+
+/** One picked video, uncompressed. */
+export interface ChosenVideo {
+  tempFilePath: string;
+  /** Bytes. */
+  size: number;
+  name: string;
+}
+
+/** What a cancelled pick rejects with: `errMsg` ends in "cancel", unlike a failure. */
+export interface PickCancelled {
+  errMsg: string;
+}
+
+export function isPickCancelled(reason: unknown): reason is PickCancelled {
+  return typeof reason === 'object' && reason !== null && /cancel$/.test(String((reason as PickCancelled).errMsg));
+}
+
 export interface Pickers {
   /** Rejects {errMsg} when nothing is picked. */
   chooseImage(options?: ChooseImageOptions): Promise<ChooseImageResult>;
+  /** One video; rejects {errMsg: "…cancel"} when nothing is picked. */
+  chooseVideo(options?: ChooseVideoOptions): Promise<ChosenVideo>;
   /** The positions confirmed; rejects {errMsg} when cancelled. */
   columns(options: ColumnPickerOptions): Promise<{ value: number[] }>;
 }

@@ -186,6 +186,20 @@ describe('up_img', () => {
     expect(result.aliyunOssKey).toMatch(/\.mp4$/);
   });
 
+  it('counts per call: a second run of one share uploader reaches 100 again', async () => {
+    const { store, progress } = await start();
+    const share = new FileUpload('shareProgress');
+    await share.imgsUpload([picked('a.png'), picked('b.png'), picked('c.png')], false);
+    expect(store.shareProgress).toMatchObject({ progress: 100, type: 'shareProgress', userId: 'u1' });
+    progress.length = 0;
+    await share.imgsUpload([picked('d.png'), picked('e.png')], false);
+    expect(progress).toEqual([50, 100]);
+    progress.length = 0;
+    await share.up_img(picked('clip.mp4', 'video', 'video/mp4'), 'video');
+    expect(progress).toEqual([100, 100]);
+    expect(store.shareProgress.progress).toBe(100);
+  });
+
   it('carries its own progress type and an empty user id when nobody is signed in', async () => {
     const { store } = await start(injectHandler(server), {});
     const share = new FileUpload('shareProgress');

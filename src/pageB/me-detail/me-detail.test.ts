@@ -17,9 +17,10 @@ const HUB = '/pageB/me-detail/me-detail';
 const top = () => t.rt.nav.top()!;
 const row = (label: string) => byText(t.page(), label, '.detail-label').closest<HTMLElement>('.detail-row')!;
 const valueOf = (label: string) => row(label).querySelector('.detail-value')?.textContent;
-/** What the page sent since the mark, but for reloads of the record. */
+const TICKER_PATH = '/vemo-gateway/app/message/queryByIdNewApp';
+/** What the page sent since the mark, but for reloads of the record and the home tab's ticker, which runs 500 ms after its show. */
 let mark = 0;
-const sentSinceMark = () => t.rt.sent.slice(mark).filter((r) => !r.url.includes('getForApp'));
+const sentSinceMark = () => t.rt.sent.slice(mark).filter((r) => !r.url.includes('getForApp') && !r.url.includes(TICKER_PATH));
 const avatarSrc = () => row('头像').querySelector('img')!.getAttribute('src');
 
 async function until(done: () => boolean) {

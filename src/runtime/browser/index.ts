@@ -12,7 +12,7 @@ import { browserLayout } from '../layout';
 import { noProviderLogin } from '../providerLogin';
 import { browserAlbum } from '../album';
 import { browserSystemInfo } from '../systemInfo';
-import { browserImageSource } from './imagePicker';
+import { browserImageSource, browserVideoSource } from './imagePicker';
 import { frameWebViews } from '../webView/frames';
 import { mediaVideos } from '../video/players';
 
@@ -137,7 +137,7 @@ export interface BrowserRuntime extends Runtime {
 }
 
 export function createBrowserRuntime(): BrowserRuntime {
-  const core = createCore({ load: builtPages, log, makeFileUrl: (blob) => URL.createObjectURL(blob), imageSource: browserImageSource });
+  const core = createCore({ load: builtPages, log, makeFileUrl: (blob) => URL.createObjectURL(blob), imageSource: browserImageSource, videoSource: browserVideoSource });
   const chosen = localStorage.getItem(`${DEVICE_PREFIX}platform`);
   const platform: Platform = chosen === 'ios' ? 'ios' : 'android';
   core.push.setClientId(deviceValue('pushClientId', randomId));

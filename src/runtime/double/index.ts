@@ -11,7 +11,7 @@ import { noProviderLogin } from '../providerLogin';
 import type { PickerCore } from '../pickers';
 import type { TransportHandler, TransportReply, TransportRequest } from '../transport';
 import { decodeReply, decodeRequest, encodeRequest, lowerCaseHeaders as lowerCase } from '../codec';
-import type { ChooseImageOptions, ImageInfo, KeyValueStorage, Media, Network, NetworkResponse, Platform, Runtime, SystemInfo, SystemServices } from '../types';
+import type { ChooseImageOptions, ChooseVideoOptions, ImageInfo, KeyValueStorage, Media, Network, NetworkResponse, Platform, Runtime, SystemInfo, SystemServices } from '../types';
 import { albumDouble, type AlbumDouble } from '../album';
 import type { Component } from 'vue';
 import { recordedWebViews, type RecordedFrame } from '../webView/frames';
@@ -72,6 +72,12 @@ export interface TestRuntime extends Runtime {
   pickImages(...files: File[]): void;
   /** The options of every picture pick, oldest first, as the picker read them. */
   readonly imagePicks: Required<ChooseImageOptions>[];
+  /** What the next video pick answers; with none queued, the user cancels. */
+  pickVideo(file: File): void;
+  /** The options of every video pick, oldest first. */
+  readonly videoPicks: Required<ChooseVideoOptions>[];
+  /** What the network-type read answers from now on; null: it cannot be read. */
+  setNetworkType(type: string | null): void;
 }
 
 export interface TestRuntimeOptions {
@@ -96,7 +102,14 @@ export function createTestRuntime(options: TestRuntimeOptions = {}): TestRuntime
   let fileCount = 0;
   const picks: File[][] = [];
   const imagePicks: Required<ChooseImageOptions>[] = [];
+  const pickedVideos: File[] = [];
+  const videoPicks: Required<ChooseVideoOptions>[] = [];
+  let networkType: string | null = 'wifi';
   const core = createCore({
+    videoSource: async (asked) => {
+      videoPicks.push({ ...asked, sourceType: [...asked.sourceType] });
+      return pickedVideos.shift() ?? null;
+    },
     load,
     log,
     makeFileUrl: () => `file:///tmp/picked-${++fileCount}`,
@@ -174,7 +187,10 @@ export function createTestRuntime(options: TestRuntimeOptions = {}): TestRuntime
     statusBarHeight: 20,
     info: async () => ({ ...TEST_SYSTEM_INFO, platform: options.platform ?? 'android' }),
     screenHeight: 812,
-    networkType: async () => 'wifi',
+    networkType: async () => {
+      if (networkType === null) throw { errMsg: 'getNetworkType:fail' };
+      return networkType;
+    },
     setClipboard: async (text) => void (opened.clipboard = text),
     getClipboard: async () => opened.clipboard,
     makePhoneCall: (n) => void opened.calls.push(n),
@@ -217,6 +233,9 @@ export function createTestRuntime(options: TestRuntimeOptions = {}): TestRuntime
     setHandler: (next) => void (handler = next),
     pickImages: (...files) => void picks.push(files),
     imagePicks,
+    pickVideo: (file) => void pickedVideos.push(file),
+    videoPicks,
+    setNetworkType: (type) => void (networkType = type),
   };
 }
 
