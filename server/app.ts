@@ -43,6 +43,7 @@ import pushRoutes from './routes/push';
 import pushClientRoutes from './routes/push-client';
 import revenueRoutes from './routes/revenue';
 import questionRoutes, { reviewControls } from './routes/questions';
+import askingRoutes from './routes/asking';
 import staffRoutes from './routes/staff';
 import statisticsRoutes from './routes/statistics';
 import testControls from './routes/test-controls';
@@ -139,6 +140,7 @@ const routeModules: FastifyPluginAsync[] = [
   pictureRoutes,
   commentRoutes,
   questionRoutes,
+  askingRoutes,
 ];
 
 /** Path families of the platform's services: an operation not modelled here answers 404. */
