@@ -1,6 +1,7 @@
 // Experts beside demo_expert, for asking and inviting. They cannot sign in: their password hash
 // matches no password.
 import type { Db } from '../db';
+import { demoUsers } from './users';
 
 const eid = (n: number) => `1000000000000000${String(100 + n)}`;
 
@@ -17,10 +18,13 @@ export const demoExperts = {
 } as const;
 
 export function seedExperts(db: Db, now: number): void {
-  const insert = db.prepare(`INSERT INTO users (id, login_name, name, real_name, password_hash, expert, expert_majors, expert_introduce, created_at, updated_at)
-    VALUES (?, ?, ?, ?, '!', '1', ?, ?, ?, ?)`);
-  for (const [key, expert] of Object.entries(demoExperts)) {
+  const insert = db.prepare(`INSERT INTO users (id, login_name, name, real_name, password_hash, expert, expert_majors, expert_introduce, gender, created_at, updated_at)
+    VALUES (?, ?, ?, ?, '!', '1', ?, ?, ?, ?, ?)`);
+  for (const [i, [key, expert]] of Object.entries(demoExperts).entries()) {
     const introduce = expert.majors ? `长期从事${expert.majors.split(',')[0]}工作。` : '';
-    insert.run(expert.id, `expert_${key}`, expert.name, key === 'bare' ? '' : expert.name, expert.majors, introduce, now, now);
+    insert.run(expert.id, `expert_${key}`, expert.name, key === 'bare' ? '' : expert.name, expert.majors, introduce, i % 2 ? '女' : '男', now, now);
   }
 }
+
+/** Every account a fresh database holds: the demo accounts and the experts above. */
+export const SEEDED_USER_COUNT = demoUsers.length + Object.keys(demoExperts).length;
