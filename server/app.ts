@@ -43,7 +43,7 @@ import pushRoutes from './routes/push';
 import pushClientRoutes from './routes/push-client';
 import revenueRoutes from './routes/revenue';
 import questionRoutes, { reviewControls } from './routes/questions';
-import askingRoutes from './routes/asking';
+import askingRoutes, { askingControls } from './routes/asking';
 import staffRoutes from './routes/staff';
 import statisticsRoutes from './routes/statistics';
 import testControls from './routes/test-controls';
@@ -252,6 +252,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     await app.register(orderControls, { prefix: '/__test' });
     await app.register(resumeControls, { prefix: '/__test' });
     await app.register(reviewControls, { prefix: '/__test' });
+    await app.register(askingControls, { prefix: '/__test' });
   }
 
   const indexFile = staticRoot && resolve(staticRoot, 'index.html');
