@@ -46,6 +46,7 @@ async function choose(label: string, ...positions: number[]) {
 }
 const submitButton = () => byText(t.page(), '提交', 'button');
 const tiles = () => [...t.page().querySelectorAll<HTMLElement>('.ask-picture:not(:has(.ask-add))')];
+const states = () => tiles().map((tile) => tile.className.match(/is-(\w+)/)![1]);
 const addTile = () => t.page().querySelector<HTMLElement>('.ask-add')!;
 const picture = (name: string, bytes = 64) => new File([new Uint8Array(bytes)], name, { type: 'image/png' });
 async function pick(...files: File[]) {
@@ -193,9 +194,7 @@ describe('pictures', () => {
     });
     await fillIn();
     await pick(picture('one.png'), picture('two.png'), picture('three.png'));
-    await until(() => expect(uploads).toBe(3));
-    await t.flush();
-    expect(tiles().map((tile) => tile.className.match(/is-(\w+)/)![1])).toEqual(['done', 'failed', 'done']);
+    await until(() => expect(states()).toEqual(['done', 'failed', 'done']));
     await press(submitButton());
     expect(t.toasts()).toContain('有图片上传失败，请重试或删除');
     expect(t.sentTo(ADD)).toHaveLength(0);
@@ -203,8 +202,8 @@ describe('pictures', () => {
 
     await press(tiles()[0]!.querySelector<HTMLElement>('.ask-remove')!);
     await press(tiles()[0]!.querySelector<HTMLElement>('.ask-retry')!);
-    await until(() => expect(uploads).toBe(4));
-    await t.flush();
+    await until(() => expect(states()).toEqual(['done', 'done']));
+    expect(uploads).toBe(4);
     const keys = uploadedKeys();
     expect((draft().aliKeys as string[])).toEqual([keys[3], keys[2]]);
     await press(submitButton());
