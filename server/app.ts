@@ -44,6 +44,7 @@ import pushRoutes from './routes/push';
 import pushClientRoutes from './routes/push-client';
 import revenueRoutes from './routes/revenue';
 import questionRoutes, { reviewControls } from './routes/questions';
+import askingRoutes, { askingControls } from './routes/asking';
 import staffRoutes from './routes/staff';
 import statisticsRoutes from './routes/statistics';
 import testControls from './routes/test-controls';
@@ -141,6 +142,7 @@ const routeModules: FastifyPluginAsync[] = [
   picturePublishRoutes,
   commentRoutes,
   questionRoutes,
+  askingRoutes,
 ];
 
 /** Path families of the platform's services: an operation not modelled here answers 404. */
@@ -252,6 +254,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     await app.register(orderControls, { prefix: '/__test' });
     await app.register(resumeControls, { prefix: '/__test' });
     await app.register(reviewControls, { prefix: '/__test' });
+    await app.register(askingControls, { prefix: '/__test' });
   }
 
   const indexFile = staticRoot && resolve(staticRoot, 'index.html');

@@ -13,7 +13,7 @@ import { latestQuery, listQuery, reportQuery } from './routes/news';
 import { orderPageQuery } from './routes/orders';
 import { ledgerQuery } from './routes/points';
 import { ANSWER_PAGE, questionListQuery } from './routes/questions';
-import { demoAccounts, demoUsers } from './seed';
+import { demoAccounts, demoUsers, SEEDED_USER_COUNT } from './seed';
 import { createSession } from './session';
 import { loadProfile } from './profile';
 import { authoritiesOf, userByAccount, type UserRow } from './users';
@@ -42,7 +42,7 @@ describe('migrations and seed', () => {
     first.close();
 
     const again = track(openDb(file));
-    expect(userCount(again)).toBe(demoUsers.length);
+    expect(userCount(again)).toBe(SEEDED_USER_COUNT);
     expect(userByAccount(again, demoAccounts.user.loginName)?.name).toBe('改过的名字');
     expect(again.prepare('SELECT id FROM schema_migrations ORDER BY id').pluck().all()).toEqual(migrations.map((m) => m.id));
   });
@@ -55,7 +55,7 @@ describe('migrations and seed', () => {
     const later: Migration[] = [...migrations, { id: '999-notes', sql: 'CREATE TABLE notes (id TEXT PRIMARY KEY)' }];
     const upgraded = track(openDb(file, { migrations: later }));
     expect(upgraded.prepare(`SELECT name FROM sqlite_master WHERE name = 'notes'`).pluck().get()).toBe('notes');
-    expect(userCount(upgraded)).toBe(demoUsers.length - 1);
+    expect(userCount(upgraded)).toBe(SEEDED_USER_COUNT - 1);
   });
 
   it('a failing migration leaves nothing of itself behind', () => {
@@ -104,7 +104,7 @@ describe('demo accounts', () => {
     db.prepare('UPDATE users SET mobile = ? WHERE id = ?').run('13999999999', user.id);
     db.prepare('DELETE FROM users WHERE login_name = ?').run(demoAccounts.admin.loginName);
     resetDatabase(db, scratchObjectFiles());
-    expect(userCount(db)).toBe(demoUsers.length);
+    expect(userCount(db)).toBe(SEEDED_USER_COUNT);
     expect(userByAccount(db, demoAccounts.user.loginName)?.mobile).toBe(demoAccounts.user.mobile);
     expect(db.prepare('SELECT count(*) FROM sessions').pluck().get()).toBe(0);
     expect(db.pragma('foreign_keys', { simple: true })).toBe(1);

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { demoAccounts, seedProducts } from '../seed';
+import { demoAccounts, seedProducts, SEEDED_USER_COUNT } from '../seed';
 import { createSession } from '../session';
 import { testServer } from '../testing';
 import { userByLoginName } from '../users';
@@ -44,7 +44,7 @@ describe('the data board', () => {
   it('gives a granted user the traffic figures', async () => {
     const admin = tokenOf(demoAccounts.admin.loginName);
     const totals = await post(TOTALS, admin, { timeFlag: '' });
-    expect(totals.data.totalUserNum).toBe(4);
+    expect(totals.data.totalUserNum).toBe(SEEDED_USER_COUNT);
     expect(totals.data.visitorNum).toBeGreaterThan(0);
     const week = { statisticsDateBegin: today(), statisticsDateEnd: today() };
     const series = await post(SERIES, admin, { accessType: 2, ...week });

@@ -14,6 +14,7 @@ import { seedPlatform } from './platform';
 import { seedPoints } from './points';
 import { seedQa } from './questions';
 import { seedUsers } from './users';
+import { seedExperts } from './experts';
 
 export * from './accounts';
 export * from './board';
@@ -27,11 +28,13 @@ export * from './platform';
 export * from './points';
 export * from './questions';
 export * from './users';
+export * from './experts';
 
 /** Puts the demo data into an empty database. Runs inside the caller's transaction. */
 export function seedDatabase(db: Db, objects: ObjectFiles): void {
   const now = Date.now();
   seedUsers(db, now);
+  seedExperts(db, now);
   seedPlatform(db, now);
   seedAccounts(db, now);
   seedNews(db, objects, now);
