@@ -1,0 +1,62 @@
+// Referee scoring. Who referees what comes from the token alone: every operation answers only
+// for competitions the signed-in user is assigned to, and code 1 with the reason otherwise.
+import type { FastifyInstance } from 'fastify';
+import { containsPattern } from '../articles';
+import { bodyOf, searchText, text } from '../body';
+import type { Db } from '../db';
+import { service, signedIn, signedInUser } from '../session';
+
+export const NOT_REFEREE = '您不是该竞赛的裁判员';
+
+interface SettingRow {
+  id: string;
+  competition_id: string;
+  exam_id: string;
+  exam_name: string;
+  status: number;
+  start_time: string;
+  end_time: string;
+  is_picture: number;
+}
+
+const STATUS_NAMES = ['未开始', '报名中', '打分中', '已结束'];
+
+/** Whether the user referees the competition. */
+export function referees(db: Db, userId: string, competitionId: string): boolean {
+  return db.prepare('SELECT 1 FROM competition_referees WHERE user_id = ? AND competition_id = ?').get(userId, competitionId) !== undefined;
+}
+
+export default async function refereeRoutes(app: FastifyInstance): Promise<void> {
+  const db = app.db;
+
+  app.post('/competition/app/competitionReferee/selectCompetitionList', { preHandler: signedIn }, async (request) => {
+    const user = signedInUser(request);
+    const words = searchText(bodyOf(request).name);
+    const rows = db
+      .prepare(
+        `SELECT c.id, c.name, c.competition_type, c.start_date, c.end_date
+         FROM competitions c JOIN competition_referees r ON r.competition_id = c.id
+         WHERE r.user_id = ? ${words ? "AND c.name LIKE ? ESCAPE '\\'" : ''}
+         ORDER BY c.sort, c.id`,
+      )
+      .all(user.id, ...(words ? [containsPattern(words)] : [])) as Array<{ id: string; name: string; competition_type: string; start_date: string; end_date: string }>;
+    return service(rows.map((r) => ({ id: r.id, name: r.name, competitionType: r.competition_type, startDate: r.start_date, endDate: r.end_date })));
+  });
+
+  app.post('/competition/app/competitionKspz/chooseMain', { preHandler: signedIn }, async (request) => {
+    const mainId = text(bodyOf(request).mainId);
+    if (!referees(db, signedInUser(request).id, mainId)) return service(null, 1, NOT_REFEREE);
+    const rows = db.prepare('SELECT * FROM exam_settings WHERE competition_id = ? ORDER BY sort, id').all(mainId) as SettingRow[];
+    return service(
+      rows.map((s) => ({
+        id: s.id,
+        examId: s.exam_id,
+        examName: s.exam_name,
+        examStatus: s.status,
+        examStatusName: STATUS_NAMES[s.status],
+        startCptTime: s.start_time,
+        endCptTime: s.end_time,
+      })),
+    );
+  });
+}
