@@ -1,8 +1,8 @@
-// Referee scoring: the referee's competitions and their exam settings.
+// Referee scoring: the referee's competitions, their exam settings and the candidates.
 import { expect, test } from './fixtures';
 import type { Page } from '@playwright/test';
 import { expectPage, signInAs, topPage } from './support';
-import { demoAccounts, demoCompetitions } from '../server/seed';
+import { DEMO_CANDIDATES, demoAccounts, demoCompetitions } from '../server/seed';
 
 async function toRefereeCompetitions(page: Page): Promise<void> {
   await signInAs(page, demoAccounts.referee.loginName, demoAccounts.referee.password);
@@ -37,4 +37,14 @@ test('demo_referee finds an assigned competition from the title bar and only the
   ]);
   await exams.locator('.exam-score').first().click({ force: true });
   await expectPage(page, '/pages/competition/examList');
+  await exams.locator('.exam-score.is-open').click();
+  await expectPage(page, '/pages/competition/examPerson');
+
+  // Only the list scrolls: 15 candidates first, the rest at its end.
+  const people = topPage(page);
+  await expect(people.locator('.exam-person-row')).toHaveCount(15);
+  await expect(people.locator('.exam-person-state').first()).toHaveText('未打分');
+  await people.locator('.exam-person-row').nth(14).scrollIntoViewIfNeeded();
+  await expect(people.locator('.exam-person-row')).toHaveCount(DEMO_CANDIDATES);
+  await expect(people.getByPlaceholder('请输入您要查询的选手')).toBeInViewport();
 });

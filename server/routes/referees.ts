@@ -2,7 +2,7 @@
 // for competitions the signed-in user is assigned to, and code 1 with the reason otherwise.
 import type { FastifyInstance } from 'fastify';
 import { containsPattern } from '../articles';
-import { bodyOf, searchText, text } from '../body';
+import { bodyOf, searchText, text, whole } from '../body';
 import type { Db } from '../db';
 import { service, signedIn, signedInUser } from '../session';
 
@@ -20,6 +20,15 @@ interface SettingRow {
 }
 
 const STATUS_NAMES = ['未开始', '报名中', '打分中', '已结束'];
+const MAX_PAGE_SIZE = 100;
+
+interface CandidateRow {
+  id: string;
+  name: string;
+  gender: string;
+  mobile: string;
+  scored: number;
+}
 
 /** Whether the user referees the competition. */
 export function referees(db: Db, userId: string, competitionId: string): boolean {
@@ -58,5 +67,28 @@ export default async function refereeRoutes(app: FastifyInstance): Promise<void>
         endCptTime: s.end_time,
       })),
     );
+  });
+
+  app.post('/competition/app/competitionUser/loadList', { preHandler: signedIn }, async (request) => {
+    const body = bodyOf(request);
+    const user = signedInUser(request);
+    const mainId = text(body.mainId);
+    if (!referees(db, user.id, mainId)) return service(null, 1, NOT_REFEREE);
+    const found = db.prepare('SELECT id FROM exam_settings WHERE competition_id = ? AND exam_id = ?').get(mainId, text(body.examId)) as { id: string } | undefined;
+    if (!found) return service(null, 1, '考试不存在');
+    const words = searchText(body.keyword);
+    const pageOffset = whole(body.pageOffset, 1);
+    const pageSize = whole(body.pageSize, 15, MAX_PAGE_SIZE);
+    const rows = db
+      .prepare(
+        `SELECT c.id, c.name, c.gender, c.mobile, EXISTS (SELECT 1 FROM exam_scores s WHERE s.candidate_id = c.id AND s.referee_id = ?) AS scored
+         FROM exam_candidates c
+         WHERE c.setting_id = ? ${words ? "AND (c.name LIKE ? ESCAPE '\\' OR c.mobile LIKE ? ESCAPE '\\')" : ''}
+         ORDER BY c.sort, c.id LIMIT ? OFFSET ?`,
+      )
+      .all(user.id, found.id, ...(words ? [containsPattern(words), containsPattern(words)] : []), pageSize, (pageOffset - 1) * pageSize) as CandidateRow[];
+    return service({
+      items: rows.map((c) => ({ id: c.id, userName: c.name, mobile: c.mobile, gender: c.gender === '男' ? 1 : 2, alreadScore: c.scored === 1 })),
+    });
   });
 }
