@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DEMO_CANDIDATES, demoAccounts, demoCandidate, demoCompetitions, demoExams } from '../seed';
+import { putObject } from '../object-files';
+import { DEMO_CANDIDATES, demoAccounts, demoCandidate, demoCompetitions, demoExamItems, demoExams } from '../seed';
 import { createSession } from '../session';
 import { userByLoginName } from '../users';
 import { testServer } from '../testing';
@@ -60,5 +61,66 @@ describe('referee competitions and exams', () => {
     expect((await ask({ pageSize: 1000 })).data.items).toHaveLength(DEMO_CANDIDATES);
     expect(await ask({}, tokenOf(demoAccounts.user.loginName))).toMatchObject({ code: 1, msg: NOT_REFEREE });
     expect((await ask({ mainId: demoCompetitions.ended.id })).code).toBe(1);
+  });
+});
+
+describe('saving scores', () => {
+  const SAVE = '/competition/app/competitionKspz/saveScore';
+  const QUERY = '/competition/app/competitionScoreDetail/queryScore';
+  const candidate = demoCandidate(3).id;
+  const PHOTO = 'exam/photo-1.png';
+  const items = (settingId: string, scores: unknown[]) => demoExamItems.map((it, i) => ({ id: `${settingId}-${it.id}`, scoringItem: it.name, score: scores[i] }));
+  const save = (body: object, token = tokenOf(demoAccounts.referee.loginName)) =>
+    post(SAVE, { mainId: demoCompetitions.running.id, kspzId: demoExams.scoring.id, userId: candidate, photoFileKey: PHOTO, dfxDtoList: items(demoExams.scoring.id, ['18.5', 0, '30']), ...body }, token);
+  const query = (token = tokenOf(demoAccounts.referee.loginName)) => post(QUERY, { kspzId: demoExams.scoring.id, userId: candidate }, token);
+  beforeEach(() => {
+    putObject(app.db, app.objects, PHOTO, 'image/png', new Uint8Array([137, 80, 78, 71]), Date.now());
+    putObject(app.db, app.objects, 'exam/notes.txt', 'text/plain', new Uint8Array([65]), Date.now());
+  });
+
+  it('answers the setting with its items to an assigned referee only', async () => {
+    const exam = await post('/competition/app/competitionKspz/chooseExam', { id: demoExams.scoring.id }, tokenOf(demoAccounts.referee.loginName));
+    expect(exam.data).toMatchObject({ examName: demoExams.scoring.examName, isPicture: 1 });
+    expect(exam.data.competitionDfxList.map((i: { scoringItem: string; score: string }) => [i.scoringItem, i.score])).toEqual(demoExamItems.map((i) => [i.name, '']));
+    expect((await post('/competition/app/competitionKspz/chooseExam', { id: demoExams.scoring.id }, tokenOf(demoAccounts.user.loginName))).code).toBe(1);
+  });
+
+  it('keeps a score once, with its total; a second save is refused and the first stays', async () => {
+    expect((await query()).code).toBe(1);
+    expect(await save({})).toMatchObject({ code: '0' });
+    expect((await query()).data).toEqual({ totalScore: 48.5, cScoreDetailList: demoExamItems.map((it, i) => ({ id: `${demoExams.scoring.id}-${it.id}`, scoringItem: it.name, score: ['18.5', '0', '30'][i] })) });
+    const again = await save({ dfxDtoList: items(demoExams.scoring.id, [1, 1, 1]) });
+    expect(again.code).toBe(1);
+    expect(again.msg).toBeTruthy();
+    expect((await query()).data.totalScore).toBe(48.5);
+    const list = await post(CANDIDATES, { pageOffset: 1, pageSize: 15, mainId: demoCompetitions.running.id, examId: 'exam-3', keyword: demoCandidate(3).name }, tokenOf(demoAccounts.referee.loginName));
+    expect(list.data.items[0].alreadScore).toBe(true);
+    expect((await query(tokenOf(demoAccounts.user.loginName))).code).toBe(1);
+  });
+
+  it.each([
+    ['an item out of range', { dfxDtoList: items(demoExams.scoring.id, ['20.5', 0, 0]) }],
+    ['a negative score', { dfxDtoList: items(demoExams.scoring.id, ['-1', 0, 0]) }],
+    ['a missing item', { dfxDtoList: items(demoExams.scoring.id, [1, 1, 1]).slice(0, 2) }],
+    ['an item twice', { dfxDtoList: [...items(demoExams.scoring.id, [1, 1, 1]).slice(0, 2), items(demoExams.scoring.id, [1, 1, 1])[0]] }],
+    ['a non-numeric score', { dfxDtoList: items(demoExams.scoring.id, ['abc', 1, 1]) }],
+    ['an empty score', { dfxDtoList: items(demoExams.scoring.id, ['', 1, 1]) }],
+    ['a missing required photo', { photoFileKey: '' }],
+    ['a photo never stored', { photoFileKey: 'exam/none.png' }],
+    ['a stored file that is no image', { photoFileKey: 'exam/notes.txt' }],
+    ['a setting not in state 2', { kspzId: demoExams.closed.id, dfxDtoList: items(demoExams.closed.id, [1, 1, 1]) }],
+    ['a candidate of another setting', { userId: `${demoExams.scoringNoPhoto.id}-01` }],
+    ['another competition', { mainId: demoCompetitions.ended.id }],
+  ])('refuses %s and keeps nothing', async (_, change) => {
+    const refused = await save(change);
+    expect(refused.code).toBe(1);
+    expect(refused.msg).toBeTruthy();
+    expect((await query()).code).toBe(1);
+  });
+
+  it('refuses a user who referees nothing, and saves without a photo where none is asked', async () => {
+    expect((await save({}, tokenOf(demoAccounts.user.loginName))).code).toBe(1);
+    const free = { mainId: demoCompetitions.ended.id, kspzId: demoExams.scoringNoPhoto.id, userId: `${demoExams.scoringNoPhoto.id}-01`, photoFileKey: '', dfxDtoList: items(demoExams.scoringNoPhoto.id, [1, 2, 3]) };
+    expect((await save(free)).code).toBe('0');
   });
 });
