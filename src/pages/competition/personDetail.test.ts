@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { TransportHandler } from '@/runtime/transport';
 import { startTestApp, type TestApp } from '@/test/harness';
 import { byText, tap, type } from '@/test/dom';
@@ -39,7 +39,8 @@ async function fillAndPhoto(scores: string[]) {
   inputs().forEach((input, i) => type(input, scores[i]!));
   t.rt.pickImages(new File([new Uint8Array([137, 80, 78, 71])], 'face.png', { type: 'image/png' }));
   tap(t.page().querySelector<HTMLElement>('.score-photo-add')!);
-  await t.flush();
+  // The photo shows once it is stored.
+  await vi.waitFor(() => expect(t.page().querySelector('.score-photo-img')?.tagName).toBe('IMG'));
 }
 
 describe('score form', () => {
