@@ -40,6 +40,11 @@ const CHUNK_BUDGETS = {
   ),
   '/pageC/userInfo/userInfo': 25 * KB,
   ...Object.fromEntries(
+    ['/pages/competition/achievement/index', '/pages/competition/competition', '/pages/competition/examList', '/pages/competition/examPerson', '/pages/competition/personDetail'].map(
+      (page) => [page, 25 * KB],
+    ),
+  ),
+  ...Object.fromEntries(
     ['/pages/pictures/upload', '/pages/pictures/myShow', '/pages/pictures/otherShare', '/pages/personal/center', '/pages/personal/centerInfo',
       '/pages/personal/privacySetting'].map((page) => [page, 25 * KB]),
   ),

@@ -57,6 +57,7 @@ import declarationRoutes from './routes/declarations';
 import webPageRoutes from './routes/web-pages';
 import competitionRoutes from './routes/competitions';
 import workRoutes from './routes/works';
+import refereeRoutes from './routes/referees';
 import addressRoutes from './routes/addresses';
 import invoiceTitleRoutes from './routes/invoice-titles';
 import orderControls from './routes/order-controls';
@@ -132,6 +133,7 @@ const routeModules: FastifyPluginAsync[] = [
   declarationRoutes,
   webPageRoutes,
   competitionRoutes,
+  refereeRoutes,
   workRoutes,
   orderRoutes,
   invoiceTitleRoutes,

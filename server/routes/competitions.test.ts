@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { CONTACT_FILE, demoCompetitions, RUNNING_SECTIONS, WORKS_LINK } from '../seed';
+import { CONTACT_FILE, demoCompetitions, demoResults, RUNNING_SECTIONS, WORKS_LINK } from '../seed';
 import { testServer } from '../testing';
 
 let app: FastifyInstance;
@@ -49,5 +49,36 @@ describe('competition hub and topic page', () => {
     expect(contact.data.competitionNodeLxwm).toMatchObject({ fileName: CONTACT_FILE.name, fileKey: CONTACT_FILE.key });
     expect(contact.data.competitionQrCodes.map((q: { imgFileKey: string }) => q.imgFileKey)).toEqual(['', 'competition/qr-1.svg', 'competition/qr-2.svg']);
     expect((await post('/competition/front/competitionMain/findById', { id: running })).data.name).toBe(demoCompetitions.running.name);
+  });
+});
+
+describe('competition results', () => {
+  const page = (body: object) => post('/competition/front/CompetitionNodeJsbd/loadJsbd', { mainId: running, ...body });
+
+  it('lists the reports or the achievements a page at a time, with the count of all', async () => {
+    const reports = await page({ isAchiDisplay: false, pageOffset: 1, pageSize: 10 });
+    expect(reports.data.pu.count).toBe(3 + demoResults.reports);
+    expect(reports.data.resultList).toHaveLength(10);
+    expect(reports.data.resultList[0]).toEqual({ id: expect.any(String), title: expect.any(String), publishTime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/) });
+    const second = await page({ isAchiDisplay: false, pageOffset: 2, pageSize: 10 });
+    expect(second.data.resultList).toHaveLength(2);
+    const ids = [...reports.data.resultList, ...second.data.resultList].map((r: { id: string }) => r.id);
+    expect(new Set(ids).size).toBe(12);
+
+    const achievements = await page({ isAchiDisplay: true, pageOffset: 1, pageSize: 10 });
+    expect(achievements.data.pu.count).toBe(demoResults.achievements);
+    expect(achievements.data.resultList.map((r: { id: string }) => r.id)).not.toContain(ids[0]);
+    expect(achievements.data.resultList.map((r: { id: string }) => r.id)).toContain(demoResults.firstAchievement);
+  });
+
+  it('caps the page size, defaults a bad page, and answers nothing for another competition', async () => {
+    expect((await page({ isAchiDisplay: true, pageOffset: 1, pageSize: 100000 })).data.resultList).toHaveLength(demoResults.achievements);
+    expect((await page({ isAchiDisplay: true, pageOffset: 'x', pageSize: -1 })).data.resultList).toHaveLength(10);
+    expect((await post('/competition/front/CompetitionNodeJsbd/loadJsbd', { mainId: demoCompetitions.ended.id, isAchiDisplay: true })).data).toEqual({ resultList: [], pu: { count: 0 } });
+  });
+
+  it('keeps the hub and topic news to the news alone', async () => {
+    expect((await post('/competition/app/CompetitionNodeFbwz/loadFbsy')).data.sctwHb).toHaveLength(3);
+    expect((await post('/competition/front/CompetitionNodeFbwz/loadFbzt', { mainId: running })).data.sctwSb).toHaveLength(3);
   });
 });

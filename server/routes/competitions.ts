@@ -2,7 +2,7 @@
 // competition's nodes and the content of each node's section. Everything here is public.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { containsPattern, dateTimeText, isObjectKey, objectUrl } from '../articles';
-import { bodyOf, record, searchText, text } from '../body';
+import { bodyOf, record, searchText, text, whole } from '../body';
 import type { Db } from '../db';
 import { service } from '../session';
 
@@ -32,6 +32,7 @@ interface NewsRow {
 }
 
 const NOT_FOUND = '竞赛不存在';
+const MAX_PAGE_SIZE = 100;
 
 const topicOf = (row: CompetitionRow) => ({
   id: row.id,
@@ -70,7 +71,7 @@ function newsOf(db: Db, competitionId?: string): NewsRow[] {
     .prepare(
       `SELECT a.id, a.title, a.publish_time, a.content, c.competition_id, c.picture_key
        FROM articles a JOIN competition_articles c ON c.article_id = a.id
-       WHERE a.kind = 'competition' AND a.published = 1 ${where}
+       WHERE a.kind = 'competition' AND a.published = 1 AND c.section = 'news' ${where}
        ORDER BY a.publish_time DESC, a.id DESC`,
     )
     .all(...(competitionId ? [competitionId] : [])) as NewsRow[];
@@ -148,6 +149,25 @@ export default async function competitionRoutes(app: FastifyInstance): Promise<v
         appLinkUrl: text(settings.appLinkUrl),
         linkName: text(settings.linkName),
       },
+    });
+  });
+
+  // The results page: a competition's reports (its news and older reports) or its achievements.
+  app.post('/competition/front/CompetitionNodeJsbd/loadJsbd', async (request) => {
+    const body = bodyOf(request);
+    const sections = body.isAchiDisplay === true || body.isAchiDisplay === 'true' ? ['achievement'] : ['news', 'report'];
+    const pageOffset = whole(body.pageOffset, 1);
+    const pageSize = whole(body.pageSize, 10, MAX_PAGE_SIZE);
+    const from = `FROM articles a JOIN competition_articles c ON c.article_id = a.id
+       WHERE a.kind = 'competition' AND a.published = 1 AND c.competition_id = ? AND c.section IN (${sections.map(() => '?').join(', ')})`;
+    const args = [text(body.mainId), ...sections];
+    const { count } = db.prepare(`SELECT COUNT(*) AS count ${from}`).get(...args) as { count: number };
+    const rows = db
+      .prepare(`SELECT a.id, a.title, a.publish_time ${from} ORDER BY a.publish_time DESC, a.id DESC LIMIT ? OFFSET ?`)
+      .all(...args, pageSize, (pageOffset - 1) * pageSize) as Array<Pick<NewsRow, 'id' | 'title' | 'publish_time'>>;
+    return service({
+      resultList: rows.map((r) => ({ id: r.id, title: r.title, publishTime: dateTimeText(r.publish_time) })),
+      pu: { count },
     });
   });
 

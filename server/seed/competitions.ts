@@ -8,6 +8,7 @@ import type { Db } from '../db';
 import { putObject, type ObjectFiles } from '../object-files';
 import { dateTimeText } from '../articles';
 import { coverSvg, demoPdf } from './media';
+import { ARTICLE_PLACES } from './news';
 import { demoAccounts } from './users';
 
 const DAY_MS = 86_400_000;
@@ -57,6 +58,13 @@ export const RUNNING_SECTIONS = [
   ['LXWM', '联系我们'],
   ['JSBM', '竞赛报名'],
 ] as const;
+
+/** The running competition's articles that only the results page lists, besides its news. */
+export const demoResults = {
+  reports: 9,
+  achievements: 12,
+  firstAchievement: '3400000000000000501',
+} as const;
 
 export const WORKS_LINK = { name: '技能作品展示', url: 'https://www.brastel.invalid/competyh5/worksList.html?code=wkds' } as const;
 export const CONTACT_FILE = { name: '竞赛规程.pdf', key: 'competition/rules-2025.pdf' } as const;
@@ -212,6 +220,24 @@ export function seedCompetitions(db: Db, files: ObjectFiles, now: number): void 
   const news = db.prepare('SELECT id FROM articles WHERE kind = ? ORDER BY publish_time DESC, id DESC').all('competition') as Array<{ id: string }>;
   const link = db.prepare('INSERT INTO competition_articles (article_id, competition_id, picture_key) VALUES (?, ?, ?)');
   news.forEach((a, i) => link.run(a.id, demoCompetitions.running.id, i < 2 ? `competition/news-${i + 1}.svg` : ''));
+
+  // Older reports and the achievements of the running competition, for the results page.
+  const place = ARTICLE_PLACES.competition;
+  const article = db.prepare(
+    `INSERT INTO articles (id, kind, category, module, title, source, content, cover_key, published, publish_time)
+     VALUES (?, 'competition', ?, ?, ?, '竞赛组委会', ?, '', 1, ?)`,
+  );
+  const section = db.prepare("INSERT INTO competition_articles (article_id, competition_id, picture_key, section) VALUES (?, ?, '', ?)");
+  const results = [
+    ...Array.from({ length: demoResults.reports }, (_, i) => ({ id: `34000000000000004${String(i + 1).padStart(2, '0')}`, title: `赛前集训第${i + 1}期纪实`, section: 'report' })),
+    ...Array.from({ length: demoResults.achievements }, (_, i) => ({ id: `34000000000000005${String(i + 1).padStart(2, '0')}`, title: `竞赛成果第${i + 1}项：配网带电作业新工法`, section: 'achievement' })),
+  ];
+  results.forEach((r, i) => {
+    // Whole minutes, older than the news, so the text times read back to the same instant.
+    const at = Math.floor(now / 60_000) * 60_000 - (10 + i) * DAY_MS;
+    article.run(r.id, place.category, place.module, r.title, `<p>${r.title}。</p>`, at);
+    section.run(r.id, demoCompetitions.running.id, r.section);
+  });
 
   db.prepare(
     `INSERT INTO special_reports (id, special_code, title, cover_key, introduce, publish_time, end_time, h5_url, publish_status, push_app, sort)

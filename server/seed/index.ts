@@ -7,6 +7,7 @@ import { seedBoard } from './board';
 import { seedCertificates } from './certificates';
 import { seedLibrary } from './library';
 import { seedCompetitions } from './competitions';
+import { seedReferees } from './referees';
 import { seedNews } from './news';
 import { seedOrders } from './orders';
 import { seedPictures } from './pictures';
@@ -27,6 +28,7 @@ export * from './pictures';
 export * from './platform';
 export * from './points';
 export * from './questions';
+export * from './referees';
 export * from './users';
 export * from './experts';
 
@@ -42,6 +44,7 @@ export function seedDatabase(db: Db, objects: ObjectFiles): void {
   seedBoard(db, now);
   seedCertificates(db, objects, now);
   seedCompetitions(db, objects, now);
+  seedReferees(db);
   seedOrders(db, now);
   seedPictures(db, objects, now);
   seedLibrary(db, objects, now);

@@ -92,6 +92,9 @@ describe('competition hub', () => {
     tap(ended.querySelector<HTMLElement>('.czt-row-button')!);
     await t.flush();
     expect(open).toHaveBeenLastCalledWith(`/pages/competition/achievement/index?id=${demoCompetitions.ended.id}&title=${encodeURIComponent('竞赛报道')}`);
+    // The results page is on top now: back to the hub.
+    t.rt.nav.back();
+    await t.flush();
     const running = [...t.page().querySelectorAll<HTMLElement>('.czt-row')].find((r) => r.textContent?.includes(demoCompetitions.running.name))!;
     expect(running.querySelector('.czt-row-button')?.textContent).toBe('进入专题');
     tap(running.querySelector<HTMLElement>('.czt-row-button')!);

@@ -84,8 +84,11 @@ describe('topic page', () => {
     tap(page.querySelector<HTMLElement>('.topic-row.is-article')!);
     expect(open.mock.lastCall?.[0]).toMatch(/^\/pageA\/news\/newsDetail\?id=\d+&type=%E7%AB%9E%E8%B5%9B%E8%B5%84%E8%AE%AF$/);
     await t.flush();
-    t.rt.nav.back();
-    await t.flush();
+    // Back past the results pages and the article to the topic page.
+    while (t.rt.nav.top()?.route.path !== '/pages/competition/zt/zt') {
+      t.rt.nav.back();
+      await t.flush();
+    }
     tap(t.page().querySelector<HTMLElement>('.topic-row.is-link')!);
     await t.flush();
     expect(t.rt.nav.top()?.url).toBe(`/pages/competition/list/index?title=${encodeURIComponent(WORKS_LINK.name)}`);

@@ -1,0 +1,126 @@
+import type { FastifyInstance } from 'fastify';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { putObject } from '../object-files';
+import { DEMO_CANDIDATES, demoAccounts, demoCandidate, demoCompetitions, demoExamItems, demoExams } from '../seed';
+import { createSession } from '../session';
+import { userByLoginName } from '../users';
+import { testServer } from '../testing';
+import { NOT_REFEREE } from './referees';
+
+let app: FastifyInstance;
+beforeEach(async () => {
+  app = await testServer();
+});
+afterEach(() => app.close());
+
+const tokenOf = (loginName: string) => createSession(app.db, app.profile, userByLoginName(app.db, loginName)!).accessToken;
+const post = (url: string, body: object, token: string) =>
+  app.inject({ method: 'POST', url, headers: { token, host: 'stand-in.test' }, payload: body }).then((res) => res.json());
+
+const COMPETITIONS = '/competition/app/competitionReferee/selectCompetitionList';
+const EXAMS = '/competition/app/competitionKspz/chooseMain';
+const CANDIDATES = '/competition/app/competitionUser/loadList';
+
+describe('referee competitions and exams', () => {
+  it('lists only the competitions the token user referees, by escaped name words', async () => {
+    const referee = tokenOf(demoAccounts.referee.loginName);
+    const all = await post(COMPETITIONS, { name: '' }, referee);
+    expect(all.data.map((c: { id: string }) => c.id)).toEqual([demoCompetitions.running.id, demoCompetitions.ended.id]);
+    expect(all.data[0]).toEqual({ id: demoCompetitions.running.id, name: demoCompetitions.running.name, competitionType: '1', startDate: expect.any(String), endDate: expect.any(String) });
+    expect((await post(COMPETITIONS, { name: '配电运检' }, referee)).data.map((c: { id: string }) => c.id)).toEqual([demoCompetitions.ended.id]);
+    expect((await post(COMPETITIONS, { name: '%' }, referee)).data).toEqual([]);
+    expect((await post(COMPETITIONS, { name: '', userId: demoAccounts.referee.id }, tokenOf(demoAccounts.user.loginName))).data).toEqual([]);
+  });
+
+  it('answers the exam settings in every state to an assigned referee and refuses anyone else', async () => {
+    const exams = await post(EXAMS, { mainId: demoCompetitions.running.id }, tokenOf(demoAccounts.referee.loginName));
+    expect(exams.code).toBe('0');
+    expect(exams.data.map((e: { id: string; examStatus: number }) => [e.id, e.examStatus])).toEqual([
+      [demoExams.notOpen.id, 0],
+      [demoExams.signUp.id, 1],
+      [demoExams.scoring.id, 2],
+      [demoExams.closed.id, 3],
+    ]);
+    expect(exams.data[2]).toMatchObject({ examName: demoExams.scoring.examName, examStatusName: '打分中', examId: expect.any(String), startCptTime: expect.any(String), endCptTime: expect.any(String) });
+    expect(await post(EXAMS, { mainId: demoCompetitions.running.id }, tokenOf(demoAccounts.user.loginName))).toMatchObject({ code: 1, msg: NOT_REFEREE, data: null });
+    expect((await post(EXAMS, { mainId: demoCompetitions.upcoming.id }, tokenOf(demoAccounts.referee.loginName))).code).toBe(1);
+    expect((await post(EXAMS, { mainId: demoCompetitions.running.id }, '')).code).not.toBe('0');
+  });
+
+  it('pages the candidates of a setting by escaped words over name and mobile, for an assigned referee only', async () => {
+    const referee = tokenOf(demoAccounts.referee.loginName);
+    const ask = (body: object, token = referee) =>
+      post(CANDIDATES, { pageOffset: 1, pageSize: 15, mainId: demoCompetitions.running.id, examId: 'exam-3', keyword: '', ...body }, token);
+    const first = await ask({});
+    expect(first.data.items).toHaveLength(15);
+    expect(first.data.items[0]).toEqual({ id: demoCandidate(1).id, userName: demoCandidate(1).name, mobile: demoCandidate(1).mobile, gender: 1, alreadScore: false });
+    expect((await ask({ pageOffset: 2 })).data.items).toHaveLength(DEMO_CANDIDATES - 15);
+    expect((await ask({ keyword: demoCandidate(12).mobile.slice(-4) })).data.items.map((c: { id: string }) => c.id)).toEqual([demoCandidate(12).id]);
+    expect((await ask({ keyword: '选手0' })).data.items).toHaveLength(9);
+    expect((await ask({ keyword: '_' })).data.items).toEqual([]);
+    expect((await ask({ pageSize: 1000 })).data.items).toHaveLength(DEMO_CANDIDATES);
+    expect(await ask({}, tokenOf(demoAccounts.user.loginName))).toMatchObject({ code: 1, msg: NOT_REFEREE });
+    expect((await ask({ mainId: demoCompetitions.ended.id })).code).toBe(1);
+  });
+});
+
+describe('saving scores', () => {
+  const SAVE = '/competition/app/competitionKspz/saveScore';
+  const QUERY = '/competition/app/competitionScoreDetail/queryScore';
+  const candidate = demoCandidate(3).id;
+  const PHOTO = 'exam/photo-1.png';
+  const items = (settingId: string, scores: unknown[]) => demoExamItems.map((it, i) => ({ id: `${settingId}-${it.id}`, scoringItem: it.name, score: scores[i] }));
+  const save = (body: object, token = tokenOf(demoAccounts.referee.loginName)) =>
+    post(SAVE, { mainId: demoCompetitions.running.id, kspzId: demoExams.scoring.id, userId: candidate, photoFileKey: PHOTO, dfxDtoList: items(demoExams.scoring.id, ['18.5', 0, '30']), ...body }, token);
+  const query = (token = tokenOf(demoAccounts.referee.loginName)) => post(QUERY, { kspzId: demoExams.scoring.id, userId: candidate }, token);
+  beforeEach(() => {
+    putObject(app.db, app.objects, PHOTO, 'image/png', new Uint8Array([137, 80, 78, 71]), Date.now());
+    putObject(app.db, app.objects, 'exam/notes.txt', 'text/plain', new Uint8Array([65]), Date.now());
+  });
+
+  it('answers the setting with its items to an assigned referee only', async () => {
+    const exam = await post('/competition/app/competitionKspz/chooseExam', { id: demoExams.scoring.id }, tokenOf(demoAccounts.referee.loginName));
+    expect(exam.data).toMatchObject({ examName: demoExams.scoring.examName, isPicture: 1 });
+    expect(exam.data.competitionDfxList.map((i: { scoringItem: string; score: string }) => [i.scoringItem, i.score])).toEqual(demoExamItems.map((i) => [i.name, '']));
+    expect((await post('/competition/app/competitionKspz/chooseExam', { id: demoExams.scoring.id }, tokenOf(demoAccounts.user.loginName))).code).toBe(1);
+  });
+
+  it('keeps a score once, with its total; a second save is refused and the first stays', async () => {
+    expect((await query()).code).toBe(1);
+    expect(await save({})).toMatchObject({ code: '0' });
+    expect((await query()).data).toEqual({ totalScore: 48.5, cScoreDetailList: demoExamItems.map((it, i) => ({ id: `${demoExams.scoring.id}-${it.id}`, scoringItem: it.name, score: ['18.5', '0', '30'][i] })) });
+    const again = await save({ dfxDtoList: items(demoExams.scoring.id, [1, 1, 1]) });
+    expect(again.code).toBe(1);
+    expect(again.msg).toBeTruthy();
+    expect((await query()).data.totalScore).toBe(48.5);
+    const list = await post(CANDIDATES, { pageOffset: 1, pageSize: 15, mainId: demoCompetitions.running.id, examId: 'exam-3', keyword: demoCandidate(3).name }, tokenOf(demoAccounts.referee.loginName));
+    expect(list.data.items[0].alreadScore).toBe(true);
+    expect((await query(tokenOf(demoAccounts.user.loginName))).code).toBe(1);
+  });
+
+  it.each([
+    ['an item out of range', { dfxDtoList: items(demoExams.scoring.id, ['20.5', 0, 0]) }],
+    ['a negative score', { dfxDtoList: items(demoExams.scoring.id, ['-1', 0, 0]) }],
+    ['a missing item', { dfxDtoList: items(demoExams.scoring.id, [1, 1, 1]).slice(0, 2) }],
+    ['an item twice', { dfxDtoList: [...items(demoExams.scoring.id, [1, 1, 1]).slice(0, 2), items(demoExams.scoring.id, [1, 1, 1])[0]] }],
+    ['a non-numeric score', { dfxDtoList: items(demoExams.scoring.id, ['abc', 1, 1]) }],
+    ['an empty score', { dfxDtoList: items(demoExams.scoring.id, ['', 1, 1]) }],
+    ['a missing required photo', { photoFileKey: '' }],
+    ['a photo never stored', { photoFileKey: 'exam/none.png' }],
+    ['a stored file that is no image', { photoFileKey: 'exam/notes.txt' }],
+    ['a setting not in state 2', { kspzId: demoExams.closed.id, dfxDtoList: items(demoExams.closed.id, [1, 1, 1]) }],
+    ['a candidate of another setting', { userId: `${demoExams.scoringNoPhoto.id}-01` }],
+    ['another competition', { mainId: demoCompetitions.ended.id }],
+  ])('refuses %s and keeps nothing', async (_, change) => {
+    const refused = await save(change);
+    expect(refused.code).toBe(1);
+    expect(refused.msg).toBeTruthy();
+    expect((await query()).code).toBe(1);
+  });
+
+  it('refuses a user who referees nothing, and saves without a photo where none is asked', async () => {
+    expect((await save({}, tokenOf(demoAccounts.user.loginName))).code).toBe(1);
+    const free = { mainId: demoCompetitions.ended.id, kspzId: demoExams.scoringNoPhoto.id, userId: `${demoExams.scoringNoPhoto.id}-01`, photoFileKey: '', dfxDtoList: items(demoExams.scoringNoPhoto.id, [1, 2, 3]) };
+    expect((await save(free)).code).toBe('0');
+  });
+});
