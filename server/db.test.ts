@@ -13,6 +13,7 @@ import { latestQuery, listQuery, reportQuery } from './routes/news';
 import { orderPageQuery } from './routes/orders';
 import { ledgerQuery } from './routes/points';
 import { ANSWER_PAGE, questionListQuery } from './routes/questions';
+import { expertQuery } from './routes/expert-library';
 import { demoAccounts, demoUsers, SEEDED_USER_COUNT } from './seed';
 import { createSession } from './session';
 import { loadProfile } from './profile';
@@ -188,6 +189,14 @@ describe('list queries', () => {
       expect(query.page.sql.split(' FROM ')[0]).not.toMatch(/content|image_keys/);
     }
     expect(plan(db, ANSWER_PAGE, ['u', 'q', 15, 0])).not.toContain('TEMP B-TREE');
+  });
+
+  it('of experts are ordered by their index, whatever the filter', () => {
+    const db = track(openDb());
+    for (const [name, ids] of [['', []], ['王 国', ['T01', 'T03']]] as const) {
+      const page = expertQuery(db, name, [...ids]).page(10, 0);
+      expect(plan(db, page.sql, page.args)).not.toContain('TEMP B-TREE');
+    }
   });
 
   it('of résumé records read each user\'s records from their index', () => {

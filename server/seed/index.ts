@@ -16,6 +16,7 @@ import { seedPoints } from './points';
 import { seedQa } from './questions';
 import { seedUsers } from './users';
 import { seedExperts } from './experts';
+import { seedExpertLibrary } from './expert-library';
 
 export * from './accounts';
 export * from './board';
@@ -31,12 +32,14 @@ export * from './questions';
 export * from './referees';
 export * from './users';
 export * from './experts';
+export * from './expert-library';
 
 /** Puts the demo data into an empty database. Runs inside the caller's transaction. */
 export function seedDatabase(db: Db, objects: ObjectFiles): void {
   const now = Date.now();
   seedUsers(db, now);
   seedExperts(db, now);
+  seedExpertLibrary(db);
   seedPlatform(db, now);
   seedAccounts(db, now);
   seedNews(db, objects, now);
