@@ -62,6 +62,53 @@ export interface RelationEntry {
   list?: Array<{ id: string; name: string }>;
 }
 
+/** One expert of `querySpecialistList`; only `id` and `name` are sure to come. */
+export interface ExpertRecord {
+  id: string;
+  name: string;
+  headPortrait?: string;
+  workType?: string;
+  workGrade?: string;
+  /** The employer. */
+  group?: string;
+  /** Years of work experience. */
+  workTime?: number | null;
+  highestDegree?: string;
+  /** Areas of expertise: a list, or a text shown as it is. */
+  expertMajors?: string[] | string;
+  answerCount?: number;
+  adoptCount?: number;
+  /** "1": already invited to the question asked about. */
+  alreadyInvite?: string;
+}
+
+export interface ExpertQuery {
+  name: string;
+  /** `codeId`s of "sys_territory"; null or empty for no filter. */
+  expertMajors: string[] | null;
+  info: PageInfo;
+  questionId?: string;
+}
+
+/** One entry of a server dictionary type. */
+export interface DictCode {
+  codeId: string;
+  codeValue: string;
+  priority?: number;
+}
+
+export interface DictType {
+  dictType?: string;
+  codeList?: DictCode[];
+}
+
+/** `addSpecialist`: experts invited to an existing question. */
+export interface InvitationPo {
+  id: string;
+  title: string;
+  specialistList: Array<{ userId: string }>;
+}
+
 export interface AnswerPo {
   content: string;
   questionId: string;
@@ -120,17 +167,17 @@ export const commonApi = defineApi({
     { quietOnFailure: true },
   ),
   addQuestion: post<GatewayResponse>('/vemo-gateway/h/questionService/addQuestion'),
-  addSpecialist: post<GatewayResponse>('/vemo-gateway/h/questionService/addSpecialist'),
+  addSpecialist: post<GatewayResponse, { questionPo: InvitationPo }>('/vemo-gateway/h/questionService/addSpecialist'),
   deteleQuestionById: post<GatewayResponse, { questionId: string }>('/vemo-gateway/h/questionService/deteleQuestionById'),
   collectQuestion: post<GatewayResponse, { questionId: string; operType: 'add' | 'reduce' }>('/vemo-gateway/h/questionService/collectQuestion'),
   queryQuesitonListByCreator: post<GatewayResponse>('/vemo-gateway/h/questionService/queryQuesitonListByCreator'),
   queryQuestionsByInvite: post<GatewayResponse<GatewayPage>>('/vemo-gateway/h/questionService/queryQuestionsByInvite'),
   queryCollectQuesitonListByCreator: post<GatewayResponse>('/vemo-gateway/h/questionService/queryCollectQuesitonListByCreator'),
   queryLatestPopularQuestionForApp: post<GatewayResponse>('/vemo-gateway/h/questionService/queryLatestPopularQuestionForApp'),
-  querySpecialistList: post<GatewayResponse<GatewayPage>>('/vemo-gateway/h/questionCountService/querySpecialistList'),
+  querySpecialistList: post<GatewayResponse<GatewayPage<ExpertRecord>>, ExpertQuery>('/vemo-gateway/h/questionCountService/querySpecialistList'),
   queryRelation: post<GatewayResponse<RelationEntry[]>, { classIdList: string[]; speIdList: string[] }>('/vemo-gateway/h/allocationService/queryRelation'),
   queryAreaList: post<GatewayResponse<AreaNode[]>>('/vemo-gateway/h/areaService/queryAreaList'),
-  queryAllDataForType: post<GatewayResponse>('/vemo-gateway/h/dictMng/queryAllDataForType'),
+  queryAllDataForType: post<GatewayResponse<DictType[]>, { dictType: string }>('/vemo-gateway/h/dictMng/queryAllDataForType'),
   queryDataByType: post<GatewayResponse>('/vemo-gateway/h/dictMng/queryDataByType', { quietWithoutSession: true }),
   queryUserDetailsByLoginName: post<GatewayResponse>('/vemo-gateway/h/miniProgramService/queryUserDetailsByLoginName', { quietOnFailure: true }),
 
