@@ -58,6 +58,11 @@ const CHUNK_BUDGETS = {
   '/pages/meetProfessor/meetProfessor': 25 * KB,
   '/pageA/meetDetail/meetDetail': 30 * KB,
   '/pageA/commitAnswer/commitAnswer': 28 * KB,
+  // Asking: the ask page, the submitted page, the expert library and the invitation page.
+  '/pageA/question/question': 26 * KB,
+  '/pageA/succSubmit/succSubmit': 4 * KB,
+  '/pageA/moreProfess/moreProfess': 12 * KB,
+  '/pageA/invitation/invitation': 12 * KB,
   // The editor's script; its styles are 3 KB at most.
   'runtime/browser/quillEditor.ts': 48 * KB,
 };
