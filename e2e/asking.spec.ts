@@ -6,20 +6,16 @@ import { demoAccounts, demoCategories, demoExperts } from '../server/seed';
 
 const LIST = '/pages/meetProfessor/meetProfessor';
 const ASK = '/pageA/question/question';
+const INVITATION = '/pageA/invitation/invitation';
 const toast = (page: Page) => page.locator('.rt-toast');
 const tiles = (page: Page) => topPage(page).locator('.ask-picture:not(:has(.ask-add))');
 const file = (name: string) => ({ name, mimeType: 'image/png', buffer: readFileSync(`src/static/images/${name}`) });
 
-async function toAsk(page: Page, who: keyof typeof demoAccounts, handOver?: Record<string, unknown>): Promise<void> {
+async function toAsk(page: Page, who: keyof typeof demoAccounts): Promise<void> {
   await signInAs(page, demoAccounts[who].loginName, demoAccounts[who].password);
   await topPage(page).locator('.tabbar').getByRole('button', { name: '首页' }).click();
   await topPage(page).getByRole('button', { name: '问答' }).click();
   await expectPage(page, LIST);
-  if (handOver) {
-    await page.evaluate((values) => {
-      for (const [key, value] of Object.entries(values)) localStorage.setItem(`morvik:${key}`, JSON.stringify(value));
-    }, handOver);
-  }
   await topPage(page).getByText('我要提问').click();
   await expectPage(page, ASK);
 }
@@ -56,15 +52,26 @@ async function addPictures(page: Page, names: string[]): Promise<void> {
 
 const stored = (page: Page, id: string) => page.request.post('/__test/question', { data: { id } }).then((r) => r.json());
 
-test('demo_user asks with category, major, area, two pictures and two experts; it waits for review with both keys in order', async ({ page }) => {
+test('demo_user asks with category, major, area, two pictures and two experts chosen on the invitation page; it waits for review with both keys in order', async ({ page }) => {
   await startApp(page);
-  // The two experts as the invitation page hands them over.
-  const invited = [demoExperts.numericName, demoExperts.relay];
-  await toAsk(page, 'user', { ivd: invited.map((e) => e.name).join('、'), userIds2: invited.map((e) => ({ userId: e.id })) });
-  await expect(topPage(page).getByRole('button', { name: `受邀达人：138****5678、${demoExperts.relay.name}` })).toBeVisible();
+  await toAsk(page, 'user');
   await fillIn(page);
   await choose(page, '地区', '河北省', '石家庄市');
   await addPictures(page, ['gride01.png', 'gride05.png']);
+  await expect(tiles(page).locator('.ask-picture-note')).toHaveCount(0);
+
+  const invited = [demoExperts.numericName, demoExperts.relay];
+  await topPage(page).getByRole('switch', { name: '邀请回答' }).click();
+  await expectPage(page, INVITATION);
+  for (const name of ['138****5678', demoExperts.relay.name]) await topPage(page).locator('.invite-row', { hasText: name }).locator('.invite-pick').click();
+  await expect(topPage(page).locator('.invite-line', { hasText: '已选择:' })).toHaveText(`已选择:138****5678、${demoExperts.relay.name}`);
+  await topPage(page).getByRole('button', { name: '确认邀请' }).click();
+  await expectPage(page, ASK);
+  await expect(topPage(page).getByRole('button', { name: `受邀达人：138****5678、${demoExperts.relay.name}` })).toBeVisible();
+  // The form and its pictures are as they were before the invitation page.
+  await expect(topPage(page).getByPlaceholder('请输入问题标题')).toHaveValue('主变压器异响');
+  await expect(topPage(page).locator('.ask-row', { hasText: '地区' }).locator('.ask-value')).toHaveText('河北省-石家庄市');
+  await expect(tiles(page)).toHaveCount(2);
   await expect(tiles(page).locator('.ask-picture-note')).toHaveCount(0);
 
   const sent = page.waitForRequest((r) => r.url().endsWith('/questionService/addQuestion'));

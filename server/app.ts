@@ -45,7 +45,7 @@ import pushClientRoutes from './routes/push-client';
 import revenueRoutes from './routes/revenue';
 import questionRoutes, { reviewControls } from './routes/questions';
 import askingRoutes, { askingControls } from './routes/asking';
-import expertLibraryRoutes from './routes/expert-library';
+import expertLibraryRoutes, { unreadControls } from './routes/expert-library';
 import staffRoutes from './routes/staff';
 import statisticsRoutes from './routes/statistics';
 import testControls from './routes/test-controls';
@@ -259,6 +259,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     await app.register(resumeControls, { prefix: '/__test' });
     await app.register(reviewControls, { prefix: '/__test' });
     await app.register(askingControls, { prefix: '/__test' });
+    await app.register(unreadControls, { prefix: '/__test' });
   }
 
   const indexFile = staticRoot && resolve(staticRoot, 'index.html');
