@@ -38,6 +38,7 @@ describe('the survey list', () => {
     ['no body at all', undefined],
     ['a status it does not know', { queryCondition: { status: '__proto__' } }],
     ['a page size past its bound', { pageSize: 1e9, curPage: 'x' }],
+    ['a page far past the end', { pageSize: 9999, curPage: 2 ** 53 - 1 }],
   ])('reads %s as every survey, one bounded page', async (_, info) => {
     const answer = await post(LIST, info === undefined ? undefined : { info });
     expect(answer.code).toBe(200);

@@ -12,6 +12,8 @@ export const SURVEY_UNKNOWN = '问卷不存在或已结束！';
 
 // The app asks for every survey in one page.
 const MAX_PAGE_SIZE = 9999;
+// Keeps the row offset a whole number SQLite takes.
+const MAX_PAGE = 100_000;
 const STATUSES: ReadonlySet<unknown> = new Set([1, 2, 3]);
 
 const COLUMNS = 'project_id, short_id, title, status';
@@ -35,7 +37,7 @@ export default async function surveyRoutes(app: FastifyInstance): Promise<void> 
   app.post('/vemo-gateway/h/questionnaire/getPorjectList', async (request) => {
     const info = record(bodyOf(request).info);
     const size = whole(info.pageSize, 10, MAX_PAGE_SIZE);
-    const page = whole(info.curPage, 1);
+    const page = whole(info.curPage, 1, MAX_PAGE);
     const wanted = Number(text(record(info.queryCondition).status));
     const status = STATUSES.has(wanted) ? wanted : null;
     // No known status asked: every survey.
