@@ -89,6 +89,8 @@ export interface TestRuntimeOptions {
   storage?: Record<string, unknown>;
   /** Pages by route path; by default the app's own pages. */
   pages?: Record<string, Component>;
+  /** Route paths whose page counts as not built yet, whatever `pages` holds. */
+  unbuilt?: readonly string[];
   pushClientId?: string;
 }
 
@@ -99,9 +101,10 @@ function parseSent(request: TransportRequest): unknown {
 export function createTestRuntime(options: TestRuntimeOptions = {}): TestRuntime {
   const logs: unknown[][] = [];
   const log = (...values: unknown[]) => void logs.push(values);
-  const load: PageLoader = options.pages
+  const known: PageLoader = options.pages
     ? (path) => (options.pages![path] ? () => Promise.resolve(options.pages![path]) : undefined)
     : builtPages;
+  const load: PageLoader = (path) => (options.unbuilt?.includes(path) ? undefined : known(path));
   let fileCount = 0;
   const picks: File[][] = [];
   const imagePicks: Required<ChooseImageOptions>[] = [];
