@@ -63,6 +63,8 @@ const CHUNK_BUDGETS = {
   '/pageA/succSubmit/succSubmit': 4 * KB,
   '/pageA/moreProfess/moreProfess': 12 * KB,
   '/pageA/invitation/invitation': 12 * KB,
+  '/pageA/allResearch/allResearch': 8 * KB,
+  '/pages/outPage/outPage': 4 * KB,
   // The editor's script; its styles are 3 KB at most.
   'runtime/browser/quillEditor.ts': 48 * KB,
 };

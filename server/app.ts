@@ -37,6 +37,7 @@ import oauthRoutes from './routes/oauth';
 import objectStoreRoutes from './routes/object-store';
 import openAuthRoutes from './routes/open-auth';
 import pictureRoutes from './routes/pictures';
+import surveyRoutes from './routes/surveys';
 import picturePublishRoutes from './routes/picture-publish';
 import platformRoutes from './routes/platform';
 import pointsRoutes from './routes/points';
@@ -147,6 +148,7 @@ const routeModules: FastifyPluginAsync[] = [
   questionRoutes,
   askingRoutes,
   expertLibraryRoutes,
+  surveyRoutes,
 ];
 
 /** Path families of the platform's services: an operation not modelled here answers 404. */

@@ -49,3 +49,8 @@ export function menuTreeOf(db: Db, roles: readonly string[]): MenuNode[] {
   // A child of an ungranted parent is attached to nothing reachable from the roots: it is dropped.
   return roots;
 }
+
+/** The permission codes the app keeps from the tree: each node's sub-menus' codes, then its buttons'. */
+export function permissionCodes(nodes: readonly MenuNode[]): string[] {
+  return nodes.flatMap((node) => [...permissionCodes(node.childList), ...node.buttonList.map((button) => button.bCode)]);
+}

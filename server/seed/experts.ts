@@ -26,5 +26,5 @@ export function seedExperts(db: Db, now: number): void {
   }
 }
 
-/** Every account a fresh database holds: the demo accounts and the experts above. */
-export const SEEDED_USER_COUNT = demoUsers.length + Object.keys(demoExperts).length;
+/** Every account a fresh database holds: the demo accounts, the experts above and the account that may not answer surveys. */
+export const SEEDED_USER_COUNT = demoUsers.length + Object.keys(demoExperts).length + 1;

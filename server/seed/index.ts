@@ -17,6 +17,7 @@ import { seedQa } from './questions';
 import { seedUsers } from './users';
 import { seedExperts } from './experts';
 import { seedExpertLibrary } from './expert-library';
+import { seedSurveys } from './surveys';
 
 export * from './accounts';
 export * from './board';
@@ -33,6 +34,7 @@ export * from './referees';
 export * from './users';
 export * from './experts';
 export * from './expert-library';
+export * from './surveys';
 
 /** Puts the demo data into an empty database. Runs inside the caller's transaction. */
 export function seedDatabase(db: Db, objects: ObjectFiles): void {
@@ -52,4 +54,5 @@ export function seedDatabase(db: Db, objects: ObjectFiles): void {
   seedPictures(db, objects, now);
   seedLibrary(db, objects, now);
   seedQa(db, objects, now);
+  seedSurveys(db, now);
 }

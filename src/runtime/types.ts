@@ -236,7 +236,12 @@ export interface SystemServices {
   readonly screenHeight: number;
   /** "wifi", "4g", "none", …; rejects {errMsg} when the type cannot be read. */
   networkType(): Promise<string>;
+  /** Rejects {errMsg} when the device refuses the write. */
   setClipboard(text: string): Promise<void>;
+  /**
+   * The clipboard's text. Where the device refuses to let it be read, the text of the last
+   * successful write; rejects {errMsg} when there is none.
+   */
   getClipboard(): Promise<string>;
   makePhoneCall(phoneNumber: string): void;
   /** Opens an address with the system (browser or other app). */

@@ -50,6 +50,31 @@ export interface AnswerRecord {
   aduitState?: string;
 }
 
+/** What the survey list asks for: a page of the surveys of a status (1 under way). */
+export interface SurveyListAsk {
+  info: { curPage: number; pageSize: number; queryCondition: { status: number } };
+}
+
+/** A survey as the list's JSON text holds it. */
+export interface SurveyRecord {
+  project_id: string;
+  short_id: string;
+  title: string;
+  status?: number;
+}
+
+/** The survey list, once its JSON text is parsed. */
+export interface SurveyList {
+  project_list?: SurveyRecord[];
+  total_count?: number;
+}
+
+export interface AnswerLinkAsk {
+  testStatus: 1;
+  repeat: 1;
+  shortId: string;
+}
+
 /** One node of the area tree: provinces at the top, their cities below. */
 export interface AreaNode {
   id: number | string;
@@ -201,8 +226,10 @@ export const commonApi = defineApi({
   queryHeadlineConForApp: post<GatewayResponse>('/vemo-gateway/h/HeadlineConModuleService/queryHeadlineConForApp'),
   showHeadlineCon: post<GatewayResponse>('/vemo/HeadlineConModuleService/showHeadlineCon'),
   queryListByDynamic: post<GatewayResponse>('/vemo-gateway/h/appHome/queryListByDynamic'),
-  getPorjectList: post<GatewayResponse<string>>('/vemo-gateway/h/questionnaire/getPorjectList'),
-  getAnwserLink: post<GatewayResponse>('/vemo-gateway/h/questionnaire/getAnwserLink'),
+  // `data` is the list as JSON text (`SurveyList`).
+  getPorjectList: post<GatewayResponse<string>, SurveyListAsk>('/vemo-gateway/h/questionnaire/getPorjectList'),
+  // The link itself, or a gateway answer carrying it in `data`.
+  getAnwserLink: post<GatewayResponse<string> | string, AnswerLinkAsk>('/vemo-gateway/h/questionnaire/getAnwserLink'),
   saveAppfeedback: post<GatewayResponse>('/vemo-gateway/h/appuniversal/saveAppfeedback'),
 
   // Certificates.

@@ -12,9 +12,10 @@ afterEach(() => t?.unmount());
 const RULES = '/points/app/userpointsServer/userRuleList';
 const SUMMARY = '/points/app/userpointsServer/myPoint';
 const PAGE = '/pageC/myIntegral/myIntegral';
+const UNBUILT = '/pages/outPage/outPage';
 
-async function open(handler: TransportHandler, storage: Record<string, unknown> = { token: 'x' }) {
-  t = await startTestApp({ handler, storage });
+async function open(handler: TransportHandler, storage: Record<string, unknown> = { token: 'x' }, unbuilt: string[] = []) {
+  t = await startTestApp({ handler, storage, unbuilt });
   await t.rt.nav.open(PAGE);
   await t.flush();
   return t.page();
@@ -69,11 +70,12 @@ describe('points page', () => {
     ['an empty address', '', false],
     ['an outside address', 'https://www.brastel.invalid/task', false],
     ['a path that is no page of the app', '/pages/elsewhere/page', false],
-    ['a page of the app not built yet', '/pages/outPage/outPage', false],
+    // Counted as not built here, whichever pages are built by now.
+    ['a page of the app not built yet', UNBUILT, false],
     ['a page of the app', '/pageC/integralDetail/integralDetail?from=task', true],
   ])('"去完成" with %s', async (_name, jumpAppUrl, opens) => {
     const rules = [{ taskTitle: '任务', dateTypeTimes: 2, count: 0, jumpAppUrl }];
-    await open(scripted({ ...quietLaunch, [SUMMARY]: () => ({ body: {} }), [RULES]: () => ({ body: { data: rules } }) }));
+    await open(scripted({ ...quietLaunch, [SUMMARY]: () => ({ body: {} }), [RULES]: () => ({ body: { data: rules } }) }), undefined, [UNBUILT]);
     tap(byText(t.page(), '去完成', 'button'));
     await t.flush();
     expect(t.rt.nav.top()?.url).toBe(opens ? jumpAppUrl : PAGE);

@@ -39,6 +39,9 @@ function randomId(): string {
 }
 
 function systemServices(platform: Platform, files: Files): SystemServices {
+  // Few pages copy: the clipboard loads at the first use.
+  let loaded: Promise<Pick<SystemServices, 'setClipboard' | 'getClipboard'>> | undefined;
+  const clipboard = () => (loaded ??= import('./clipboard').then((module) => module.browserClipboardServices()));
   const openAnchor = (href: string) => {
     const a = document.createElement('a');
     a.href = href;
@@ -59,8 +62,8 @@ function systemServices(platform: Platform, files: Files): SystemServices {
       const connection = (navigator as Navigator & { connection?: { type?: string; effectiveType?: string } }).connection;
       return connection?.type === 'wifi' ? 'wifi' : connection?.effectiveType || 'unknown';
     },
-    setClipboard: (text) => navigator.clipboard.writeText(text),
-    getClipboard: () => navigator.clipboard.readText(),
+    setClipboard: async (text) => (await clipboard()).setClipboard(text),
+    getClipboard: async () => (await clipboard()).getClipboard(),
     makePhoneCall: (phoneNumber) => openAnchor(`tel:${phoneNumber}`),
     openURL: (url) => openAnchor(url),
     openDocument(filePath) {

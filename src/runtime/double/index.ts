@@ -19,6 +19,7 @@ import { imageChooser } from '../media';
 import type { PreviewHost } from '../preview';
 import { recordedVideos, type RecordedPlayer } from '../video/players';
 import { plainTextEditors } from './plainTextEditor';
+import { clipboardServices } from '../clipboard';
 
 export const TEST_ORIGIN = 'http://stand-in.test';
 
@@ -56,6 +57,8 @@ export interface TestRuntime extends Runtime {
   readonly sent: SentRequest[];
   /** `openable`: whether the system has an application for the next documents (true by default). */
   readonly opened: { urls: string[]; documents: string[]; calls: string[]; clipboard: string; openable: boolean };
+  /** The device refuses clipboard writes or reads while set, as a browser without permission does. */
+  readonly clipboardRefusal: { write: boolean; read: boolean };
   readonly logs: unknown[][];
   /** What was saved to the album; `refuse` makes it refuse as without permission. */
   readonly album: AlbumDouble;
@@ -86,6 +89,8 @@ export interface TestRuntimeOptions {
   storage?: Record<string, unknown>;
   /** Pages by route path; by default the app's own pages. */
   pages?: Record<string, Component>;
+  /** Route paths whose page counts as not built yet, whatever `pages` holds. */
+  unbuilt?: readonly string[];
   pushClientId?: string;
 }
 
@@ -96,9 +101,10 @@ function parseSent(request: TransportRequest): unknown {
 export function createTestRuntime(options: TestRuntimeOptions = {}): TestRuntime {
   const logs: unknown[][] = [];
   const log = (...values: unknown[]) => void logs.push(values);
-  const load: PageLoader = options.pages
+  const known: PageLoader = options.pages
     ? (path) => (options.pages![path] ? () => Promise.resolve(options.pages![path]) : undefined)
     : builtPages;
+  const load: PageLoader = (path) => (options.unbuilt?.includes(path) ? undefined : known(path));
   let fileCount = 0;
   const picks: File[][] = [];
   const imagePicks: Required<ChooseImageOptions>[] = [];
@@ -181,6 +187,7 @@ export function createTestRuntime(options: TestRuntimeOptions = {}): TestRuntime
   };
 
   const opened = { urls: [] as string[], documents: [] as string[], calls: [] as string[], clipboard: '', openable: true };
+  const clipboardRefusal = { write: false, read: false };
   const system: SystemServices = {
     platform: options.platform ?? 'android',
     systemVersion: 'test',
@@ -191,8 +198,16 @@ export function createTestRuntime(options: TestRuntimeOptions = {}): TestRuntime
       if (networkType === null) throw { errMsg: 'getNetworkType:fail' };
       return networkType;
     },
-    setClipboard: async (text) => void (opened.clipboard = text),
-    getClipboard: async () => opened.clipboard,
+    ...clipboardServices({
+      async write(text) {
+        if (clipboardRefusal.write) throw new Error('write refused');
+        opened.clipboard = text;
+      },
+      async read() {
+        if (clipboardRefusal.read) throw new Error('read refused');
+        return opened.clipboard;
+      },
+    }),
     makePhoneCall: (n) => void opened.calls.push(n),
     openURL: (url) => void opened.urls.push(url),
     openDocument(path) {
@@ -229,6 +244,7 @@ export function createTestRuntime(options: TestRuntimeOptions = {}): TestRuntime
     log,
     sent,
     opened,
+    clipboardRefusal,
     logs,
     setHandler: (next) => void (handler = next),
     pickImages: (...files) => void picks.push(files),
