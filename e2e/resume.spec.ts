@@ -81,8 +81,9 @@ test('the certificate photo: measured before it goes, shown at once and on the n
 });
 
 // Each journey keeps the records of an account of its own: the review control sets all of them.
-test('an education record: school levels take no major, tomorrow is refused, the review badge comes and goes', async ({ page, request }) => {
-  const account = demoAccounts.expert;
+test('an education record: school levels take no major, tomorrow is refused, the review badge comes and goes', async ({ page, request, freshAccount }) => {
+  // Registered with the number as its login name.
+  const account = { loginName: freshAccount.mobile, password: freshAccount.password };
   await signInAs(page, account.loginName, account.password);
   const info = await openInfo(page);
   const edu = section(info, '教育背景');

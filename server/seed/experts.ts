@@ -26,5 +26,8 @@ export function seedExperts(db: Db, now: number): void {
   }
 }
 
-/** Every account a fresh database holds: the demo accounts and the experts above. */
-export const SEEDED_USER_COUNT = demoUsers.length + Object.keys(demoExperts).length;
+// The former expert of the expert home's seed.
+const FORMER_EXPERTS = 1;
+
+/** Every account a fresh database holds: the demo accounts, the experts above and the former expert. */
+export const SEEDED_USER_COUNT = demoUsers.length + Object.keys(demoExperts).length + FORMER_EXPERTS;
