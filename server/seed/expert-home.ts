@@ -26,7 +26,7 @@ export const demoFormerExpert = {
 export const demoExpertHome = {
   /** demo_expert's answers listed on the home (the one in questions.ts included). */
   expertAnswerCount: 23,
-  /** The newest one: one picture, a picture tag in its text. */
+  /** The newest one: one picture, a picture tag in its text. The first page holds the named ones. */
   newest: { id: aid(1), questionId: qid(1), title: '变压器有载分接开关频繁动作的原因', text: '分接开关频繁动作多半是电压整定值过窄。' },
   /** Adopted, three pictures, liked by demo_user and demo_referee. */
   adopted: { id: aid(2), questionId: qid(2), title: '继电保护装置异常告警如何处理' },
@@ -118,7 +118,7 @@ export function seedExpertHome(db: Db, files: ObjectFiles, now: number): void {
       putObject(db, files, key, 'image/svg+xml', Buffer.from(coverSvg(80 + n * 4 + p, 480, 360), 'utf8'), now);
       keys.push(key);
     }
-    answer.run(aid(n + 1), qid(n + 1), expert, answerText(n), keys.join(','), n === 1 ? 1 : 0, asked + HOUR_MS);
+    answer.run(aid(n + 1), qid(n + 1), expert, answerText(n), keys.join(','), n === 1 ? 1 : 0, now - (n + 1) * 10 * 60 * 1000);
   });
   db.prepare('UPDATE questions SET adopt_state = 1 WHERE id = ?').run(demoExpertHome.adopted.questionId);
   const like = db.prepare('INSERT INTO answer_likes (user_id, answer_id, liked_at) VALUES (?, ?, ?)');
