@@ -93,6 +93,10 @@ describe("an expert's answers", () => {
     const odd = await answers(expert.id, 'x', '', 100000);
     expect(odd.data).toMatchObject({ curPage: 1, pageSize: 50 });
     expect((await answers(expert.id, 9)).data.data).toEqual([]);
+    for (const [curPage, pageSize, expertId] of [[2 ** 60, 1e308, expert.id], [Number.MAX_SAFE_INTEGER, 50, expert.id], [1, 10, { $ne: 1 }], [1, 10, ['x']]] as const) {
+      const odd = await post('/vemo-gateway/h/answerService/queryAnswerListByExpertId', { pageSize, curPage, expertId });
+      expect(odd).toMatchObject({ code: 200, data: { data: [] } });
+    }
   });
 
   it('reads its page from the index, without a sort of its own', () => {
