@@ -2,7 +2,7 @@
 // against the built app and the stand-in.
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { expectPage, signInAs, topPage } from './support';
+import { expectPage, signInAgreed, signInAs, topPage } from './support';
 import { demoAccounts } from '../server/seed';
 import { solidPng } from '../server/image-header';
 
@@ -81,9 +81,10 @@ test('the certificate photo: measured before it goes, shown at once and on the n
 });
 
 // Each journey keeps the records of an account of its own: the review control sets all of them.
-test('an education record: school levels take no major, tomorrow is refused, the review badge comes and goes', async ({ page, request }) => {
-  const account = demoAccounts.expert;
-  await signInAs(page, account.loginName, account.password);
+test('an education record: school levels take no major, tomorrow is refused, the review badge comes and goes', async ({ page, request, freshAccount }) => {
+  // Registered with the number as its login name.
+  const account = { loginName: freshAccount.mobile, password: freshAccount.password };
+  await signInAgreed(page, account.loginName, account.password);
   const info = await openInfo(page);
   const edu = section(info, '教育背景');
   await expect(edu.getByRole('img', { name: '暂无数据' })).toBeVisible();

@@ -65,6 +65,8 @@ const CHUNK_BUDGETS = {
   '/pageA/invitation/invitation': 12 * KB,
   '/pageA/allResearch/allResearch': 8 * KB,
   '/pages/outPage/outPage': 4 * KB,
+  '/pageA/professMain/professMain': 20 * KB,
+  '/pageA/professDetail/professDetail': 10 * KB,
   // The editor's script; its styles are 3 KB at most.
   'runtime/browser/quillEditor.ts': 48 * KB,
 };

@@ -47,6 +47,7 @@ import revenueRoutes from './routes/revenue';
 import questionRoutes, { reviewControls } from './routes/questions';
 import askingRoutes, { askingControls } from './routes/asking';
 import expertLibraryRoutes, { unreadControls } from './routes/expert-library';
+import expertHomeRoutes from './routes/expert-home';
 import staffRoutes from './routes/staff';
 import statisticsRoutes from './routes/statistics';
 import testControls from './routes/test-controls';
@@ -149,6 +150,7 @@ const routeModules: FastifyPluginAsync[] = [
   askingRoutes,
   expertLibraryRoutes,
   surveyRoutes,
+  expertHomeRoutes,
 ];
 
 /** Path families of the platform's services: an operation not modelled here answers 404. */

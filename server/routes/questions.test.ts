@@ -198,9 +198,11 @@ describe('writing an answer', () => {
     ['a question that is gone', { questionId: 'gone' }, 401],
   ])('refuses %s', async (_name, change, code) => {
     storePicture('big.png', 2 * 1024 * 1024 + 1);
+    const stored = () => app.db.prepare('SELECT count(*) AS n FROM answers WHERE created_by = ?').get(expert.id);
+    const before = stored();
     const answer = await addAnswer(tokenOf(expert.loginName), { content: '好', questionId: demoQuestions.open.id, aliyunossKey: '', ...change });
     expect(answer.code).toBe(code);
-    expect(app.db.prepare('SELECT count(*) AS n FROM answers WHERE created_by = ?').get(expert.id)).toEqual({ n: 1 });
+    expect(stored()).toEqual(before);
   });
 
   it('accepts exactly 2000 characters and needs a session', async () => {

@@ -82,7 +82,7 @@ describe('résumé records', () => {
 
   it('lists only the own records, files them for review and lets only their owner change them', async () => {
     const mine = sessionOf(demoAccounts.user.loginName);
-    const theirs = sessionOf(demoAccounts.expert.loginName);
+    const theirs = sessionOf(demoAccounts.referee.loginName);
     expect(await resume('personalEdu', 'save', education, mine)).toMatchObject({ code: '0' });
     const [record] = (await resume('personalEdu', 'load', {}, mine)).data.items;
     expect(record).toMatchObject({ ...education, id: expect.any(String), state: '审核中' });

@@ -26,5 +26,11 @@ export function seedExperts(db: Db, now: number): void {
   }
 }
 
-/** Every account a fresh database holds: the demo accounts, the experts above and the account that may not answer surveys. */
-export const SEEDED_USER_COUNT = demoUsers.length + Object.keys(demoExperts).length + 1;
+// The former expert of the expert home's seed.
+const FORMER_EXPERTS = 1;
+
+// The account that may not answer surveys.
+const LIMITED_ACCOUNTS = 1;
+
+/** Every account a fresh database holds: the demo accounts, the experts above, the former expert and the limited account. */
+export const SEEDED_USER_COUNT = demoUsers.length + Object.keys(demoExperts).length + FORMER_EXPERTS + LIMITED_ACCOUNTS;

@@ -18,6 +18,7 @@ import { seedUsers } from './users';
 import { seedExperts } from './experts';
 import { seedExpertLibrary } from './expert-library';
 import { seedSurveys } from './surveys';
+import { seedExpertHome } from './expert-home';
 
 export * from './accounts';
 export * from './board';
@@ -35,6 +36,7 @@ export * from './users';
 export * from './experts';
 export * from './expert-library';
 export * from './surveys';
+export * from './expert-home';
 
 /** Puts the demo data into an empty database. Runs inside the caller's transaction. */
 export function seedDatabase(db: Db, objects: ObjectFiles): void {
@@ -55,4 +57,5 @@ export function seedDatabase(db: Db, objects: ObjectFiles): void {
   seedLibrary(db, objects, now);
   seedQa(db, objects, now);
   seedSurveys(db, now);
+  seedExpertHome(db, objects, now);
 }

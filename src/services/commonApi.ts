@@ -75,6 +75,30 @@ export interface AnswerLinkAsk {
   shortId: string;
 }
 
+/** An expert's working record (`queryUserDetailsByLoginName`); times are what `timeFmt` reads. */
+export interface ExpertDetails {
+  workType?: string;
+  workGrade?: string;
+  professionalHistories?: Array<{ id: string; startTime?: number | string; endTime?: number | string; companyName?: string; position?: string; grade?: string }>;
+  experiences?: Array<{ id: string; degreeLevel?: string; graduateTime?: number | string; school?: string }>;
+  winAwards?: Array<{ id: string; name?: string; ranking?: string }>;
+}
+
+/** One of an expert's answers, as the expert home lists them. */
+export interface ExpertAnswerRecord {
+  id: string;
+  questionId?: string;
+  /** May hold markup. */
+  questionTitle?: string;
+  /** May hold markup and picture tags. */
+  content?: string;
+  aliyunossKeyURL?: string[];
+  timeStamp?: number;
+  adoptState?: number;
+  thumbState?: number;
+  thumbCount?: number;
+}
+
 /** One node of the area tree: provinces at the top, their cities below. */
 export interface AreaNode {
   id: number | string;
@@ -204,7 +228,9 @@ export const commonApi = defineApi({
   queryAreaList: post<GatewayResponse<AreaNode[]>>('/vemo-gateway/h/areaService/queryAreaList'),
   queryAllDataForType: post<GatewayResponse<DictType[]>, { dictType: string }>('/vemo-gateway/h/dictMng/queryAllDataForType'),
   queryDataByType: post<GatewayResponse>('/vemo-gateway/h/dictMng/queryDataByType', { quietWithoutSession: true }),
-  queryUserDetailsByLoginName: post<GatewayResponse>('/vemo-gateway/h/miniProgramService/queryUserDetailsByLoginName', { quietOnFailure: true }),
+  queryUserDetailsByLoginName: post<GatewayResponse<ExpertDetails>, { loginName: string | undefined }>('/vemo-gateway/h/miniProgramService/queryUserDetailsByLoginName', {
+    quietOnFailure: true,
+  }),
 
   // Answers, follow-ups and reports.
   queryAnswersPage: post<GatewayResponse<GatewayPage<AnswerRecord>>, { info: PageInfo }>('/vemo-gateway/h/answerService/queryAnswersPage'),
@@ -216,7 +242,9 @@ export const commonApi = defineApi({
   deteleAddAnswerById: post<GatewayResponse>('/vemo-gateway/h/answerService/deteleAddAnswerById'),
   adoptAnswer: post<GatewayResponse, { answerId: string }>('/vemo-gateway/h/answerService/adoptAnswer'),
   thumbQuestion: post<GatewayResponse, { operType: 'add' | 'reduce'; answerId: string }>('/vemo-gateway/h/answerService/thumbQuestion'),
-  queryAnswerListByExpertId: post<GatewayResponse>('/vemo-gateway/h/answerService/queryAnswerListByExpertId'),
+  queryAnswerListByExpertId: post<GatewayResponse<GatewayPage<ExpertAnswerRecord>>, { pageSize: number; curPage: number; expertId: string }>(
+    '/vemo-gateway/h/answerService/queryAnswerListByExpertId',
+  ),
   queryAnswerListByCreatorForApp: post<GatewayResponse>('/vemo-gateway/h/answerService/queryAnswerListByCreatorForApp'),
   // Its dialog shows the refusals itself.
   addAccusation: post<GatewayResponse, { accusationPo: AccusationPo }>('/vemo-gateway/h/accusationServcie/addAccusation', { quietOnFailure: true }),

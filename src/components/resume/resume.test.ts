@@ -210,7 +210,7 @@ describe('work section', () => {
     await t.flush();
     expect(lastToast()).toBe('删除成功！');
     expect(rows('工作信息')).toEqual([]);
-    expect(server.db.prepare('SELECT COUNT(*) AS n FROM resume_work').get()).toEqual({ n: 0 });
+    expect(server.db.prepare('SELECT COUNT(*) AS n FROM resume_work WHERE user_id = ?').get(demoAccounts.user.id)).toEqual({ n: 0 });
   });
 
   it('keeps the date rules, equal dates taken from either picker', async () => {
