@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { demoAccounts, demoExperts, demoQuestions, demoTerritories } from '../seed';
+import { demoAccounts, demoExpertHome, demoExperts, demoQuestions, demoTerritories } from '../seed';
 import { createSession } from '../session';
 import { testServer } from '../testing';
 import { userByLoginName } from '../users';
@@ -39,8 +39,9 @@ describe('the expert list', () => {
     expect(answer.data.totalRecord).toBe(all.length);
     expect(names(answer)).toEqual(all.map((e) => e.name).sort());
     const rows = Object.fromEntries(answer.data.dataList.map((e: { id: string }) => [e.id, e]));
-    // One adopted answer; the pending one by demo_user is no expert's and is not counted.
-    expect(rows[expert.id]).toMatchObject({ workType: '继电保护员', workGrade: '高级技师', workTime: 20, expertMajors: ['继电保护', '变电检修'], answerCount: 1, adoptCount: 1 });
+    // Two adopted answers; the pending one by demo_user is no expert's and is not counted.
+    const work = demoExpertHome.currentWork;
+    expect(rows[expert.id]).toMatchObject({ workType: work.position, workGrade: work.grade, workTime: 21, expertMajors: ['继电保护', '变电检修'], answerCount: demoExpertHome.expertAnswerCount, adoptCount: 2 });
     expect(rows[demoExperts.bare.id]).toMatchObject({ group: '', workTime: null, highestDegree: '', expertMajors: [], answerCount: 0 });
     expect(rows[demoExperts.bare.id]).not.toHaveProperty('alreadyInvite');
   });

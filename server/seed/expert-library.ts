@@ -19,7 +19,8 @@ export const demoTerritories = [
 ] as const;
 
 const profiles: ReadonlyArray<[string, string, string, string, number, string]> = [
-  [demoAccounts.expert.id, '继电保护员', '高级技师', '国网示范供电公司', 20, '本科'],
+  // As demo_expert's résumé has it (the expert home's seed).
+  [demoAccounts.expert.id, '继电保护工', '高级技师', '电力科学研究院', 21, '硕士研究生'],
   [demoExperts.numericName.id, '配电线路工', '技师', '城南供电所', 8, '大专'],
   [demoExperts.relay.id, '继电保护员', '高级工', '国网示范供电公司', 12, '本科'],
   [demoExperts.cable.id, '电力电缆工', '技师', '城北供电所', 6, '硕士'],

@@ -5,7 +5,7 @@ import type { SentRequest } from '@/runtime/double';
 import { startTestApp, type TestApp } from '@/test/harness';
 import { byPlaceholder, byText, tap, type } from '@/test/dom';
 import { holding, injectHandler, signedInStorage, standIn } from '@/test/standIn';
-import { demoAccounts, demoExperts, demoTerritories } from '../../../server/seed';
+import { demoAccounts, demoExpertHome, demoExperts, demoTerritories } from '../../../server/seed';
 
 let t: TestApp;
 let server: FastifyInstance;
@@ -56,10 +56,10 @@ describe('the expert library', () => {
     const bare = card(demoExperts.bare.name).textContent!;
     for (const line of ['工作单位：无', '工作经验：- 年', '最高学历：无', '擅长领域：暂无数据']) expect(bare.replace(/\s+/g, '')).toContain(line.replace(/\s+/g, ''));
     const own = card(demoAccounts.expert.name);
-    expect(own.querySelector('.expert-work')?.textContent).toContain('继电保护员');
-    expect(own.querySelector('.expert-grade')?.textContent).toBe('高级技师');
+    expect(own.querySelector('.expert-work')?.textContent).toContain(demoExpertHome.currentWork.position);
+    expect(own.querySelector('.expert-grade')?.textContent).toBe(demoExpertHome.currentWork.grade);
     expect([...own.querySelectorAll('.expert-major')].map((m) => m.textContent)).toEqual(['继电保护', '变电检修']);
-    expect(own.textContent).toContain('工作经验：20 年');
+    expect(own.textContent).toContain('工作经验：21 年');
 
     t.rt.storage.set('questionInfo', { major: 'y' });
     await t.rt.nav.open('/pageB/view-version/view-version');
