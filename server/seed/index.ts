@@ -14,6 +14,7 @@ import { seedPictures } from './pictures';
 import { seedPlatform } from './platform';
 import { seedPoints } from './points';
 import { seedQa } from './questions';
+import { seedMyQa } from './my-qa';
 import { seedUsers } from './users';
 import { seedExperts } from './experts';
 
@@ -28,6 +29,7 @@ export * from './pictures';
 export * from './platform';
 export * from './points';
 export * from './questions';
+export * from './my-qa';
 export * from './referees';
 export * from './users';
 export * from './experts';
@@ -49,4 +51,5 @@ export function seedDatabase(db: Db, objects: ObjectFiles): void {
   seedPictures(db, objects, now);
   seedLibrary(db, objects, now);
   seedQa(db, objects, now);
+  seedMyQa(db, now);
 }
