@@ -4,6 +4,7 @@ import type { TransportHandler } from '@/runtime/transport';
 import { startTestApp, type TestApp } from '@/test/harness';
 import { byText, tap } from '@/test/dom';
 import { holding, injectHandler, signedInStorage, standIn } from '@/test/standIn';
+import { NO_ANSWER_NOTICE } from '@/request';
 import { demoAccounts, demoAnswers, demoInvitations, demoQuestions } from '../../../server/seed';
 import { createSession } from '../../../server/session';
 import { userByLoginName } from '../../../server/users';
@@ -154,6 +155,20 @@ describe('my questions and answers: tabs', () => {
   });
 });
 
+it('shows a failed list as such, and loads it on a tap of the retry', async () => {
+  let failing = true;
+  await openPage({
+    wrap: (inner) => async (request) =>
+      failing && new URL(request.url).pathname === ASKED ? { statusCode: 500, headers: {}, body: '' } : inner(request),
+  });
+  expect(rows()).toHaveLength(0);
+  expect(t.page().querySelector('.mq-empty')).toBeNull();
+  failing = false;
+  await press(byText(t.page(), '加载失败，点击重试', 'button'));
+  expect(rows().length).toBeGreaterThan(0);
+  expect(count()).toBe(`${rows().length}条数据`);
+});
+
 describe('my questions and answers: the status popup', () => {
   const popup = () => t.page().querySelector<HTMLElement>('.mq-popup');
   const radios = () => [...t.page().querySelectorAll<HTMLInputElement>('.mq-radio input')];
@@ -291,6 +306,19 @@ describe('my questions and answers: rows', () => {
     expect(t.toasts()).toEqual(['该问题管理员审核中，无法展示！']);
   });
 
+  it('opens an answer\'s question once for taps that come while its check is on its way', async () => {
+    const server = await standIn();
+    const held = holding(injectHandler(server), (path) => path === `${Q}queryQuestionByIdFromFront`);
+    await openPage({ who: 'expert', index: '1', server, wrap: () => held.handler });
+    const line = rows()[0]!.querySelector<HTMLElement>('.mq-answer-line')!;
+    for (let i = 0; i < 3; i++) tap(line);
+    await t.flush();
+    expect(held.held).toHaveLength(1);
+    held.held[0]!.release();
+    await t.flush();
+    expect(t.rt.nav.pages().filter((p) => p.route.path === DETAIL)).toHaveLength(1);
+  });
+
   it('an answer asks for its question first: gone shows "该问题已下架！", else it opens the question', async () => {
     const server = await openPage({ who: 'expert', index: '1' });
     const adopted = () => rows().find((r) => r.querySelector('.mq-title')?.textContent === demoQuestions.adopted.title)!;
@@ -371,6 +399,27 @@ describe('my questions and answers: deleting', () => {
     expect(t.toasts().at(-1)).toBe('此回答被采纳，不能删除！');
     expect(rows()).toHaveLength(1);
     expect(count()).toBe('1条数据');
+  });
+
+  it('says so when a deletion got no answer, keeps the row, and lets the user try again', async () => {
+    let away = true;
+    await openPage({
+      who: 'user',
+      index: '1',
+      wrap: (inner) => async (request) => {
+        if (away && new URL(request.url).pathname === `${A}deteleAnswerById`) throw new Error('offline');
+        return inner(request);
+      },
+    });
+    await chooseDelete(rows()[0]);
+    await answerModal('confirm');
+    expect(t.toasts()).toEqual([NO_ANSWER_NOTICE]);
+    expect(rows()).toHaveLength(1);
+    away = false;
+    await chooseDelete(rows()[0]);
+    await answerModal('confirm');
+    expect(rows()).toHaveLength(0);
+    expect(t.toasts().at(-1)).toBe('删除成功！');
   });
 
   it('removes a collection: the last row leaves the empty picture and the count one lower', async () => {
