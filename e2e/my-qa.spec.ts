@@ -128,3 +128,47 @@ test('a user deletes an own question through "more", and filters by a status in 
   await expect(rows(page).filter({ hasText: demoQuestions.open.title })).toHaveCount(1);
   await expect(rows(page).filter({ hasText: demoQuestions.adopted.title })).toHaveCount(0);
 });
+
+test('an answer gone meanwhile counts as deleted, and removing a collection lowers its count', async ({ page }) => {
+  await toMine(page, 'user', '我的回答');
+  const token = String((await storage(page)).token);
+  const text = `旅程里的回答${Date.now()}`;
+  const written = await page.request.post('/vemo-gateway/h/answerService/addAnswer', {
+    headers: { token },
+    data: { answerPo: { content: `<p>${text}</p>`, questionId: demoQuestions.threePictures.id, aliyunossKey: '' } },
+  });
+  const answerId = (await written.json()).data as string;
+  const collected = await page.request.post('/vemo-gateway/h/questionService/collectQuestion', {
+    headers: { token },
+    data: { questionId: demoQuestions.inlinePictures.id, operType: 'add' },
+  });
+  expect((await collected.json()).code).toBe(200);
+
+  // Entered again, the answers' list holds the new one; it is deleted elsewhere before the tap.
+  await tabs(page).nth(0).click();
+  await expect(tabs(page).nth(0)).toHaveAttribute('aria-selected', 'true');
+  await tabs(page).nth(1).click();
+  const mine = rows(page).filter({ hasText: text });
+  await expect(mine.locator('.mq-badge')).toHaveText(['待审核']);
+  const before = Number((await count(page).innerText()).replace('条数据', ''));
+  await page.request.post('/vemo-gateway/h/answerService/deteleAnswerById', { headers: { token }, data: { answerId } });
+  await mine.getByRole('button', { name: '更多' }).click();
+  await page.locator('.rt-sheet').getByText('删除', { exact: true }).click();
+  await expect(page.locator('.rt-modal')).toContainText('回答删除后不可恢复，是否要删除？');
+  await page.locator('.rt-modal').getByRole('button', { name: '确定' }).click();
+  await expect(page.locator('.rt-toast')).toContainText('删除成功！');
+  await expect(mine).toHaveCount(0);
+  await expect(count(page)).toHaveText(`${before - 1}条数据`);
+
+  await tabs(page).nth(2).click();
+  const row = rows(page).filter({ hasText: demoQuestions.inlinePictures.title });
+  await expect(count(page)).toHaveText('1条数据');
+  await row.getByRole('button', { name: '更多' }).click();
+  await page.locator('.rt-sheet').getByText('删除', { exact: true }).click();
+  await expect(page.locator('.rt-modal')).toContainText('确定取消收藏吗？');
+  await page.locator('.rt-modal').getByRole('button', { name: '确定' }).click();
+  await expect(page.locator('.rt-toast')).toContainText('取消收藏成功！');
+  await expect(rows(page)).toHaveCount(0);
+  await expect(count(page)).toHaveText('0条数据');
+  await expect(topPage(page).locator('.mq-empty')).toBeVisible();
+});
