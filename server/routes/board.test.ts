@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { demoAccounts, seedProducts, SEEDED_USER_COUNT } from '../seed';
+import { demoAccounts, payOrderWriter, seedProducts, SEEDED_USER_COUNT, type PayOrderRow } from '../seed';
 import { createSession } from '../session';
 import { testServer } from '../testing';
 import { userByLoginName } from '../users';
@@ -97,6 +97,33 @@ describe('the data board', () => {
     const income = (await post(INCOME, admin)).data;
     expect(income.yMoney).toBeGreaterThan(0);
     expect(income.payMoney).toBeGreaterThan(income.yMoney);
+  });
+
+  it('counts the platform\'s own orders: paid ones as income, refunded ones as refunds, the rest nowhere', async () => {
+    const admin = tokenOf(demoAccounts.admin.loginName);
+    const paidAt = Date.now() - 3_600_000;
+    const write = payOrderWriter(app.db);
+    const statuses: Array<[PayOrderRow['status'], number]> = [
+      ['SUCCESS', 100.1],
+      ['REFUNDING', 20.2],
+      ['REFUND', 30.3],
+      ['NOTPAY', 1000],
+      ['CLOSED', 1000],
+      ['FAIL', 1000],
+    ];
+    statuses.forEach(([status, money], i) =>
+      write({
+        id: `t-${i}`, userId: demoAccounts.user.id, name: '单测专用课程', source: '3', status, money, no: `T-${i}`,
+        created: paidAt - 60_000, payTime: ['NOTPAY', 'CLOSED', 'FAIL'].includes(status) ? null : paidAt,
+      }),
+    );
+    const filter = { orderName: '单测专用', timeRangeStart: '', timeRangeEnd: '', orderSources: ['3'] };
+    const figures = { payNums: 3, payMoney: 150.6, refundNums: 1, refundMoney: 30.3, actualMoney: 120.3 };
+    expect((await post(SUBTOTALS, admin, filter)).data).toEqual(figures);
+    expect((await post(ROWS, admin, { ...filter, pageOffset: 1 })).data).toEqual({
+      items: [{ id: '3:单测专用课程', orderSource: '3', orderName: '单测专用课程', ...figures }],
+      count: 1,
+    });
   });
 
   it.each([

@@ -1,6 +1,6 @@
 // The data board's order revenue: the order-type dictionary, overall and yesterday's income,
-// and paid orders by product under a filter of time range, order types and product name. Only
-// for users whose menu grants the revenue analysis.
+// and paid orders by product under a filter of time range, order types and product name, read
+// from the platform's orders (`pay_orders`). Only for users whose menu grants the analysis.
 import type { FastifyInstance } from 'fastify';
 import { containsPattern } from '../articles';
 import { bodyOf, searchText, text, whole } from '../body';
@@ -27,6 +27,13 @@ function timeOf(value: unknown): number | null | undefined {
   return typeof n === 'number' && Number.isSafeInteger(n) && n >= 0 ? n : undefined;
 }
 
+// Every order that was paid counts, whatever came after: one being refunded is still income, a
+// refunded one is refunded in full. Unpaid, closed and failed orders never count.
+const COUNTED = `('SUCCESS', 'REFUNDING', 'REFUND')`;
+// Amounts are kept in yuan; sums run in whole cents so they add up exactly.
+const CENTS = 'CAST(ROUND(order_money * 100) AS INTEGER)';
+const REFUND_CENTS = `(CASE order_status WHEN 'REFUND' THEN ${CENTS} ELSE 0 END)`;
+
 export default async function revenueRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db;
   const guard = { preHandler: [signedIn, granted(REVENUE_ANALYSIS)] };
@@ -49,14 +56,13 @@ export default async function revenueRoutes(app: FastifyInstance): Promise<void>
     return { name: searchText(body.orderName), from, to, sources };
   }
 
-  // Paid and refunded orders count; an unpaid or closed one never does.
-  const WHERE = `status IN ('paid', 'refunded')
-    AND (@from IS NULL OR paid_at >= @from) AND (@to IS NULL OR paid_at <= @to)
+  const WHERE = `order_status IN ${COUNTED}
+    AND (@from IS NULL OR pay_time >= @from) AND (@to IS NULL OR pay_time <= @to)
     AND order_name LIKE @pattern ESCAPE '\\'
     AND (@sources = '[]' OR order_source IN (SELECT value FROM json_each(@sources)))`;
   const argsOf = (f: Filter) => ({ from: f.from, to: f.to, pattern: containsPattern(f.name), sources: JSON.stringify(f.sources) });
-  const FIGURES = `COUNT(*) AS payNums, COALESCE(SUM(amount_cents), 0) AS pay,
-    COALESCE(SUM(status = 'refunded'), 0) AS refundNums, COALESCE(SUM(refund_cents), 0) AS refund`;
+  const FIGURES = `COUNT(*) AS payNums, COALESCE(SUM(${CENTS}), 0) AS pay,
+    COALESCE(SUM(order_status = 'REFUND'), 0) AS refundNums, COALESCE(SUM(${REFUND_CENTS}), 0) AS refund`;
 
   type Figures = { payNums: number; pay: number; refundNums: number; refund: number };
   const money = (row: Figures) => ({
@@ -76,8 +82,8 @@ export default async function revenueRoutes(app: FastifyInstance): Promise<void>
     const now = new Date();
     const today = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
     const income = db.prepare(
-      `SELECT COALESCE(SUM(amount_cents - refund_cents), 0) AS cents FROM orders
-       WHERE status IN ('paid', 'refunded') AND paid_at >= ? AND paid_at < ?`,
+      `SELECT COALESCE(SUM(${CENTS} - ${REFUND_CENTS}), 0) AS cents FROM pay_orders
+       WHERE order_status IN ${COUNTED} AND pay_time >= ? AND pay_time < ?`,
     );
     const all = income.get(0, Number.MAX_SAFE_INTEGER) as { cents: number };
     const yesterday = income.get(today - DAY_MS, today) as { cents: number };
@@ -87,7 +93,7 @@ export default async function revenueRoutes(app: FastifyInstance): Promise<void>
   app.post('/pakrin/payOrder/getMoneyAfterScreen', guard, async (request) => {
     const filter = filterOf(bodyOf(request));
     if (typeof filter === 'string') return service(null, 1, filter);
-    const row = db.prepare(`SELECT ${FIGURES} FROM orders WHERE ${WHERE}`).get(argsOf(filter)) as Figures;
+    const row = db.prepare(`SELECT ${FIGURES} FROM pay_orders WHERE ${WHERE}`).get(argsOf(filter)) as Figures;
     return service(money(row));
   });
 
@@ -99,11 +105,11 @@ export default async function revenueRoutes(app: FastifyInstance): Promise<void>
     const size = whole(body.pageSize, PAGE_SIZE, 50);
     const args = argsOf(filter);
     const { count } = db
-      .prepare(`SELECT COUNT(*) AS count FROM (SELECT 1 FROM orders WHERE ${WHERE} GROUP BY order_source, order_name)`)
+      .prepare(`SELECT COUNT(*) AS count FROM (SELECT 1 FROM pay_orders WHERE ${WHERE} GROUP BY order_source, order_name)`)
       .get(args) as { count: number };
     const rows = db
       .prepare(
-        `SELECT order_source AS orderSource, order_name AS orderName, ${FIGURES} FROM orders WHERE ${WHERE}
+        `SELECT order_source AS orderSource, order_name AS orderName, ${FIGURES} FROM pay_orders WHERE ${WHERE}
          GROUP BY order_source, order_name ORDER BY pay DESC, order_name LIMIT @limit OFFSET @offset`,
       )
       .all({ ...args, limit: size, offset: (page - 1) * size }) as Array<Figures & { orderSource: string; orderName: string }>;

@@ -1,7 +1,9 @@
-// Demo data of the data board: 90 days of traffic figures and module views, the order sources
-// and the platform's orders, all placed relative to the time of seeding.
+// Demo data of the data board: 90 days of traffic figures and module views, the order sources,
+// and paid orders of every product for its revenue figures, all placed relative to the time of
+// seeding. The revenue reads `pay_orders`, so the demo accounts' own orders count as well.
 import type { Db } from '../db';
-import { demoUsers } from './users';
+import { demoExperts } from './experts';
+import { demoOrders, payOrderWriter, type SeedOrder } from './orders';
 
 export const BOARD_DAYS = 90;
 
@@ -13,12 +15,24 @@ export const seedOrderSources: ReadonlyArray<{ value: string; text: string }> = 
   { value: '3', text: '证书服务' },
 ];
 
-/** Products of the demo orders: enough for three pages of ten. */
-export const seedProducts: ReadonlyArray<{ name: string; source: string; priceCents: number }> = Array.from({ length: 26 }, (_, i) => ({
-  name: `${['配电运检', '继电保护', '变电检修', '输电线路', '电力营销'][i % 5]}${['培训班', '技能考试', '证书复审'][i % 3]}第${i + 1}期`,
-  source: seedOrderSources[i % 3]!.value,
-  priceCents: 12_000 + i * 1_050,
-}));
+/** Products of the platform's paid services: enough for three pages of ten. */
+const PRODUCT_COUNT = 26;
+
+/** The products the demo accounts' orders name, once each. */
+const orderedProducts = [...new Map((Object.values(demoOrders) as SeedOrder[]).map((o) => [o.name, { name: o.name, source: o.source, priceCents: o.money * 100 }])).values()];
+
+/** Every product of the revenue board: made-up courses first, then those of the demo orders. */
+export const seedProducts: ReadonlyArray<{ name: string; source: string; priceCents: number }> = [
+  ...Array.from({ length: PRODUCT_COUNT - orderedProducts.length }, (_, i) => ({
+    name: `${['配电运检', '继电保护', '变电检修', '输电线路', '电力营销'][i % 5]}${['培训班', '技能考试', '证书复审'][i % 3]}第${i + 1}期`,
+    source: seedOrderSources[i % 3]!.value,
+    priceCents: 12_000 + i * 1_050,
+  })),
+  ...orderedProducts,
+];
+
+/** The buyers of the board's orders: accounts nobody signs in with, so no one's order list grows. */
+const buyers = Object.values(demoExperts).map((e) => e.id);
 
 /** Local day as "yyyy-MM-dd". */
 export function dayText(ms: number): string {
@@ -42,33 +56,29 @@ export function seedBoard(db: Db, now: number): void {
   const source = db.prepare('INSERT INTO dictionary_items (dict_name, value, text, sort) VALUES (?, ?, ?, ?)');
   seedOrderSources.forEach((s, i) => source.run('orderSources', s.value, s.text, i));
 
-  const order = db.prepare(
-    `INSERT INTO orders (id, order_no, user_id, order_name, order_source, amount_cents, status, created_at, paid_at, refund_cents, refunded_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
+  const order = payOrderWriter(db);
   let n = 0;
   seedProducts.forEach((product, p) => {
-    const buyers = 2 + (p % 3);
-    for (let b = 0; b < buyers; b++) {
+    const count = 2 + (p % 3);
+    for (let b = 0; b < count; b++) {
       n += 1;
       // One order of the first product was paid yesterday; the rest over the last two months.
       const paidAt = p === 0 && b === 0 ? now - DAY_MS : now - ((n * 53) % 60) * DAY_MS - 2 * DAY_MS;
-      const refunded = (p + b) % 5 === 1;
-      order.run(
-        `order-${n}`,
-        `NO${String(n).padStart(8, '0')}`,
-        demoUsers[n % demoUsers.length]!.id,
-        product.name,
-        product.source,
-        product.priceCents,
-        refunded ? 'refunded' : 'paid',
-        paidAt - 600_000,
-        paidAt,
-        refunded ? product.priceCents : 0,
-        refunded ? paidAt + DAY_MS : null,
-      );
+      order({
+        id: `order-${n}`,
+        userId: buyers[n % buyers.length]!,
+        name: product.name,
+        source: product.source,
+        // About one in five refunded in full.
+        status: (p + b) % 5 === 1 ? 'REFUND' : 'SUCCESS',
+        created: paidAt - 600_000,
+        payTime: paidAt,
+        no: `NO${String(n).padStart(8, '0')}`,
+        money: product.priceCents / 100,
+      });
     }
   });
   // An order never paid counts nowhere.
-  order.run('order-unpaid', 'NO99999999', demoUsers[0]!.id, seedProducts[1]!.name, seedProducts[1]!.source, 9_900, 'unpaid', now - DAY_MS, null, 0, null);
+  const unpaid = seedProducts[1]!;
+  order({ id: 'order-unpaid', userId: buyers[0]!, name: unpaid.name, source: unpaid.source, status: 'NOTPAY', created: now - DAY_MS, payTime: null, no: 'NO99999999', money: 99 });
 }

@@ -9,6 +9,7 @@ export interface SeedOrder {
   id: string;
   userId: string;
   name: string;
+  /** A value of the "orderSources" dictionary (`seedOrderSources`). */
   source: string;
   status: 'NOTPAY' | 'SUCCESS' | 'REFUNDING' | 'REFUND' | 'CLOSED' | 'FAIL';
   /** Hours before the seed ran. */
@@ -26,33 +27,33 @@ const EXPERT = demoAccounts.expert.id;
 /** Named demo orders; tests and journeys use these instead of literal ids. */
 export const demoOrders = {
   /** Paid, no invoice yet: the special-invoice journey applies for it. */
-  paidForSpecial: { id: 'ord-1001', userId: USER, name: '2026年电力安全培训（线上班）', source: 'train', status: 'SUCCESS', hoursAgo: 1, no: 'PO202612280001', money: 680 },
+  paidForSpecial: { id: 'ord-1001', userId: USER, name: '2026年电力安全培训（线上班）', source: '1', status: 'SUCCESS', hoursAgo: 1, no: 'PO202612280001', money: 680 },
   /** Paid, no invoice yet: the common-invoice journey applies for it. */
-  paidForCommon: { id: 'ord-1002', userId: USER, name: '配电运维技能鉴定报名费', source: 'exam', status: 'SUCCESS', hoursAgo: 2, no: 'PO202612280002', money: 120 },
+  paidForCommon: { id: 'ord-1002', userId: USER, name: '配电运维技能鉴定报名费', source: '2', status: 'SUCCESS', hoursAgo: 2, no: 'PO202612280002', money: 120 },
   /** Paid, with a refund under review. */
-  refundUnderReview: { id: 'ord-1003', userId: USER, name: '继电保护专题课程', source: 'train', status: 'SUCCESS', hoursAgo: 3, no: 'PO202612270003', money: 299, approveStatus: 'TO_BE_AUDITED' },
+  refundUnderReview: { id: 'ord-1003', userId: USER, name: '继电保护专题课程', source: '1', status: 'SUCCESS', hoursAgo: 3, no: 'PO202612270003', money: 299, approveStatus: 'TO_BE_AUDITED' },
   /** Paid, its invoice issued and mailed. */
   mailed: {
-    id: 'ord-1004', userId: USER, name: '电力营销业务培训', source: 'train', status: 'SUCCESS', hoursAgo: 26, no: 'PO202612270004', money: 450,
+    id: 'ord-1004', userId: USER, name: '电力营销业务培训', source: '1', status: 'SUCCESS', hoursAgo: 26, no: 'PO202612270004', money: 450,
     invoice: { status: 'finish', expressNumber: 'SF1234567890123' },
   },
   /** Paid, its invoice application rejected. */
   rejected: {
-    id: 'ord-1005', userId: USER, name: '变电检修技能竞赛报名', source: 'competition', status: 'SUCCESS', hoursAgo: 30, no: 'PO202612260005', money: 200,
+    id: 'ord-1005', userId: USER, name: '变电检修技能竞赛报名', source: '2', status: 'SUCCESS', hoursAgo: 30, no: 'PO202612260005', money: 200,
     invoice: { status: 'reject', rejectRemarks: '单位税号与发票抬头不符' },
   },
   /** Paid, its invoice being issued. */
   issuing: {
-    id: 'ord-1006', userId: USER, name: '新能源并网技术讲座', source: 'train', status: 'SUCCESS', hoursAgo: 50, no: 'PO202612250006', money: 99,
+    id: 'ord-1006', userId: USER, name: '新能源并网技术讲座', source: '1', status: 'SUCCESS', hoursAgo: 50, no: 'PO202612250006', money: 99,
     invoice: { status: 'audit' },
   },
-  unpaid: { id: 'ord-1007', userId: USER, name: '高压电工实操考核', source: 'exam', status: 'NOTPAY', hoursAgo: 4, no: 'PO202612280007', money: 360 },
-  refunding: { id: 'ord-1008', userId: USER, name: '电网调度运行培训', source: 'train', status: 'REFUNDING', hoursAgo: 72, no: 'PO202612240008', money: 520 },
-  refunded: { id: 'ord-1009', userId: USER, name: '输电线路巡检课程', source: 'train', status: 'REFUND', hoursAgo: 96, no: 'PO202612230009', money: 150 },
-  closed: { id: 'ord-1010', userId: USER, name: '电能计量专题班', source: 'train', status: 'CLOSED', hoursAgo: 120, no: 'PO202612220010', money: 260 },
-  failed: { id: 'ord-1011', userId: USER, name: '智能电网前沿论坛', source: 'competition', status: 'FAIL', hoursAgo: 144, no: 'PO202612210011', money: 80 },
+  unpaid: { id: 'ord-1007', userId: USER, name: '高压电工实操考核', source: '2', status: 'NOTPAY', hoursAgo: 4, no: 'PO202612280007', money: 360 },
+  refunding: { id: 'ord-1008', userId: USER, name: '电网调度运行培训', source: '1', status: 'REFUNDING', hoursAgo: 72, no: 'PO202612240008', money: 520 },
+  refunded: { id: 'ord-1009', userId: USER, name: '输电线路巡检课程', source: '1', status: 'REFUND', hoursAgo: 96, no: 'PO202612230009', money: 150 },
+  closed: { id: 'ord-1010', userId: USER, name: '电能计量专题班', source: '1', status: 'CLOSED', hoursAgo: 120, no: 'PO202612220010', money: 260 },
+  failed: { id: 'ord-1011', userId: USER, name: '智能电网前沿论坛', source: '1', status: 'FAIL', hoursAgo: 144, no: 'PO202612210011', money: 80 },
   /** Another user's paid order. */
-  expertsPaid: { id: 'ord-2001', userId: EXPERT, name: '专家评审培训', source: 'train', status: 'SUCCESS', hoursAgo: 5, no: 'PO202612280101', money: 880 },
+  expertsPaid: { id: 'ord-2001', userId: EXPERT, name: '专家评审培训', source: '1', status: 'SUCCESS', hoursAgo: 5, no: 'PO202612280101', money: 880 },
 } as const satisfies Record<string, SeedOrder>;
 
 /** A unit title the registry knows, as the check compares it. */
@@ -65,12 +66,33 @@ export const demoRegisteredUnit = {
   invoiceBankAccount: '4301012345678901234',
 } as const;
 
-export function seedOrders(db: Db, now: number): void {
-  const order = db.prepare(
+/** A row of `pay_orders` as the seed writes it. */
+export interface PayOrderRow {
+  id: string;
+  userId: string;
+  name: string;
+  source: string;
+  status: SeedOrder['status'];
+  created: number;
+  payTime: number | null;
+  no: string;
+  money: number;
+  approveStatus?: string;
+  invoiceStatus?: string;
+}
+
+/** Writes orders into `pay_orders`; the board's seed adds its buyers' orders through it too. */
+export function payOrderWriter(db: Db): (row: PayOrderRow) => void {
+  const insert = db.prepare(
     `INSERT INTO pay_orders (id, user_id, order_name, order_source, order_status, order_created_time, pay_time, pay_order_no,
        order_money, approve_status, invoice_status)
      VALUES (@id, @userId, @name, @source, @status, @created, @payTime, @no, @money, @approveStatus, @invoiceStatus)`,
   );
+  return (row) => insert.run({ approveStatus: '', invoiceStatus: '', ...row });
+}
+
+export function seedOrders(db: Db, now: number): void {
+  const order = payOrderWriter(db);
   const application = db.prepare(
     `INSERT INTO invoice_applications (id, order_id, user_id, invoice_type, head_type, invoice_unit_name, invoice_tax_code,
        receive_name, phone, region, address, status, express_number, reject_remarks, created_at)
@@ -79,7 +101,7 @@ export function seedOrders(db: Db, now: number): void {
   );
   for (const seed of Object.values(demoOrders) as SeedOrder[]) {
     const created = now - seed.hoursAgo * HOUR_MS;
-    order.run({
+    order({
       id: seed.id,
       userId: seed.userId,
       name: seed.name,

@@ -209,6 +209,31 @@ describe('comment threads on the detail', () => {
     expect(box.placeholder).toBe('');
   });
 
+  it('the thread\'s bar sends a reply to the top of the thread, and with no target a comment on the share that closes it', async () => {
+    await openDetail();
+    tap(byText(t.page(), `共${demoComments.longThread.replies}条回复>`, 'button'));
+    await t.flush();
+    const popup = t.page().querySelector<HTMLElement>('.thread')!;
+    const box = byPlaceholder(popup, '请输入');
+    tap(popup.querySelector<HTMLElement>('.thread-root [aria-label="回复"]')!);
+    await t.flush();
+    type(box, '线程里的回复');
+    tap(byText(popup, '发表', 'button'));
+    await t.flush();
+    expect(t.sentTo(REPLY).at(-1)?.parsed).toEqual({ parentId: demoComments.longThread.id, content: '线程里的回复' });
+    expect(popup.querySelector('.thread-reply-row .thread-text')?.textContent).toContain('线程里的回复');
+    expect([box.value, box.placeholder]).toEqual(['', '']);
+    const shown = () => t.page().querySelector<HTMLElement>('.thread')?.style.display !== 'none';
+    expect(shown()).toBe(true);
+
+    type(box, '线程里的评论');
+    tap(byText(popup, '发表', 'button'));
+    await t.flush();
+    expect(t.sentTo('/zh/app/commonComment/makeComment').at(-1)?.parsed).toMatchObject({ content: '线程里的评论' });
+    expect(shown()).toBe(false);
+    expect([...t.page().querySelectorAll('.comment-row')].some((row) => row.textContent?.includes('线程里的评论'))).toBe(true);
+  });
+
   it('a publish that got no answer keeps the text, frees the button, and ignores taps meanwhile', async () => {
     const server = await standIn();
     const inner = injectHandler(server);
