@@ -27,7 +27,7 @@ const OWN_QUESTIONS: ReadonlyArray<{ title: string; pending?: boolean; takenDown
   { title: '配网柱上开关拒合的常见原因' },
   { title: '电缆中间接头击穿后的抢修要点' },
   { title: '变电站红外测温的周期和标准' },
-  { title: '二次回路绝缘下降怎么查' },
+  { title: '二次回路直流接地怎么查' },
   { title: demoInvitations.pending.title, pending: true },
   { title: demoInvitations.takenDown.title, takenDown: true },
 ];
