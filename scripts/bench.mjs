@@ -67,6 +67,7 @@ const CHUNK_BUDGETS = {
   '/pages/outPage/outPage': 4 * KB,
   '/pageA/professMain/professMain': 20 * KB,
   '/pageA/professDetail/professDetail': 10 * KB,
+  '/pageB/myQuestion/myQuestion': 25 * KB,
   // The editor's script; its styles are 3 KB at most.
   'runtime/browser/quillEditor.ts': 48 * KB,
 };

@@ -48,6 +48,7 @@ import questionRoutes, { reviewControls } from './routes/questions';
 import askingRoutes, { askingControls } from './routes/asking';
 import expertLibraryRoutes, { unreadControls } from './routes/expert-library';
 import expertHomeRoutes from './routes/expert-home';
+import myQaRoutes from './routes/my-qa';
 import staffRoutes from './routes/staff';
 import statisticsRoutes from './routes/statistics';
 import testControls from './routes/test-controls';
@@ -151,6 +152,7 @@ const routeModules: FastifyPluginAsync[] = [
   expertLibraryRoutes,
   surveyRoutes,
   expertHomeRoutes,
+  myQaRoutes,
 ];
 
 /** Path families of the platform's services: an operation not modelled here answers 404. */

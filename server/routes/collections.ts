@@ -7,6 +7,7 @@ import type { Db } from '../db';
 import { gateway, service, signedIn } from '../session';
 import { SHARE_PAGE_MAX, SHOWN } from './pictures';
 import { ARTICLE_GONE } from './news';
+import { collectedQuestions } from './my-qa';
 
 /** Path, the key the record travels under, and the family it collects. */
 const TOGGLES: ReadonlyArray<[string, string, ArticleKind]> = [
@@ -48,9 +49,9 @@ interface CollectedRow {
 }
 
 /**
- * One page of the token user's collections of a kind, newest collection first. Question
- * collections belong to the Q&A records, which the stand-in does not hold yet: an empty page.
- * Pictures are the picture service's own list.
+ * One page of the token user's collections of a kind, newest collection first. Questions are the
+ * same list as the collected tab of my questions and answers. Pictures are the picture service's
+ * own list.
  */
 type CollectionList = (db: Db, userId: string, words: string, size: number, offset: number) => { rows: unknown[]; total: number };
 
@@ -58,7 +59,7 @@ const KINDS: ReadonlyMap<string, CollectionList | undefined> =
   new Map<string, CollectionList>([
     ['bigTypeNews', articleCollections],
     ['bigTypeKnowled', libraryCollections],
-    ['bigTypeQuestion', () => ({ rows: [], total: 0 })],
+    ['bigTypeQuestion', questionCollections],
   ]);
 
 function articleCollections(db: Db, userId: string, words: string, size: number, offset: number) {
@@ -78,6 +79,24 @@ function articleCollections(db: Db, userId: string, words: string, size: number,
       publishTime: r.published ? dateTimeText(r.publish_time) : '',
       publishTimeToLong: r.publish_time,
       createDateToLong: r.collected_at,
+    })),
+  };
+}
+
+function questionCollections(db: Db, userId: string, words: string, size: number, offset: number) {
+  const { rows, total } = collectedQuestions(db, userId, words, size, offset);
+  return {
+    total,
+    rows: rows.map((q) => ({
+      invokingCode: q.id,
+      title: q.title,
+      toppingState: q.topping,
+      expertState: q.expert_state,
+      adoptState: q.adopt_state,
+      essenceState: q.essence,
+      groundingState: q.grounding,
+      aduitState: q.audit_state,
+      createDateToLong: q.collected_at,
     })),
   };
 }

@@ -14,6 +14,7 @@ import { seedPictures } from './pictures';
 import { seedPlatform } from './platform';
 import { seedPoints } from './points';
 import { seedQa } from './questions';
+import { seedMyQa } from './my-qa';
 import { seedUsers } from './users';
 import { seedExperts } from './experts';
 import { seedExpertLibrary } from './expert-library';
@@ -31,6 +32,7 @@ export * from './pictures';
 export * from './platform';
 export * from './points';
 export * from './questions';
+export * from './my-qa';
 export * from './referees';
 export * from './users';
 export * from './experts';
@@ -58,4 +60,5 @@ export function seedDatabase(db: Db, objects: ObjectFiles): void {
   seedQa(db, objects, now);
   seedSurveys(db, now);
   seedExpertHome(db, objects, now);
+  seedMyQa(db, now);
 }

@@ -99,6 +99,31 @@ export interface ExpertAnswerRecord {
   thumbCount?: number;
 }
 
+/** The page ask of the user's own lists: sent flat, a status field beside it. */
+export interface OwnListAsk {
+  curPage: number;
+  pageSize: number;
+  unAnswerState?: 0;
+  unAdoptState?: 0;
+  adoptState?: 0 | 1;
+}
+
+/** One of the user's own answers, with the question it answers. */
+export interface OwnAnswerRecord {
+  id: string;
+  questionId?: string;
+  /** May hold markup. */
+  quesitionTitle?: string;
+  /** May hold markup. */
+  content?: string;
+  aliyunossKeyURL?: string[];
+  adoptState?: number;
+  groundingState?: number;
+  aduitState?: string;
+  latestTimeStamp?: number;
+  timeStamp?: number;
+}
+
 /** One node of the area tree: provinces at the top, their cities below. */
 export interface AreaNode {
   id: number | string;
@@ -219,9 +244,9 @@ export const commonApi = defineApi({
   addSpecialist: post<GatewayResponse, { questionPo: InvitationPo }>('/vemo-gateway/h/questionService/addSpecialist'),
   deteleQuestionById: post<GatewayResponse, { questionId: string }>('/vemo-gateway/h/questionService/deteleQuestionById'),
   collectQuestion: post<GatewayResponse, { questionId: string; operType: 'add' | 'reduce' }>('/vemo-gateway/h/questionService/collectQuestion'),
-  queryQuesitonListByCreator: post<GatewayResponse>('/vemo-gateway/h/questionService/queryQuesitonListByCreator'),
-  queryQuestionsByInvite: post<GatewayResponse<GatewayPage>>('/vemo-gateway/h/questionService/queryQuestionsByInvite'),
-  queryCollectQuesitonListByCreator: post<GatewayResponse>('/vemo-gateway/h/questionService/queryCollectQuesitonListByCreator'),
+  queryQuesitonListByCreator: post<GatewayResponse<GatewayPage<QuestionRecord>>, OwnListAsk>('/vemo-gateway/h/questionService/queryQuesitonListByCreator'),
+  queryQuestionsByInvite: post<GatewayResponse<GatewayPage<QuestionRecord>>, { info: PageInfo }>('/vemo-gateway/h/questionService/queryQuestionsByInvite'),
+  queryCollectQuesitonListByCreator: post<GatewayResponse<GatewayPage<QuestionRecord>>, OwnListAsk>('/vemo-gateway/h/questionService/queryCollectQuesitonListByCreator'),
   queryLatestPopularQuestionForApp: post<GatewayResponse>('/vemo-gateway/h/questionService/queryLatestPopularQuestionForApp'),
   querySpecialistList: post<GatewayResponse<GatewayPage<ExpertRecord>>, ExpertQuery>('/vemo-gateway/h/questionCountService/querySpecialistList'),
   queryRelation: post<GatewayResponse<RelationEntry[]>, { classIdList: string[]; speIdList: string[] }>('/vemo-gateway/h/allocationService/queryRelation'),
@@ -245,7 +270,7 @@ export const commonApi = defineApi({
   queryAnswerListByExpertId: post<GatewayResponse<GatewayPage<ExpertAnswerRecord>>, { pageSize: number; curPage: number; expertId: string }>(
     '/vemo-gateway/h/answerService/queryAnswerListByExpertId',
   ),
-  queryAnswerListByCreatorForApp: post<GatewayResponse>('/vemo-gateway/h/answerService/queryAnswerListByCreatorForApp'),
+  queryAnswerListByCreatorForApp: post<GatewayResponse<GatewayPage<OwnAnswerRecord>>, OwnListAsk>('/vemo-gateway/h/answerService/queryAnswerListByCreatorForApp'),
   // Its dialog shows the refusals itself.
   addAccusation: post<GatewayResponse, { accusationPo: AccusationPo }>('/vemo-gateway/h/accusationServcie/addAccusation', { quietOnFailure: true }),
 
