@@ -45,6 +45,7 @@ import pushClientRoutes from './routes/push-client';
 import revenueRoutes from './routes/revenue';
 import questionRoutes, { reviewControls } from './routes/questions';
 import askingRoutes, { askingControls } from './routes/asking';
+import answerThreadRoutes from './routes/answer-thread';
 import staffRoutes from './routes/staff';
 import statisticsRoutes from './routes/statistics';
 import testControls from './routes/test-controls';
@@ -145,6 +146,7 @@ const routeModules: FastifyPluginAsync[] = [
   commentRoutes,
   questionRoutes,
   askingRoutes,
+  answerThreadRoutes,
 ];
 
 /** Path families of the platform's services: an operation not modelled here answers 404. */

@@ -16,6 +16,7 @@ import { seedPoints } from './points';
 import { seedQa } from './questions';
 import { seedUsers } from './users';
 import { seedExperts } from './experts';
+import { seedAnswerThreads } from './answer-thread';
 
 export * from './accounts';
 export * from './board';
@@ -31,6 +32,7 @@ export * from './questions';
 export * from './referees';
 export * from './users';
 export * from './experts';
+export * from './answer-thread';
 
 /** Puts the demo data into an empty database. Runs inside the caller's transaction. */
 export function seedDatabase(db: Db, objects: ObjectFiles): void {
@@ -49,4 +51,5 @@ export function seedDatabase(db: Db, objects: ObjectFiles): void {
   seedPictures(db, objects, now);
   seedLibrary(db, objects, now);
   seedQa(db, objects, now);
+  seedAnswerThreads(db, now);
 }
