@@ -1,7 +1,7 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import { test } from './fixtures';
 import { expectPage, signInAs, storage, topPage } from './support';
-import { demoAccounts, demoQuestions } from '../server/seed';
+import { demoAccounts, demoInlineAnswer, demoQuestions } from '../server/seed';
 
 const LIST = '/pages/meetProfessor/meetProfessor';
 const DETAIL = '/pageA/meetDetail/meetDetail';
@@ -133,4 +133,20 @@ test('deleting a reply takes out its row, deleting a follow-up reloads; a "发�
   await expect(topPage(page).locator('.ad-input-text')).toHaveValue('绝缘靴也要做试验吗？');
   await expect(topPage(page).getByRole('button', { name: '发送' })).toBeEnabled();
   await send(page, '绝缘靴也要做试验吗？', '追问成功，待审核通过后再展现！');
+});
+
+test('an answer with two picture tags shows both at 200 × 200 in its text, runs nothing, and previews from the tapped one', async ({ signedInPage: page }) => {
+  await toAnswer(page, '触头', demoQuestions.inlinePictures.title, demoInlineAnswer.text);
+  const pictures = topPage(page).locator('.ad-content img');
+  await expect(pictures).toHaveCount(2);
+  await expect(topPage(page).locator('.picture-grid')).toHaveCount(0);
+  for (const picture of await pictures.all()) {
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    expect(await picture.boundingBox()).toMatchObject({ width: 200, height: 200 });
+  }
+  expect(await page.evaluate(() => (window as unknown as { __qaPwned?: unknown }).__qaPwned)).toBeUndefined();
+  expect(await page.locator('.rt-page [onerror]').count()).toBe(0);
+  await pictures.nth(1).click();
+  await expect(page.locator('.rt-preview-count')).toHaveText('2 / 2');
+  await expect(page.locator('.rt-preview-image')).toHaveAttribute('src', (await pictures.nth(1).getAttribute('src'))!);
 });

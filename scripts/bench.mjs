@@ -57,6 +57,7 @@ const CHUNK_BUDGETS = {
   ),
   '/pages/meetProfessor/meetProfessor': 25 * KB,
   '/pageA/meetDetail/meetDetail': 30 * KB,
+  '/pageA/answerDetail/answerDetail': 30 * KB,
   '/pageA/commitAnswer/commitAnswer': 28 * KB,
   // The editor's script; its styles are 3 KB at most.
   'runtime/browser/quillEditor.ts': 48 * KB,

@@ -1,7 +1,9 @@
 // Demo threads of follow-ups and replies: demo_expert's adopted answer carries a short thread that
 // shows every kind of row, demo_referee's answer a long one that takes two pages.
 import type { Db } from '../db';
-import { demoAnswers } from './questions';
+import { putObject, type ObjectFiles } from '../object-files';
+import { coverSvg } from './media';
+import { demoAnswers, demoQuestions } from './questions';
 import { demoAccounts } from './users';
 
 const MINUTE_MS = 60 * 1000;
@@ -21,10 +23,13 @@ export const demoThread = {
   pending: { id: tid(5), content: '待审核的追问' },
 } as const;
 
+/** demo_admin's answer whose text holds two picture tags, with two pictures. */
+export const demoInlineAnswer = { id: '5400000000000000100', questionId: demoQuestions.inlinePictures.id, text: '处理前后的红外图谱' } as const;
+
 /** Follow-ups under demo_referee's answer: more than one page. */
 export const LONG_THREAD_ROWS = 13;
 
-export function seedAnswerThreads(db: Db, now: number): void {
+export function seedAnswerThreads(db: Db, files: ObjectFiles, now: number): void {
   const row = db.prepare(
     `INSERT INTO answers (id, question_id, parent_id, reply_to, created_by, content, audit_state, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -38,6 +43,22 @@ export function seedAnswerThreads(db: Db, now: number): void {
   row.run(demoThread.replyToReply.id, root.questionId, root.id, demoThread.reply.id, user.id, demoThread.replyToReply.content, '1', at(580));
   row.run(demoThread.markup.id, root.questionId, root.id, null, referee.id, demoThread.markup.content, '1', at(570));
   row.run(demoThread.pending.id, root.questionId, root.id, null, referee.id, demoThread.pending.content, '0', at(560));
+
+  const keys = [1, 2].map((n) => {
+    const key = `qa/inline-answer-${n}.svg`;
+    putObject(db, files, key, 'image/svg+xml', Buffer.from(coverSvg(50 + n, 400, 400), 'utf8'), now);
+    return key;
+  });
+  db.prepare(
+    `INSERT INTO answers (id, question_id, created_by, content, image_keys, audit_state, created_at) VALUES (?, ?, ?, ?, ?, '1', ?)`,
+  ).run(
+    demoInlineAnswer.id,
+    demoInlineAnswer.questionId,
+    admin.id,
+    `<p>${demoInlineAnswer.text}：</p><p><img src="before.png"></p><p>处理后：</p><p><img src="after.png" onerror="window.__qaPwned=6"></p>`,
+    keys.join(','),
+    at(300),
+  );
 
   const long = demoAnswers.second;
   for (let n = 1; n <= LONG_THREAD_ROWS; n++) {

@@ -51,5 +51,5 @@ export function seedDatabase(db: Db, objects: ObjectFiles): void {
   seedPictures(db, objects, now);
   seedLibrary(db, objects, now);
   seedQa(db, objects, now);
-  seedAnswerThreads(db, now);
+  seedAnswerThreads(db, objects, now);
 }

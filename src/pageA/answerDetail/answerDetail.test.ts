@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { scripted } from '@/runtime/double';
 import type { TransportHandler } from '@/runtime/transport';
@@ -192,10 +192,17 @@ describe('following up and replying', () => {
     expect(rowTexts().at(-1)).toBe(`回复 ${demoAccounts.referee.name}：请看规程第五条`);
   });
 
-  it('names the row\'s writer in the hint', async () => {
+  it('names the row\'s writer in the hint, and opens an expert\'s home from the name', async () => {
     await openAnswer(root, { who: 'user' });
+    expect(t.rt.core.dialogs.shown).toContainEqual({ kind: 'loading', title: '加载中...' });
+    expect(t.rt.core.dialogs.state.loading).toBeNull();
     await press(byText(rowOf(demoThread.reply.content), '回复', 'button'));
     expect(box()?.getAttribute('placeholder')).toBe(`回复 ${demoAccounts.referee.name}：`);
+    await press(t.page().querySelector<HTMLElement>('.ad-input-mask')!);
+    expect(box()).toBeNull();
+    const open = vi.spyOn(t.rt.nav, 'open');
+    await press(t.page().querySelector<HTMLElement>('.ad-head .ad-writer')!);
+    expect(open.mock.calls.at(-1)?.[0]).toBe(`/pageA/professMain/professMain?id=${demoAccounts.expert.id}`);
   });
 
   it('keeps the box and its text when no answer comes, and a second "发送" goes out', async () => {
