@@ -94,11 +94,11 @@ function rootOf(db: Db, id: unknown, user: UserRow | null): RootRow | undefined 
 function tellFollowUp(db: Db, rowId: string, now: number): void {
   const row = db
     .prepare(
-      `SELECT f.content, f.created_by, f.reply_to, a.id AS answer_id, a.question_id, a.created_by AS writer, u.name AS asker_name
+      `SELECT f.content, f.created_by, f.reply_to, a.id AS answer_id, a.question_id, a.created_by AS writer, u.name AS follower_name
        FROM answers f JOIN answers a ON a.id = f.parent_id JOIN users u ON u.id = f.created_by WHERE f.id = ?`,
     )
     .get(rowId) as
-    | { content: string; created_by: string; reply_to: string | null; answer_id: string; question_id: string; writer: string; asker_name: string }
+    | { content: string; created_by: string; reply_to: string | null; answer_id: string; question_id: string; writer: string; follower_name: string }
     | undefined;
   if (!row || row.reply_to !== null || row.created_by === row.writer) return;
   db.prepare(
@@ -107,7 +107,7 @@ function tellFollowUp(db: Db, rowId: string, now: number): void {
     newId(),
     row.writer,
     FOLLOW_UP_TITLE,
-    `${row.asker_name}追问了您的回答：${Array.from(row.content).slice(0, 50).join('')}`,
+    `${row.follower_name}追问了您的回答：${Array.from(row.content).slice(0, 50).join('')}`,
     '0',
     FOLLOW_UP_PAGE,
     JSON.stringify({ id: row.question_id, answerId: row.answer_id }),

@@ -163,8 +163,7 @@ export const commonApi = defineApi({
   addAnswer: post<GatewayResponse<string>, { answerPo: AnswerPo; rootAnswerId?: string }>('/vemo-gateway/h/answerService/addAnswer'),
   // Its page shows the refusals itself.
   deteleAnswerById: post<GatewayResponse, { answerId: string }>('/vemo-gateway/h/answerService/deteleAnswerById', { quietOnFailure: true }),
-  // Its page shows the refusals itself.
-  deteleAddAnswerById: post<GatewayResponse, { answerId: string; pid: string }>('/vemo-gateway/h/answerService/deteleAddAnswerById', { quietOnFailure: true }),
+  deteleAddAnswerById: post<GatewayResponse, { answerId: string; pid: string }>('/vemo-gateway/h/answerService/deteleAddAnswerById'),
   adoptAnswer: post<GatewayResponse, { answerId: string }>('/vemo-gateway/h/answerService/adoptAnswer'),
   thumbQuestion: post<GatewayResponse, { operType: 'add' | 'reduce'; answerId: string }>('/vemo-gateway/h/answerService/thumbQuestion'),
   queryAnswerListByExpertId: post<GatewayResponse>('/vemo-gateway/h/answerService/queryAnswerListByExpertId'),

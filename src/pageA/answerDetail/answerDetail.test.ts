@@ -8,7 +8,10 @@ import { holding, injectHandler, signedInStorage, standIn } from '@/test/standIn
 import { LONG_THREAD_ROWS, demoAccounts, demoAnswers, demoThread } from '../../../server/seed';
 
 let t: TestApp;
-afterEach(() => t?.unmount());
+afterEach(() => {
+  vi.useRealTimers();
+  t?.unmount();
+});
 
 const A = '/vemo-gateway/h/answerService/';
 const ANSWER = `${A}queryAnswerNew`;
@@ -49,6 +52,11 @@ async function press(el: HTMLElement) {
 async function answerModal(answer: 'confirm' | 'cancel') {
   t.rt.core.dialogs.answerModal(answer);
   await t.flush();
+}
+/** Lets replies and renders run under fake timers, without moving the clock. */
+async function until(done: () => boolean) {
+  for (let i = 0; i < 50 && !done(); i++) await vi.advanceTimersByTimeAsync(0);
+  if (!done()) throw new Error('never happened');
 }
 async function reachBottom() {
   t.rt.core.stack.hook(t.rt.nav.top()!, 'onReachBottom');
@@ -309,11 +317,15 @@ describe('menus and deleting', () => {
     await openAnswer(demoAnswers.second, { who: 'referee' });
     await press(t.page().querySelector<HTMLElement>('.ad-actions .ad-dots')!);
     await press(byText(t.page(), '删除', 'button'));
-    await answerModal('confirm');
+    // Time stands still from here but for the steps the test takes.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    t.rt.core.dialogs.answerModal('confirm');
+    await until(() => t.toasts().length > 0);
     expect(t.toasts()).toEqual(['删除成功！']);
-    await new Promise((resolve) => setTimeout(resolve, 900));
+    await vi.advanceTimersByTimeAsync(999);
     expect(t.rt.nav.top()?.route.path).toBe(PATH);
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    await vi.advanceTimersByTimeAsync(1);
+    vi.useRealTimers();
     await t.flush();
     expect(t.rt.nav.top()?.route.path).toBe('/pages/index/index');
   });
