@@ -104,11 +104,14 @@ describe('following up and replying', () => {
     ['a reply to the answer itself', () => ({ content: '回复', pId: root.id, state: 3 }), 401],
     ['a follow-up naming another answer', () => ({ content: '追问', pId: demoAnswers.second.id }), 401],
     ['another question\'s id', () => ({ content: '追问', pId: root.id, questionId: demoQuestions.open.id }), 401],
+    ['a follow-up on an answer awaiting review', () => ({ content: '追问', pId: demoAnswers.pending.id, rootAnswerId: demoAnswers.pending.id }), 401],
     ['a blank text', () => ({ content: '   ', pId: root.id }), 400],
     ['501 characters', () => ({ content: '追'.repeat(501), pId: root.id }), 400],
   ])('refuses %s', async (_name, po, code) => {
     const before = app.db.prepare('SELECT count(*) FROM answers').pluck().get();
-    expect((await send(tokenOf(referee.loginName), po())).code).toBe(code);
+    const { rootAnswerId, ...answerPo } = po() as Record<string, unknown>;
+    // demo_user wrote the answer awaiting review: its writer may not follow up on it either.
+    expect((await send(tokenOf(rootAnswerId ? user.loginName : referee.loginName), answerPo, (rootAnswerId as string) ?? root.id)).code).toBe(code);
     expect(app.db.prepare('SELECT count(*) FROM answers').pluck().get()).toBe(before);
   });
 

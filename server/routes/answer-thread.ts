@@ -128,7 +128,8 @@ export function onApproval(db: Db, id: string): () => void {
 export function addToThread(db: Db, user: UserRow, body: Record<string, unknown>) {
   const po = record(body.answerPo);
   const root = rootOf(db, body.rootAnswerId, user);
-  if (!root || refusal(root, user) !== null) return gateway(null, 401, GONE);
+  // Only a listed answer takes follow-ups, even from its writer.
+  if (!root || !listed(root) || refusal(root, user) !== null) return gateway(null, 401, GONE);
   if (po.questionId !== undefined && text(po.questionId) !== root.question_id) return gateway(null, 401, GONE);
   const content = text(po.content);
   if (content.trim() === '') return gateway(null, 400, '内容不能为空!');
