@@ -57,6 +57,7 @@ const CHUNK_BUDGETS = {
   ),
   '/pages/meetProfessor/meetProfessor': 25 * KB,
   '/pageA/meetDetail/meetDetail': 30 * KB,
+  '/pageA/answerDetail/answerDetail': 30 * KB,
   '/pageA/commitAnswer/commitAnswer': 28 * KB,
   // Asking: the ask page, the submitted page, the expert library and the invitation page.
   '/pageA/question/question': 26 * KB,

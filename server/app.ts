@@ -49,6 +49,7 @@ import askingRoutes, { askingControls } from './routes/asking';
 import expertLibraryRoutes, { unreadControls } from './routes/expert-library';
 import expertHomeRoutes from './routes/expert-home';
 import myQaRoutes from './routes/my-qa';
+import answerThreadRoutes from './routes/answer-thread';
 import staffRoutes from './routes/staff';
 import statisticsRoutes from './routes/statistics';
 import testControls from './routes/test-controls';
@@ -153,6 +154,7 @@ const routeModules: FastifyPluginAsync[] = [
   surveyRoutes,
   expertHomeRoutes,
   myQaRoutes,
+  answerThreadRoutes,
 ];
 
 /** Path families of the platform's services: an operation not modelled here answers 404. */

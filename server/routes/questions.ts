@@ -8,6 +8,7 @@ import { newId } from '../db';
 import { markupText, sanitizeAnswerMarkup } from '../markup';
 import { currentUser, gateway, signedIn } from '../session';
 import type { UserRow } from '../users';
+import { addToThread, onApproval } from './answer-thread';
 
 const MAX_PAGE_SIZE = 50;
 export const MAX_ANSWER_CHARS = 2000;
@@ -324,6 +325,8 @@ export default async function questionRoutes(app: FastifyInstance): Promise<void
 
   app.post('/vemo-gateway/h/answerService/addAnswer', { preHandler: signedIn }, async (request) => {
     const { user } = request;
+    // Follow-ups and replies name the answer they belong to.
+    if (bodyOf(request).rootAnswerId !== undefined) return addToThread(db, user, bodyOf(request));
     const po = record(bodyOf(request).answerPo);
     const q = questionById(po.questionId);
     if (!q) return gateway(null, 401, GONE);
@@ -433,8 +436,10 @@ export async function reviewControls(app: FastifyInstance): Promise<void> {
     if (!table) return reply.code(400).send({ error: 'invalid_kind' });
     if (action !== 'approve' && action !== 'takeDown') return reply.code(400).send({ error: 'invalid_action' });
     const set = action === 'approve' ? "audit_state = '1', grounding = 1" : 'grounding = 0';
+    const approved = action === 'approve' && table === 'answers' ? onApproval(app.db, text(id)) : undefined;
     const changed = app.db.prepare(`UPDATE ${table} SET ${set} WHERE id = ?`).run(text(id)).changes;
     if (!changed) return reply.code(404).send({ error: 'unknown_id' });
+    approved?.();
     return { kind, id, action };
   });
 }

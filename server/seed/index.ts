@@ -20,6 +20,7 @@ import { seedExperts } from './experts';
 import { seedExpertLibrary } from './expert-library';
 import { seedSurveys } from './surveys';
 import { seedExpertHome } from './expert-home';
+import { seedAnswerThreads } from './answer-thread';
 
 export * from './accounts';
 export * from './board';
@@ -39,6 +40,7 @@ export * from './experts';
 export * from './expert-library';
 export * from './surveys';
 export * from './expert-home';
+export * from './answer-thread';
 
 /** Puts the demo data into an empty database. Runs inside the caller's transaction. */
 export function seedDatabase(db: Db, objects: ObjectFiles): void {
@@ -61,4 +63,5 @@ export function seedDatabase(db: Db, objects: ObjectFiles): void {
   seedSurveys(db, now);
   seedExpertHome(db, objects, now);
   seedMyQa(db, now);
+  seedAnswerThreads(db, objects, now);
 }

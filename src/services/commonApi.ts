@@ -188,6 +188,26 @@ export interface AnswerPo {
   questionId: string;
   /** Object keys joined by ",", or "". */
   aliyunossKey: string;
+  /** A follow-up: the answer's id; a reply: the row replied to. */
+  pId?: string;
+  /** 3 for a reply. */
+  state?: 3;
+}
+
+/** A follow-up or a reply of an answer's thread. */
+export interface FollowUpRecord {
+  id: string;
+  content?: string;
+  createBy?: string;
+  createAvatar?: string;
+  createByUserName?: string;
+  expert?: unknown;
+  timeStamp?: number;
+  /** Truthy when the asker wrote it. */
+  questioner?: unknown;
+  /** For a reply, the writer of the row replied to; empty for a follow-up. */
+  replyToCreateById?: string;
+  replyToCreateByUserName?: string;
 }
 
 export interface AccusationPo {
@@ -259,12 +279,14 @@ export const commonApi = defineApi({
 
   // Answers, follow-ups and reports.
   queryAnswersPage: post<GatewayResponse<GatewayPage<AnswerRecord>>, { info: PageInfo }>('/vemo-gateway/h/answerService/queryAnswersPage'),
-  queryAnswerNew: post<GatewayResponse>('/vemo-gateway/h/answerService/queryAnswerNew', { quietOnFailure: true }),
-  queryPumpAnswersPage: post<GatewayResponse>('/vemo-gateway/h/answerService/queryPumpAnswersPage'),
-  addAnswer: post<GatewayResponse<string>, { answerPo: AnswerPo }>('/vemo-gateway/h/answerService/addAnswer'),
+  queryAnswerNew: post<GatewayResponse<AnswerRecord>, { id: string }>('/vemo-gateway/h/answerService/queryAnswerNew', { quietOnFailure: true }),
+  // The server chooses the page size.
+  queryPumpAnswersPage: post<GatewayResponse<GatewayPage<FollowUpRecord>>, { answerId: string; curPage: number }>('/vemo-gateway/h/answerService/queryPumpAnswersPage'),
+  // With `rootAnswerId`, a follow-up or reply to that answer.
+  addAnswer: post<GatewayResponse<string>, { answerPo: AnswerPo; rootAnswerId?: string }>('/vemo-gateway/h/answerService/addAnswer'),
   // Its page shows the refusals itself.
   deteleAnswerById: post<GatewayResponse, { answerId: string }>('/vemo-gateway/h/answerService/deteleAnswerById', { quietOnFailure: true }),
-  deteleAddAnswerById: post<GatewayResponse>('/vemo-gateway/h/answerService/deteleAddAnswerById'),
+  deteleAddAnswerById: post<GatewayResponse, { answerId: string; pid: string }>('/vemo-gateway/h/answerService/deteleAddAnswerById'),
   adoptAnswer: post<GatewayResponse, { answerId: string }>('/vemo-gateway/h/answerService/adoptAnswer'),
   thumbQuestion: post<GatewayResponse, { operType: 'add' | 'reduce'; answerId: string }>('/vemo-gateway/h/answerService/thumbQuestion'),
   queryAnswerListByExpertId: post<GatewayResponse<GatewayPage<ExpertAnswerRecord>>, { pageSize: number; curPage: number; expertId: string }>(
