@@ -6,15 +6,11 @@ import { builtPages } from '../pageRegistry';
 import { webStorage } from '../storage';
 import type { Files, Platform, Runtime, SystemServices } from '../types';
 import { browserNetwork, type BrowserNetwork } from './network';
-import { browserMedia } from './media';
 import { imageChooser } from '../media';
 import { browserLayout } from '../layout';
 import { noProviderLogin } from '../providerLogin';
-import { browserAlbum } from '../album';
-import { browserSystemInfo } from '../systemInfo';
 import { browserImageSource, browserVideoSource } from './imagePicker';
-import { frameWebViews } from '../webView/frames';
-import { mediaVideos } from '../video/players';
+import { lazyAlbum, lazyVideos, lazyWebViews } from './hosts';
 
 const DEVICE_PREFIX = 'morvik.device.';
 
@@ -49,7 +45,7 @@ function systemServices(platform: Platform, files: Files): SystemServices {
   return {
     platform,
     systemVersion: navigator.userAgent,
-    info: async () => browserSystemInfo(platform),
+    info: () => import('../systemInfo').then((m) => m.browserSystemInfo(platform)),
     statusBarHeight: 0,
     get screenHeight() {
       return window.innerHeight;
@@ -165,12 +161,18 @@ export function createBrowserRuntime(): BrowserRuntime {
     push: core.push,
     lifecycle: core.lifecycle,
     files: core.files,
-    album: browserAlbum(core.files),
+    // The hosts below load with their first use, each in a chunk of its own.
+    album: lazyAlbum(() => import('../album').then((m) => m.browserAlbum(core.files))),
     pickers: core.pickers,
-    webViews: frameWebViews(settings.burl || location.origin),
-    media: { ...browserMedia(core.preview), ...imageChooser(core.pickers) },
+    webViews: lazyWebViews(() => import('../webView/frames').then((m) => m.frameWebViews(settings.burl || location.origin)), log),
+    media: {
+      imageInfo: (path) => import('./media').then((m) => m.imageInfo(path), () => Promise.reject({ errMsg: 'getImageInfo:fail' })),
+      previewImages: (options) => core.preview.previewImages(options),
+      ...imageChooser(core.pickers),
+    },
+    // Measuring answers at once, so it cannot wait for a chunk; it is a few lines.
     layout: browserLayout(),
-    videos: mediaVideos(),
+    videos: lazyVideos(() => import('../video/players').then((m) => m.mediaVideos()), log),
     // Quill comes with the first editor, never with the first load.
     richText: { mount: (host, options) => import('./quillEditor').then((m) => m.quillEditors.mount(host, options)) },
     log,
