@@ -133,7 +133,15 @@ export interface BrowserRuntime extends Runtime {
 }
 
 export function createBrowserRuntime(): BrowserRuntime {
-  const core = createCore({ load: builtPages, log, makeFileUrl: (blob) => URL.createObjectURL(blob), imageSource: browserImageSource, videoSource: browserVideoSource });
+  const core = createCore({
+    load: builtPages,
+    log,
+    makeFileUrl: (blob) => URL.createObjectURL(blob),
+    // The file choosers stay at hand: a chooser opens only while the tap that asked for it is fresh.
+    imageSource: browserImageSource,
+    videoSource: browserVideoSource,
+    columnPicker: () => import('../columnPicker').then((m) => m.columnPicker),
+  });
   const chosen = localStorage.getItem(`${DEVICE_PREFIX}platform`);
   const platform: Platform = chosen === 'ios' ? 'ios' : 'android';
   core.push.setClientId(deviceValue('pushClientId', randomId));
