@@ -48,6 +48,7 @@ describe('multi-column picker', () => {
     rt.pickers.answerColumns(false);
     await expect(second).rejects.toMatchObject({ errMsg: expect.stringContaining('cancel') });
   });
+
   it('with its workings loaded at the first picker: shows it once they are in; a failed load rejects and the next picker tries again', async () => {
     let fail = true;
     const loads: string[] = [];
