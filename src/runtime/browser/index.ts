@@ -45,7 +45,7 @@ function systemServices(platform: Platform, files: Files): SystemServices {
   return {
     platform,
     systemVersion: navigator.userAgent,
-    info: () => import('../systemInfo').then((m) => m.browserSystemInfo(platform)),
+    info: () => import('../systemInfo').then((m) => m.browserSystemInfo(platform), () => Promise.reject({ errMsg: 'getSystemInfo:fail' })),
     statusBarHeight: 0,
     get screenHeight() {
       return window.innerHeight;
