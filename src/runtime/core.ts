@@ -4,7 +4,7 @@ import { createPageStack, type PageLoader, type PageStack } from './pages';
 import { createPushCore, type PushCore } from './push';
 import { createPreview, type PreviewHost } from './preview';
 import type { AppLifecycle, Files } from './types';
-import { createPickers, type ImageSource, type PickerCore, type VideoSource } from './pickers';
+import { createPickers, type ColumnPickerSource, type ImageSource, type PickerCore, type VideoSource } from './pickers';
 
 export interface LifecycleCore extends AppLifecycle {
   foreground(): void;
@@ -59,6 +59,7 @@ export function createCore(options: {
   makeFileUrl: (blob: Blob) => string;
   imageSource: ImageSource;
   videoSource?: VideoSource;
+  columnPicker: ColumnPickerSource;
 }): RuntimeCore {
   const files = createFiles(options.makeFileUrl);
   return {
@@ -67,7 +68,7 @@ export function createCore(options: {
     push: createPushCore(options.log),
     lifecycle: createLifecycle(options.log),
     files,
-    pickers: createPickers(files, options.imageSource, options.log, options.videoSource),
+    pickers: createPickers(files, options.imageSource, options.log, options.videoSource ?? (async () => null), options.columnPicker),
     preview: createPreview(),
   };
 }

@@ -5,23 +5,34 @@ import type { Component } from 'vue';
 import type { PageLoader } from './pages';
 
 const eager = import.meta.glob<{ default: Component }>(['../pages/index/index.vue'], { eager: true });
-const lazy = import.meta.glob<{ default: Component }>([
-  '../pages/**/*.vue',
-  '../pageA/**/*.vue',
-  '../pageB/**/*.vue',
-  '../pageC/**/*.vue',
-  '!../pages/index/index.vue',
-]);
+
+let table: Promise<typeof import('./lazyPages').lazyPages> | undefined;
+
+/** The table of the other pages, fetched once; a failed fetch is tried again next time. */
+function lazyTable(): Promise<typeof import('./lazyPages').lazyPages> {
+  table ??= import('./lazyPages').then(
+    (module) => module.lazyPages,
+    (error: unknown) => {
+      table = undefined;
+      throw error;
+    },
+  );
+  return table;
+}
 
 export const builtPages: PageLoader = (path) => {
   const key = `..${path}.vue`;
   const page = eager[key];
   if (page) return () => Promise.resolve(page.default);
-  const loader = lazy[key];
-  return loader ? () => loader().then((m) => m.default) : undefined;
+  return async () => {
+    const loader = (await lazyTable())[key];
+    return loader ? (await loader()).default : undefined;
+  };
 };
 
 /** Fetches the built pages among `paths` ahead of their first opening; a failure is left to that opening. */
-export function prefetchPages(paths: readonly string[]): Promise<void> {
-  return Promise.all(paths.map((path) => lazy[`..${path}.vue`]?.().catch(() => undefined))).then(() => undefined);
+export async function prefetchPages(paths: readonly string[]): Promise<void> {
+  const pages = await lazyTable().catch(() => undefined);
+  if (!pages) return;
+  await Promise.all(paths.map((path) => pages[`..${path}.vue`]?.().catch(() => undefined)));
 }

@@ -5,8 +5,11 @@ import { appConfig } from '@/config/app';
 import { parseUrl } from './query';
 import type { Navigator, PageEntry, PageHookName, PageHooks, TitleBar, TitleBarState } from './types';
 
-/** Gives the loader of a built page, or undefined when the route has no page yet. */
-export type PageLoader = (path: string) => (() => Promise<Component>) | undefined;
+/**
+ * Gives the loader of a route's page, or undefined when the route has no page yet; a loader may
+ * also find out only when it runs, and resolve undefined.
+ */
+export type PageLoader = (path: string) => (() => Promise<Component | undefined>) | undefined;
 
 export interface PageStack extends Navigator {
   readonly titleBar: TitleBar;
@@ -123,17 +126,18 @@ export function createPageStack(options: { load: PageLoader; log: (...values: un
       log(`refused to open ${path}: ${route.window.tab ? 'a tab page is switched to' : 'not a tab page'}`);
       return null;
     }
-    const loader = load(route.path);
-    if (!loader) {
-      log(`page ${route.path} is not built yet`);
-      return null;
-    }
+    let component: Component | undefined;
     try {
-      return { route, query, url, component: await loader() };
+      component = await load(route.path)?.();
     } catch (error) {
       log(`page ${route.path} failed to load`, error);
       return null;
     }
+    if (!component) {
+      log(`page ${route.path} is not built yet`);
+      return null;
+    }
+    return { route, query, url, component };
   }
 
   function changed(): void {

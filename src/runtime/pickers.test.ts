@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createTestRuntime } from './double';
 import { isPickCancelled } from './types';
+import { createPickers } from './pickers';
+import { columnPicker } from './columnPicker';
 
 describe('multi-column picker', () => {
   const table: Record<string, Record<string, string[]>> = {
@@ -45,6 +47,29 @@ describe('multi-column picker', () => {
     await expect(first).rejects.toMatchObject({ errMsg: expect.stringContaining('cancel') });
     rt.pickers.answerColumns(false);
     await expect(second).rejects.toMatchObject({ errMsg: expect.stringContaining('cancel') });
+  });
+
+  it('with its workings loaded at the first picker: shows it once they are in; a failed load rejects and the next picker tries again', async () => {
+    let fail = true;
+    const loads: string[] = [];
+    const pickers = createPickers({ register: () => '', get: () => undefined }, async () => null, () => undefined, async () => null, async () => {
+      loads.push(fail ? 'failed' : 'loaded');
+      if (fail) throw new Error('chunk failed');
+      return columnPicker;
+    });
+    await expect(pickers.columns({ columns: [['x']], value: [0] })).rejects.toEqual({ errMsg: 'picker:fail' });
+    pickers.answerColumns(true);
+    expect(pickers.state.columns).toBeNull();
+
+    fail = false;
+    const first = pickers.columns({ columns: [['a', 'b']], value: [0] });
+    const second = pickers.columns({ columns: [['c', 'd']], value: [1] });
+    await expect(first).rejects.toMatchObject({ errMsg: 'picker:fail cancel' });
+    expect(pickers.state.columns).toMatchObject({ columns: [['c', 'd']], value: [1] });
+    pickers.moveColumn(0, 0);
+    pickers.answerColumns(true);
+    await expect(second).resolves.toEqual({ value: [0] });
+    expect(loads).toEqual(['failed', 'loaded', 'loaded']);
   });
 });
 

@@ -1,7 +1,8 @@
 // Pickers shared by both runtimes: pictures from the device, and the multi-column picker whose
 // state the shell draws and tests drive (a column move, a confirmation, a cancel).
 import { reactive } from 'vue';
-import type { ChooseImageOptions, ChooseImageResult, ChooseVideoOptions, ColumnPickerOptions, ColumnPickerState, Files, Pickers } from './types';
+import type { ChooseImageOptions, ChooseImageResult, ChooseVideoOptions, ColumnPickerState, Files, Pickers } from './types';
+import type { columnPicker, ColumnPicker } from './columnPicker';
 
 /** Where picked files come from: the device's file chooser, or what a test hands in. Null: nothing picked. */
 export type ImageSource = (options: Required<ChooseImageOptions>) => Promise<File[] | null>;
@@ -23,14 +24,19 @@ export interface PickerCore extends Pickers {
 const CANCELLED = { errMsg: 'chooseImage:fail cancel' };
 const VIDEO_CANCELLED = { errMsg: 'chooseVideo:fail cancel' };
 
-export function createPickers(files: Files, source: ImageSource, log: (...values: unknown[]) => void, videoSource: VideoSource = async () => null): PickerCore {
-  const state = reactive<{ columns: OpenColumnPicker | null }>({ columns: null });
-  let options: ColumnPickerOptions | null = null;
-  let waiter: { resolve(v: { value: number[] }): void; reject(e: unknown): void } | null = null;
-  let nextId = 1;
+/** The column picker's workings: at hand, or a load of them (the browser's, at the first picker). */
+export type ColumnPickerSource = () => typeof columnPicker | Promise<typeof columnPicker>;
 
-  const clamp = (columns: string[][], value: number[]) =>
-    columns.map((entries, i) => Math.min(Math.max(0, Math.trunc(value[i] ?? 0)), Math.max(0, entries.length - 1)));
+export function createPickers(
+  files: Files,
+  source: ImageSource,
+  log: (...values: unknown[]) => void,
+  videoSource: VideoSource,
+  columnSource: ColumnPickerSource,
+): PickerCore {
+  const state = reactive<{ columns: OpenColumnPicker | null }>({ columns: null });
+  let column: ColumnPicker | undefined;
+  const made = (make: typeof columnPicker) => (column ??= make(state, log));
 
   return {
     state,
@@ -53,39 +59,19 @@ export function createPickers(files: Files, source: ImageSource, log: (...values
       return { tempFilePath: files.register(picked, picked.name), size: picked.size, name: picked.name };
     },
     columns(asked) {
-      waiter?.reject({ errMsg: 'picker:fail cancel' });
-      options = asked;
-      state.columns = { id: nextId++, columns: asked.columns.map((c) => [...c]), value: clamp(asked.columns, asked.value) };
-      return new Promise((resolve, reject) => {
-        waiter = { resolve, reject };
-      });
+      if (column) return column.columns(asked);
+      const make = columnSource();
+      if (typeof make === 'function') return made(make).columns(asked);
+      return make.then(
+        (loaded) => made(loaded).columns(asked),
+        (error: unknown) => {
+          log('column picker failed to load', error);
+          throw { errMsg: 'picker:fail' };
+        },
+      );
     },
-    moveColumn(column, position) {
-      const open = state.columns;
-      if (!open || column < 0 || column >= open.columns.length) return;
-      const value = [...open.value];
-      value[column] = position;
-      open.value = clamp(open.columns, value);
-      let next: ColumnPickerState | void = undefined;
-      try {
-        next = options?.onColumnChange?.({ column, value: open.value[column] });
-      } catch (error) {
-        log('column change handler failed', error);
-      }
-      if (next) {
-        open.columns = next.columns.map((c) => [...c]);
-        open.value = clamp(next.columns, next.value);
-      }
-    },
-    answerColumns(confirm) {
-      const open = state.columns;
-      const pending = waiter;
-      state.columns = null;
-      options = null;
-      waiter = null;
-      if (!open || !pending) return;
-      if (confirm) pending.resolve({ value: [...open.value] });
-      else pending.reject({ errMsg: 'picker:fail cancel' });
-    },
+    // Nothing is open before the workings are in.
+    moveColumn: (index, position) => column?.moveColumn(index, position),
+    answerColumns: (confirm) => column?.answerColumns(confirm),
   };
 }

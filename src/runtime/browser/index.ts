@@ -6,15 +6,11 @@ import { builtPages } from '../pageRegistry';
 import { webStorage } from '../storage';
 import type { Files, Platform, Runtime, SystemServices } from '../types';
 import { browserNetwork, type BrowserNetwork } from './network';
-import { browserMedia } from './media';
 import { imageChooser } from '../media';
 import { browserLayout } from '../layout';
 import { noProviderLogin } from '../providerLogin';
-import { browserAlbum } from '../album';
-import { browserSystemInfo } from '../systemInfo';
 import { browserImageSource, browserVideoSource } from './imagePicker';
-import { frameWebViews } from '../webView/frames';
-import { mediaVideos } from '../video/players';
+import { lazyAlbum, lazyVideos, lazyWebViews } from './hosts';
 
 const DEVICE_PREFIX = 'morvik.device.';
 
@@ -52,7 +48,7 @@ function systemServices(platform: Platform, files: Files): SystemServices {
   return {
     platform,
     systemVersion: navigator.userAgent,
-    info: async () => browserSystemInfo(platform),
+    info: () => import('../systemInfo').then((m) => m.browserSystemInfo(platform), () => Promise.reject({ errMsg: 'getSystemInfo:fail' })),
     statusBarHeight: 0,
     get screenHeight() {
       return window.innerHeight;
@@ -140,7 +136,15 @@ export interface BrowserRuntime extends Runtime {
 }
 
 export function createBrowserRuntime(): BrowserRuntime {
-  const core = createCore({ load: builtPages, log, makeFileUrl: (blob) => URL.createObjectURL(blob), imageSource: browserImageSource, videoSource: browserVideoSource });
+  const core = createCore({
+    load: builtPages,
+    log,
+    makeFileUrl: (blob) => URL.createObjectURL(blob),
+    // The file choosers stay at hand: a chooser opens only while the tap that asked for it is fresh.
+    imageSource: browserImageSource,
+    videoSource: browserVideoSource,
+    columnPicker: () => import('../columnPicker').then((m) => m.columnPicker),
+  });
   const chosen = localStorage.getItem(`${DEVICE_PREFIX}platform`);
   const platform: Platform = chosen === 'ios' ? 'ios' : 'android';
   core.push.setClientId(deviceValue('pushClientId', randomId));
@@ -168,12 +172,18 @@ export function createBrowserRuntime(): BrowserRuntime {
     push: core.push,
     lifecycle: core.lifecycle,
     files: core.files,
-    album: browserAlbum(core.files),
+    // The hosts below load with their first use, each in a chunk of its own.
+    album: lazyAlbum(() => import('../album').then((m) => m.browserAlbum(core.files))),
     pickers: core.pickers,
-    webViews: frameWebViews(settings.burl || location.origin),
-    media: { ...browserMedia(core.preview), ...imageChooser(core.pickers) },
+    webViews: lazyWebViews(() => import('../webView/frames').then((m) => m.frameWebViews(settings.burl || location.origin)), log),
+    media: {
+      imageInfo: (path) => import('./media').then((m) => m.imageInfo(path), () => Promise.reject({ errMsg: 'getImageInfo:fail' })),
+      previewImages: (options) => core.preview.previewImages(options),
+      ...imageChooser(core.pickers),
+    },
+    // Measuring answers at once, so it cannot wait for a chunk; it is a few lines.
     layout: browserLayout(),
-    videos: mediaVideos(),
+    videos: lazyVideos(() => import('../video/players').then((m) => m.mediaVideos()), log),
     // Quill comes with the first editor, never with the first load.
     richText: { mount: (host, options) => import('./quillEditor').then((m) => m.quillEditors.mount(host, options)) },
     log,

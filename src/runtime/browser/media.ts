@@ -1,20 +1,12 @@
-// Image information in the browser, beside the shared picture preview.
-import type { PreviewHost } from '../preview';
-import type { ImageInfo, Media } from '../types';
+// Image information in the browser: a picture's size as it loads. A picked file's path is an
+// object address of its blob, so both kinds load the same way.
+import type { ImageInfo } from '../types';
 
-function measure(url: string): Promise<ImageInfo> {
+export function imageInfo(url: string): Promise<ImageInfo> {
   return new Promise((resolve, reject) => {
     const image = new Image();
     image.onload = () => resolve({ width: image.naturalWidth, height: image.naturalHeight });
     image.onerror = () => reject({ errMsg: 'getImageInfo:fail' });
     image.src = url;
   });
-}
-
-export function browserMedia(preview: PreviewHost): Omit<Media, 'chooseImages'> {
-  return {
-    // A picked file's path is an object address of its blob, so both kinds load the same way.
-    imageInfo: (path) => measure(path),
-    previewImages: (options) => preview.previewImages(options),
-  };
 }

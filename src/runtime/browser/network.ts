@@ -1,5 +1,5 @@
-// Requests go by the platform's fetch; uploads by XMLHttpRequest, the one API that reports upload
-// progress. Every status resolves; only a missing answer (no connection, time-out) rejects.
+// Requests go by the platform's fetch; uploads and downloads (`transfers.ts`) load with the first
+// of them. Every status resolves; only a missing answer (no connection, time-out) rejects.
 import { appConfig } from '@/config/app';
 import type { Files, Headers, Network, NetworkFailure, NetworkResponse } from '../types';
 import { decodeReply, encodeRequest } from '../codec';
@@ -13,21 +13,12 @@ function fetchedHeaders(headers: globalThis.Headers): Headers {
   return out;
 }
 
-function xhrHeaders(xhr: XMLHttpRequest): Headers {
-  const out: Headers = {};
-  for (const line of xhr.getAllResponseHeaders().split(/\r?\n/)) {
-    const colon = line.indexOf(':');
-    if (colon > 0) out[line.slice(0, colon).trim().toLowerCase()] = line.slice(colon + 1).trim();
-  }
-  return out;
-}
-
-function failure(kind: string, reason: string): NetworkFailure {
+export function failure(kind: string, reason: string): NetworkFailure {
   return { errMsg: `${kind}:fail ${reason}` };
 }
 
 /** fetch with a time-out; rejects with the failure record of `kind`. */
-async function timedFetch(kind: string, url: string, init: RequestInit, timeout: number): Promise<Response> {
+export async function timedFetch(kind: string, url: string, init: RequestInit, timeout: number): Promise<Response> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), timeout);
   try {
@@ -38,6 +29,9 @@ async function timedFetch(kind: string, url: string, init: RequestInit, timeout:
     clearTimeout(timer);
   }
 }
+
+/** Uploads and downloads come with the first of them; when their code cannot come, they fail as without a connection. */
+const transfers = (kind: string) => import('./transfers').catch(() => Promise.reject(failure(kind, 'network error')));
 
 export interface BrowserNetwork extends Network {
   /** Resolves when the requests in flight now have settled (later ones are not waited for). */
@@ -76,48 +70,8 @@ export function browserNetwork(files: Files): BrowserNetwork {
         })(),
       );
     },
-    upload({ url, filePath, name, formData = {}, header = {}, timeout = appConfig.networkTimeout, onProgress }) {
-      const file = files.get(filePath);
-      if (!file) return Promise.reject({ errMsg: 'uploadFile:fail file not found' } satisfies NetworkFailure);
-      const form = new FormData();
-      for (const [key, value] of Object.entries(formData)) form.append(key, value);
-      form.append(name, file.blob, file.name);
-      return track(
-        new Promise<NetworkResponse>((resolve, reject) => {
-          const xhr = new XMLHttpRequest();
-          xhr.open('POST', url);
-          xhr.timeout = timeout;
-          for (const [key, value] of Object.entries(header)) xhr.setRequestHeader(key, value);
-          xhr.upload.onprogress = (event) => {
-            const total = event.lengthComputable ? event.total : file.blob.size;
-            onProgress?.({
-              progress: total ? Math.round((event.loaded / total) * 100) : 0,
-              totalBytesSent: event.loaded,
-              totalBytesExpectedToSend: total,
-            });
-          };
-          xhr.onload = () => {
-            const replyHeaders = xhrHeaders(xhr);
-            resolve({ statusCode: xhr.status, data: decodeReply(xhr.responseText, replyHeaders), header: replyHeaders });
-          };
-          xhr.onerror = () => reject(failure('uploadFile', 'network error'));
-          xhr.onabort = () => reject(failure('uploadFile', 'abort'));
-          xhr.ontimeout = () => reject(failure('uploadFile', 'timeout'));
-          xhr.send(form);
-        }),
-      );
-    },
-    async download({ url, header = {}, fileName, timeout = appConfig.networkTimeout }) {
-      const response = await timedFetch('downloadFile', url, { headers: header }, timeout);
-      let blob: Blob;
-      try {
-        blob = await response.blob();
-      } catch (error) {
-        throw failure('downloadFile', (error as Error)?.message || 'network error');
-      }
-      const name = fileName || url.split('?')[0].split('/').pop() || 'download';
-      return { statusCode: response.status, tempFilePath: files.register(blob, name), fileName: name };
-    },
+    upload: (options) => track(transfers('uploadFile').then((m) => m.upload(files, options))),
+    download: (options) => transfers('downloadFile').then((m) => m.download(files, options)),
     async settled() {
       await Promise.allSettled([...inFlight]);
     },

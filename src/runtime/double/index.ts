@@ -16,6 +16,7 @@ import { albumDouble, type AlbumDouble } from '../album';
 import type { Component } from 'vue';
 import { recordedWebViews, type RecordedFrame } from '../webView/frames';
 import { imageChooser } from '../media';
+import { columnPicker } from '../columnPicker';
 import type { PreviewHost } from '../preview';
 import { recordedVideos, type RecordedPlayer } from '../video/players';
 import { plainTextEditors } from './plainTextEditor';
@@ -112,6 +113,7 @@ export function createTestRuntime(options: TestRuntimeOptions = {}): TestRuntime
   const videoPicks: Required<ChooseVideoOptions>[] = [];
   let networkType: string | null = 'wifi';
   const core = createCore({
+    columnPicker: () => columnPicker,
     videoSource: async (asked) => {
       videoPicks.push({ ...asked, sourceType: [...asked.sourceType] });
       return pickedVideos.shift() ?? null;
