@@ -61,9 +61,12 @@ test('signed out, the list pages, searches and filters; opening anything asks fo
   await startApp(page);
   await toList(page);
   await expect(cards(page).first().locator('.qa-badge')).toHaveText(['顶', '达', '纳', '精']);
-  // Reaching the bottom (the "查看更多" row scrolled into view) brings the last page.
-  await topPage(page).getByRole('button', { name: '查看更多' }).scrollIntoViewIfNeeded();
-  await expect(topPage(page).locator('.qa-end')).toBeVisible();
+  // Reaching the bottom (the "查看更多" row scrolled into view) brings the next page, until the last.
+  const more = topPage(page).getByRole('button', { name: '查看更多' });
+  await expect(async () => {
+    if (await more.isVisible()) await more.scrollIntoViewIfNeeded();
+    await expect(topPage(page).locator('.qa-end')).toBeVisible({ timeout: 1000 });
+  }).toPass();
   expect(await cards(page).count()).toBeGreaterThan(15);
 
   await topPage(page).getByPlaceholder('请输入标题/内容').fill('绝缘');

@@ -101,7 +101,7 @@ describe("an expert's answers", () => {
 
   it('reads its page from the index, without a sort of its own', () => {
     const plan = (app.db.prepare(`EXPLAIN QUERY PLAN ${EXPERT_ANSWER_PAGE}`).all('u', 'e', 'u', 10, 0) as { detail: string }[]).map((r) => r.detail).join('\n');
-    expect(plan).toMatch(/answers_expert_list/);
+    expect(plan).toMatch(/SEARCH a USING INDEX \w+ \(created_by=\?\)/);
     expect(plan).not.toContain('TEMP B-TREE');
   });
 });

@@ -91,10 +91,12 @@ describe('my answers', () => {
     expect(adopted).toMatchObject({ questionId: demoQuestions.adopted.id, quesitionTitle: demoQuestions.adopted.title, adoptState: 1, aduitState: '1', groundingState: 1 });
     expect(adopted.aliyunossKeyURL).toEqual([expect.stringMatching(/^http:\/\/stand-in\.test\/.*answer-1\.svg$/)]);
 
-    const taken = ids((await ownAnswers(token, { adoptState: 1 })).data.data);
-    const open = ids((await ownAnswers(token, { adoptState: '0' })).data.data);
-    expect(taken).toEqual([demoAnswers.adopted.id]);
-    expect([...taken, ...open].sort()).toEqual(ids(page.data).sort());
+    const all = ids((await ownAnswers(token, { pageSize: 50 })).data.data);
+    const taken = (await ownAnswers(token, { adoptState: 1, pageSize: 50 })).data.data;
+    const open = ids((await ownAnswers(token, { adoptState: '0', pageSize: 50 })).data.data);
+    expect(ids(taken)).toContain(demoAnswers.adopted.id);
+    expect(taken.every((r: { adoptState: number }) => r.adoptState === 1)).toBe(true);
+    expect([...ids(taken), ...open].sort()).toEqual(all.sort());
     expect((await ownAnswers(token, { adoptState: 2 })).code).toBe(400);
     // A pending answer is listed to its writer.
     expect((await ownAnswers(tokenOf(user.loginName))).data.data).toEqual([expect.objectContaining({ id: demoAnswers.pending.id, aduitState: '0' })]);

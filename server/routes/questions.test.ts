@@ -33,11 +33,13 @@ const review = (kind: string, id: string, action: string) => app.inject({ method
 describe('the question list', () => {
   it('pages the approved, published questions pinned first, newest next, and hides pending and taken-down ones', async () => {
     const first = await list();
-    const second = await list({}, 2);
-    const rows = [...first.data.data, ...second.data.data];
-    expect(first.data.totalRecord).toBeGreaterThan(15);
-    expect(first.data.totalPage).toBe(2);
-    expect(rows).toHaveLength(first.data.totalRecord);
+    const { totalRecord, totalPage } = first.data;
+    expect(totalRecord).toBeGreaterThan(15);
+    expect(totalPage).toBe(Math.ceil(totalRecord / 15));
+    const rest = await Promise.all(Array.from({ length: totalPage - 1 }, (_, i) => list({}, i + 2)));
+    const rows = [first, ...rest].flatMap((page) => page.data.data);
+    expect(rows).toHaveLength(totalRecord);
+    expect((await list({}, totalPage + 1)).data.data).toEqual([]);
     expect(rows[0]).toMatchObject({ id: demoQuestions.adopted.id, toppingState: 1, expertState: 1, adoptState: 1, essenceState: 1 });
     const unpinned = rows.slice(1).map((r) => r.latestTimeStamp);
     expect(unpinned).toEqual([...unpinned].sort((a, b) => b - a));
