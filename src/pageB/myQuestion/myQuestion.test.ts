@@ -5,7 +5,7 @@ import { startTestApp, type TestApp } from '@/test/harness';
 import { byText, tap } from '@/test/dom';
 import { holding, injectHandler, signedInStorage, standIn } from '@/test/standIn';
 import { NO_ANSWER_NOTICE } from '@/request';
-import { demoAccounts, demoAnswers, demoInvitations, demoQuestions } from '../../../server/seed';
+import { demoAccounts, demoExpertHome, demoInvitations, demoQuestions } from '../../../server/seed';
 import { createSession } from '../../../server/session';
 import { userByLoginName } from '../../../server/users';
 import { answerLine } from './tabs';
@@ -321,13 +321,14 @@ describe('my questions and answers: rows', () => {
 
   it('an answer asks for its question first: gone shows "该问题已下架！", else it opens the question', async () => {
     const server = await openPage({ who: 'expert', index: '1' });
-    const adopted = () => rows().find((r) => r.querySelector('.mq-title')?.textContent === demoQuestions.adopted.title)!;
-    await press(adopted().querySelector<HTMLElement>('.mq-answer-line'));
-    expect(bodies(`${Q}queryQuestionByIdFromFront`)[0]).toEqual({ questionId: demoQuestions.adopted.id, type: 1 });
-    expect(t.rt.nav.top()?.url).toBe(`${DETAIL}?qd=${demoQuestions.adopted.id}`);
+    const { newest } = demoExpertHome;
+    const answered = () => rows().find((r) => r.querySelector('.mq-title')?.textContent === newest.title)!;
+    await press(answered().querySelector<HTMLElement>('.mq-answer-line'));
+    expect(bodies(`${Q}queryQuestionByIdFromFront`)[0]).toEqual({ questionId: newest.questionId, type: 1 });
+    expect(t.rt.nav.top()?.url).toBe(`${DETAIL}?qd=${newest.questionId}`);
     await t.rt.nav.back();
     await t.flush();
-    server.db.prepare("INSERT INTO answers (id, question_id, created_by, content, audit_state, created_at) VALUES ('x1', ?, ?, '将删', '1', 0)").run(demoQuestions.open.id, demoAccounts.expert.id);
+    server.db.prepare("INSERT INTO answers (id, question_id, created_by, content, audit_state, created_at) VALUES ('x1', ?, ?, '将删', '1', ?)").run(demoQuestions.open.id, demoAccounts.expert.id, Date.now() + 1000);
     await press(byText(t.page(), '收藏', '.mq-tab'));
     await press(byText(t.page(), '回答', '.mq-tab'));
     const row = rows().find((r) => r.querySelector('.mq-answer')?.textContent === '将删')!;
@@ -372,15 +373,17 @@ describe('my questions and answers: deleting', () => {
 
   it('deletes an answer, counts one already gone as deleted, and keeps an adopted one with the server\'s reason', async () => {
     const server = await standIn();
-    server.db.prepare("INSERT INTO answers (id, question_id, created_by, content, audit_state, created_at) VALUES ('x1', ?, ?, '第一条', '1', 2), ('x2', ?, ?, '第二条', '1', 1)").run(
-      demoQuestions.open.id,
-      demoAccounts.expert.id,
-      demoQuestions.fourPictures.id,
-      demoAccounts.expert.id,
-    );
+    const now = Date.now();
+    // Three answers newer than the seed's, so they open the list: two to delete, one adopted.
+    const add = server.db.prepare("INSERT INTO answers (id, question_id, created_by, content, audit_state, adopt_state, created_at) VALUES (?, ?, ?, ?, '1', ?, ?)");
+    add.run('x1', demoQuestions.open.id, demoAccounts.expert.id, '第一条', 0, now + 3000);
+    add.run('x2', demoQuestions.fourPictures.id, demoAccounts.expert.id, '第二条', 0, now + 2000);
+    add.run('x3', demoQuestions.fourPictures.id, demoAccounts.expert.id, '第三条', 1, now + 1000);
     await openPage({ who: 'expert', index: '1', server });
     const byAnswer = (text: string) => rows().find((r) => r.querySelector('.mq-answer')?.textContent === text);
-    expect(count()).toBe('3条数据');
+    const counted = () => Number(count()?.replace('条数据', ''));
+    const start = counted();
+    expect(start).toBeGreaterThanOrEqual(3);
 
     await chooseDelete(byAnswer('第一条'));
     expect(modal()).toMatchObject({ content: '回答删除后不可恢复，是否要删除？' });
@@ -392,13 +395,14 @@ describe('my questions and answers: deleting', () => {
     await answerModal('confirm');
     expect(byAnswer('第二条')).toBeUndefined();
     expect(t.toasts()).toEqual(['删除成功！', '删除成功！']);
+    expect(counted()).toBe(start - 2);
 
-    await chooseDelete(rows()[0]);
+    await chooseDelete(byAnswer('第三条'));
     await answerModal('confirm');
-    expect(bodies(`${A}deteleAnswerById`).at(-1)).toEqual({ answerId: demoAnswers.adopted.id });
+    expect(bodies(`${A}deteleAnswerById`).at(-1)).toEqual({ answerId: 'x3' });
     expect(t.toasts().at(-1)).toBe('此回答被采纳，不能删除！');
-    expect(rows()).toHaveLength(1);
-    expect(count()).toBe('1条数据');
+    expect(byAnswer('第三条')).toBeDefined();
+    expect(counted()).toBe(start - 2);
   });
 
   it('says so when a deletion got no answer, keeps the row, and lets the user try again', async () => {

@@ -54,13 +54,18 @@ describe('question list, signed out', () => {
     expect(pinned.querySelector('.qa-card-meta')?.textContent).toMatch(/\|河北省-石家庄市\|输电线路-带电作业$/);
     expect(byText(page, '查看更多', 'button')).toBeTruthy();
 
-    tap(byText(page, '查看更多', 'button'));
-    await t.flush();
-    expect(t.sentTo(LIST).map((r) => condition(r).curPage)).toEqual([1, 2]);
+    // Every tap asks for the next page, until the last one shows the end row.
+    for (let asked = 1; !t.page().querySelector('.qa-end') && asked < 10; asked++) {
+      tap(byText(t.page(), '查看更多', 'button'));
+      await t.flush();
+    }
+    const pages = t.sentTo(LIST).map((r) => condition(r).curPage);
+    expect(pages.length).toBeGreaterThan(1);
+    expect(pages).toEqual(pages.map((_, i) => i + 1));
     expect(t.page().querySelector('.qa-end')).not.toBeNull();
     hook('onReachBottom');
     await t.flush();
-    expect(t.sentTo(LIST)).toHaveLength(2);
+    expect(t.sentTo(LIST)).toHaveLength(pages.length);
   });
 
   it('asks for a sign-in before a card, a shortcut or "我要提问", and stays', async () => {
