@@ -121,6 +121,27 @@ describe('invoice titles', () => {
     expect(t.page().querySelector('.title-empty')).not.toBeNull();
   });
 
+  it('offers a retry only when the first load fails, and keeps the titles shown when a reload is refused', async () => {
+    let list: object = { code: 1, msg: '服务暂不可用' };
+    await start(scripted({ ...quietLaunch, [QUERY]: () => ({ body: list }), [DELETE]: () => ({ body: { code: 0, msg: '删除成功' } }) }));
+    await open(LIST);
+    expect(t.toasts().at(-1)).toBe('服务暂不可用');
+    expect(t.page().querySelector('.title-empty')).toBeNull();
+    list = { code: 0, data: [{ id: 't1', ...demoRegisteredUnit }] };
+    tap(t.page().querySelector<HTMLElement>('.title-retry')!);
+    await t.flush();
+    expect(names()).toEqual([demoRegisteredUnit.invoiceUnitName]);
+
+    list = { code: 1, msg: '服务繁忙' };
+    tap(byText(t.page(), '删除', 'button'));
+    await t.flush();
+    tap(byText(t.page(), '确定', 'button'));
+    await t.flush();
+    expect(t.toasts().slice(-2)).toEqual(['删除成功', '服务繁忙']);
+    expect(names()).toEqual([demoRegisteredUnit.invoiceUnitName]);
+    expect(t.page().querySelector('.title-retry')).toBeNull();
+  });
+
   it('keeps the form when the server refuses', async () => {
     await start(scripted({ ...quietLaunch, [SAVE]: () => ({ body: { code: 1, msg: '发票信息不存在' } }) }));
     await open(`${FORM}?items=${recordQuery({ id: 'gone', ...demoRegisteredUnit })}&type=edit`);
