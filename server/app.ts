@@ -8,7 +8,7 @@ import { resolve } from 'node:path';
 import type {} from './context';
 import { openDb } from './db';
 import { answerErrors, safeUrl } from './errors';
-import { moveStoredObjects, objectFilesFor, ObjectFiles } from './object-files';
+import { moveStoredObjects, objectFilesFor, ObjectFiles, ownersFromUse } from './object-files';
 import { loadProfile, type Profile } from './profile';
 import { PushHub } from './push';
 import { clientIdsOf, type PushKind } from './push-bindings';
@@ -211,6 +211,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   const objects = options.objectDir ? new ObjectFiles(options.objectDir) : objectFilesFor(dbFile);
   const db = openDb(dbFile, { objects });
   moveStoredObjects(db, objects);
+  ownersFromUse(db);
   app.decorate('publicOrigin', {
     getter() {
       // Before it listens (requests injected in-process) the default address stands in.

@@ -7,7 +7,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { MultipartFile } from '@fastify/multipart';
 import { createHmac, timingSafeEqual } from 'node:crypto';
 import { isObjectKey } from '../articles';
-import { recordObject } from '../object-files';
+import { recordUpload } from '../object-files';
 import { platformSetting } from '../settings';
 
 /** The largest object the store takes, whatever a policy allows. */
@@ -144,7 +144,7 @@ export default async function objectStoreRoutes(app: FastifyInstance): Promise<v
         } else {
           const contentType = /^[\w.+-]+\/[\w.+-]+$/.test(part.mimetype) ? part.mimetype : 'application/octet-stream';
           // Keys are random; an existing object is never replaced by a form upload.
-          if (recordObject(db, fields.key!, contentType, content)) stored = true;
+          if (recordUpload(db, fields.key!, contentType, content)) stored = true;
           else refusal = { status: 409, code: 'FileAlreadyExists', message: 'The object you specified already exists.' };
         }
       }
