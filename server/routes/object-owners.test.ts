@@ -33,7 +33,7 @@ const post = (url: string, body: object, who: Account) =>
 let n = 0;
 /** A picture through the signed form upload, as the app stores one. */
 async function uploaded(): Promise<string> {
-  const { status, key } = await formUpload(app, { key: `Own${++n}x_1700000000000.png` }, new Blob([solidPng(4, 4)], { type: 'image/png' }));
+  const { status, key } = await formUpload(app, { key: `Own${++n}x_1700000000000.png` }, new Blob([new Uint8Array(solidPng(4, 4))], { type: 'image/png' }));
   expect(status).toBe(200);
   return key;
 }
