@@ -62,7 +62,7 @@ import addressRoutes from './routes/addresses';
 import invoiceTitleRoutes from './routes/invoice-titles';
 import orderControls from './routes/order-controls';
 import orderRoutes from './routes/orders';
-import { DEFAULT_SIGN_IN_LIMIT, signInGate, type SignInLimit } from './sign-in-limit';
+import { DEFAULT_SIGN_IN_LIMIT, signInGates, type SignInLimit } from './sign-in-limit';
 import { SmsOutbox } from './sms';
 import staticFiles from './static';
 
@@ -231,7 +231,9 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   app.decorate('profile', profile);
   app.decorate('push', push);
   app.decorate('sms', new SmsOutbox());
-  app.decorate('signInGate', await signInGate(app, options.signInLimit ?? DEFAULT_SIGN_IN_LIMIT));
+  const gates = await signInGates(app, options.signInLimit ?? DEFAULT_SIGN_IN_LIMIT);
+  app.decorate('signInGate', gates.signIn);
+  app.decorate('accountGate', gates.account);
   app.decorateRequest('user', {
     getter(this: FastifyRequest) {
       return signedInUser(this);
