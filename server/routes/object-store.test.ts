@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDb } from '../db';
 import { formUpload, signedPolicy, testServer } from '../testing';
+import { VIDEO_STILL_KEY } from './picture-publish';
 
 let app: FastifyInstance;
 beforeAll(async () => {
@@ -45,6 +46,14 @@ describe('object store', () => {
     expect([status, body]).toEqual([403, expect.stringContaining(`<Code>${code}</Code>`)]);
     expect((await app.inject({ method: 'GET', url: `/oss/${key}` })).statusCode).toBe(404);
   });
+
+  it.each(['card/qr-0123456789abcdef0123456789abcdef.png', 'wm/1700000000000/0', 'certPhoto/1/photo.png', VIDEO_STILL_KEY])(
+    'refuses a form upload under %s, a key the stand-in makes itself, so no one takes it first',
+    async (key) => {
+      expect(await upload({ key })).toMatchObject({ status: 403, body: expect.stringContaining('<Code>AccessDenied</Code>') });
+      expect((await app.inject({ method: 'GET', url: `/oss/${key}` })).statusCode).toBe(404);
+    },
+  );
 
   it.each([
     ['a key that leaves the store', { key: '../etc/passwd' }, true],
