@@ -8,7 +8,7 @@ import { resolve } from 'node:path';
 import type {} from './context';
 import { openDb } from './db';
 import { answerErrors, safeUrl } from './errors';
-import { moveStoredObjects, objectFilesFor, ObjectFiles } from './object-files';
+import { moveStoredObjects, objectFilesFor, ObjectFiles, ownersFromUse } from './object-files';
 import { loadProfile, type Profile } from './profile';
 import { PushHub } from './push';
 import { clientIdsOf, type PushKind } from './push-bindings';
@@ -67,7 +67,7 @@ import addressRoutes from './routes/addresses';
 import invoiceTitleRoutes from './routes/invoice-titles';
 import orderControls from './routes/order-controls';
 import orderRoutes from './routes/orders';
-import { DEFAULT_SIGN_IN_LIMIT, signInGate, type SignInLimit } from './sign-in-limit';
+import { DEFAULT_SIGN_IN_LIMIT, signInGates, type SignInLimit } from './sign-in-limit';
 import { SmsOutbox } from './sms';
 import staticFiles from './static';
 
@@ -221,6 +221,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   const objects = options.objectDir ? new ObjectFiles(options.objectDir) : objectFilesFor(dbFile);
   const db = openDb(dbFile, { objects });
   moveStoredObjects(db, objects);
+  ownersFromUse(db);
   app.decorate('publicOrigin', {
     getter() {
       // Before it listens (requests injected in-process) the default address stands in.
@@ -240,7 +241,9 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   app.decorate('profile', profile);
   app.decorate('push', push);
   app.decorate('sms', new SmsOutbox());
-  app.decorate('signInGate', await signInGate(app, options.signInLimit ?? DEFAULT_SIGN_IN_LIMIT));
+  const gates = await signInGates(app, options.signInLimit ?? DEFAULT_SIGN_IN_LIMIT);
+  app.decorate('signInGate', gates.signIn);
+  app.decorate('accountGate', gates.account);
   app.decorateRequest('user', {
     getter(this: FastifyRequest) {
       return signedInUser(this);

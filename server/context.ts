@@ -21,6 +21,8 @@ declare module 'fastify' {
     sms: SmsOutbox;
     /** `onRequest` hook of the sign-in operations: refuses a client address over the limit (429). */
     signInGate: SignInGate;
+    /** `preHandler` of the staff service's open account operations: per address and per number named. */
+    accountGate: SignInGate;
     /**
      * Delivers `{kind, message}` to every open push stream of the client id; returns how many got
      * it. A "notification" waits in the device's tray until tapped, a "message" reaches the running

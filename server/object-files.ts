@@ -6,6 +6,7 @@ import { closeSync, createReadStream, existsSync, mkdirSync, openSync, readSync,
 import { open, rename, unlink } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
+import { isObjectKey } from './articles';
 import type { Db } from './db';
 
 const SHA256 = /^[0-9a-f]{64}$/;
@@ -125,17 +126,82 @@ export interface ObjectRow {
   size: number;
 }
 
+/** Who an object belongs to: a user id, or null for the platform's own content. */
+export type ObjectOwner = string | null;
+
 /** Records an object under its key; false when the key is taken (objects are never replaced). */
-export function recordObject(db: Db, key: string, contentType: string, content: StoredContent, now = Date.now()): boolean {
+export function recordObject(db: Db, key: string, contentType: string, content: StoredContent, now = Date.now(), owner: ObjectOwner = null): boolean {
   return (
     db
-      .prepare('INSERT INTO objects (key, content_type, sha256, size, created_at) VALUES (?, ?, ?, ?, ?) ON CONFLICT (key) DO NOTHING')
+      .prepare('INSERT INTO objects (key, content_type, sha256, size, created_at, owner_id) VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT (key) DO NOTHING')
+      .run(key, contentType, content.sha256, content.size, now, owner).changes === 1
+  );
+}
+
+/**
+ * Records a signed form upload. The form names no account, so the object waits, unclaimed, for
+ * the first signed-in user who hands its key to a service (`ownObjects`).
+ */
+export function recordUpload(db: Db, key: string, contentType: string, content: StoredContent, now = Date.now()): boolean {
+  return (
+    db
+      .prepare('INSERT INTO objects (key, content_type, sha256, size, created_at, unclaimed) VALUES (?, ?, ?, ?, ?, 1) ON CONFLICT (key) DO NOTHING')
       .run(key, contentType, content.sha256, content.size, now).changes === 1
   );
 }
 
-export function putObject(db: Db, files: ObjectFiles, key: string, contentType: string, bytes: Uint8Array, now = Date.now()): boolean {
-  return recordObject(db, key, contentType, files.putBytes(bytes), now);
+export function putObject(db: Db, files: ObjectFiles, key: string, contentType: string, bytes: Uint8Array, now = Date.now(), owner: ObjectOwner = null): boolean {
+  return recordObject(db, key, contentType, files.putBytes(bytes), now, owner);
+}
+
+/**
+ * The user's own objects under `keys`, in their order, or null when any key is malformed, not
+ * stored, or another's (or the platform's): each is refused alike, so a refusal tells nothing of
+ * whose a key is. An unclaimed upload named here becomes the user's; nothing is claimed when the
+ * whole list is refused.
+ */
+export function ownObjects(db: Db, userId: string, keys: readonly unknown[]): ObjectRow[] | null {
+  return db.transaction(() => {
+    const rows: Array<ObjectRow & { owner_id: ObjectOwner; unclaimed: number }> = [];
+    for (const key of keys) {
+      const row = isObjectKey(key)
+        ? (db.prepare('SELECT key, content_type, sha256, size, owner_id, unclaimed FROM objects WHERE key = ?').get(key) as
+            | (ObjectRow & { owner_id: ObjectOwner; unclaimed: number })
+            | undefined)
+        : undefined;
+      if (!row || (row.unclaimed !== 1 && row.owner_id !== userId)) return null;
+      rows.push(row);
+    }
+    const claim = db.prepare('UPDATE objects SET owner_id = ?, unclaimed = 0 WHERE key = ? AND unclaimed = 1');
+    for (const row of rows) if (row.unclaimed === 1) claim.run(userId, row.key);
+    return rows.map(({ key, content_type, sha256, size }) => ({ key, content_type, sha256, size }));
+  })();
+}
+
+/** One own object, or undefined: `ownObjects` for a single key. */
+export function ownObject(db: Db, userId: string, key: unknown): ObjectRow | undefined {
+  return ownObjects(db, userId, [key])?.[0];
+}
+
+/**
+ * Objects stored before owners were kept (and the seed's) belong to the user whose record uses
+ * them; the first kind of record below that names a key decides. Platform content, which no
+ * user's record names, keeps no owner.
+ */
+export function ownersFromUse(db: Db): void {
+  const uses = [
+    `SELECT s.create_id FROM picture_media m JOIN picture_shares s ON s.id = m.share_id
+       WHERE m.alikey = objects.key OR m.compress_key = objects.key ORDER BY s.create_time, s.id LIMIT 1`,
+    `SELECT id FROM users WHERE head_portrait = objects.key ORDER BY id LIMIT 1`,
+    `SELECT user_id FROM cert_photos WHERE object_key = objects.key LIMIT 1`,
+    `SELECT created_by FROM questions WHERE instr(',' || image_keys || ',', ',' || objects.key || ',') > 0 ORDER BY created_at LIMIT 1`,
+    `SELECT created_by FROM answers WHERE instr(',' || image_keys || ',', ',' || objects.key || ',') > 0 ORDER BY created_at LIMIT 1`,
+    `SELECT user_id FROM resume_work WHERE proof_of_work = objects.key LIMIT 1`,
+    `SELECT user_id FROM resume_training WHERE certificate_of_completion = objects.key LIMIT 1`,
+    `SELECT user_id FROM resume_awards WHERE award_certificate = objects.key LIMIT 1`,
+    `SELECT referee_id FROM exam_scores WHERE photo_key = objects.key LIMIT 1`,
+  ];
+  for (const use of uses) db.exec(`UPDATE objects SET owner_id = (${use}) WHERE owner_id IS NULL AND unclaimed = 0 AND EXISTS (${use})`);
 }
 
 /** Objects a database kept as rows before their bytes moved to files: moved out, key by key. */

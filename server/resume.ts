@@ -1,6 +1,7 @@
 // The four résumé record kinds: their fields, columns and rules, checked again here whatever the
 // app checked. Column names come from this table only, never from a request.
 import type { Db } from './db';
+import { ownObject } from './object-files';
 
 export const UNDER_REVIEW = '审核中';
 
@@ -137,17 +138,16 @@ export function isDateText(value: string): boolean {
   return day.getUTCFullYear() === y && day.getUTCMonth() === m - 1 && day.getUTCDate() === d;
 }
 
-/** A stored picture of the object store, by its key. */
-function isStoredImage(db: Db, key: string): boolean {
-  const row = db.prepare('SELECT content_type FROM objects WHERE key = ?').get(key) as { content_type: string } | undefined;
-  return !!row && row.content_type.startsWith('image/');
+/** A picture of the object store that is the user's own, by its key. */
+function isOwnImage(db: Db, userId: string, key: string): boolean {
+  return ownObject(db, userId, key)?.content_type.startsWith('image/') === true;
 }
 
 /**
  * The record's fields as texts, or the reason it is refused. Fields the kind does not have are
  * dropped; a value that is not a text (or a number) reads as empty.
  */
-export function readRecord(db: Db, kind: ResumeKind, body: Record<string, unknown>, today: string): Values | string {
+export function readRecord(db: Db, userId: string, kind: ResumeKind, body: Record<string, unknown>, today: string): Values | string {
   const values: Values = {};
   for (const field of kind.fields) {
     const raw = body[field.name];
@@ -159,7 +159,7 @@ export function readRecord(db: Db, kind: ResumeKind, body: Record<string, unknow
     }
     if (Array.from(value).length > field.max) return '填写内容过长！';
     if (field.kind === 'date' && !isDateText(value)) return '日期格式不正确！';
-    if (field.kind === 'image' && !isStoredImage(db, value)) return '证明图片不存在，请重新上传！';
+    if (field.kind === 'image' && !isOwnImage(db, userId, value)) return '证明图片不存在，请重新上传！';
     values[field.name] = value;
   }
   return kind.check(values, today) ?? values;

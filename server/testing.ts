@@ -2,10 +2,11 @@
 // runtime double talk to it without a socket.
 import type { FastifyInstance } from 'fastify';
 import JSEncrypt from 'jsencrypt';
-import { constants, createPublicKey, publicEncrypt, randomBytes } from 'node:crypto';
+import { constants, createHmac, createPublicKey, publicEncrypt, randomBytes } from 'node:crypto';
 import type { TransportHandler, TransportReply, TransportRequest } from '../src/runtime/transport';
 import { buildServer, type BuildOptions } from './app';
 import { hashOnCallingThread } from './crypto';
+import { recordUpload } from './object-files';
 import { loadProfile, type Profile } from './profile';
 
 let profile: Profile | undefined;
@@ -33,6 +34,53 @@ export async function testServer({ hashesOnThreadPool = false, ...options }: Tes
     dbFile: options.dbFile ?? ':memory:',
     testControls: options.testControls ?? true,
   });
+}
+
+/**
+ * Stores bytes as the signed form upload stores them: unclaimed, until the first signed-in user
+ * who names the key. Gives the key.
+ */
+export function storeUpload(app: FastifyInstance, key: string, contentType: string, bytes: Uint8Array): string {
+  recordUpload(app.db, key, contentType, app.objects.putBytes(bytes));
+  return key;
+}
+
+/** A policy document signed as the app signs it, under the profile's secret unless told. */
+export function signedPolicy(app: FastifyInstance, document: object, secret = app.profile.app.ossAccessKeySecret) {
+  const policy = Buffer.from(JSON.stringify(document)).toString('base64');
+  return { policy, Signature: createHmac('sha1', secret).update(policy).digest('base64') };
+}
+
+let uploads = 0;
+
+/**
+ * Posts a signed form upload as the app does (its fields in its order, then the file); `fields`
+ * replace or, when undefined, drop the app's own. Gives the status, the body and the key.
+ */
+export async function formUpload(
+  app: FastifyInstance,
+  fields: Record<string, string | undefined> = {},
+  file: Blob | null = new Blob(['\x89PNG picture'], { type: 'image/png' }),
+) {
+  const all: Record<string, string | undefined> = {
+    key: `k${++uploads}_1700000000000.png`,
+    name: 'file:///tmp/picked-1',
+    OSSAccessKeyId: app.profile.app.ossAccessKeyId,
+    ...signedPolicy(app, { expiration: new Date(Date.now() + 3_600_000).toISOString(), conditions: [['content-length-range', 0, 419430400]] }),
+    success_action_status: '200',
+    ...fields,
+  };
+  const form = new FormData();
+  for (const [name, value] of Object.entries(all)) if (value !== undefined) form.append(name, value);
+  if (file) form.append('file', file, 'picked.png');
+  const request = new Request('http://stand-in.test/oss', { method: 'POST', body: form });
+  const res = await app.inject({
+    method: 'POST',
+    url: '/oss',
+    headers: { 'content-type': request.headers.get('content-type')! },
+    payload: Buffer.from(await request.arrayBuffer()),
+  });
+  return { status: res.statusCode, body: res.body, key: all.key! };
 }
 
 const TEXT_TYPE = /^(text\/|application\/(json|javascript|xml|x-www-form-urlencoded)|[^;]*\+(json|xml))/i;

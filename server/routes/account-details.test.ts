@@ -1,9 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createSession } from '../session';
-import { encryptLikeTheApp, passwordGrant, testServer } from '../testing';
+import { encryptLikeTheApp, passwordGrant, storeUpload, testServer } from '../testing';
 import { userByLoginName } from '../users';
-import { putObject } from '../object-files';
 import { demoUsers } from '../seed';
 import { VERIFY_TTL_MS } from './account-details';
 
@@ -79,7 +78,7 @@ describe('updateForApp', () => {
 
 describe('updateHeadPortrait', () => {
   const store = (key: string, type: string) =>
-    putObject(app.db, app.objects, key, type, Buffer.from('x'));
+    storeUpload(app, key, type, Buffer.from('x'));
 
   it('takes a stored picture of the user themselves, and reads back its address', async () => {
     store('abcdef_1.png', 'image/png');

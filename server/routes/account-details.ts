@@ -5,8 +5,8 @@ import type { FastifyInstance } from 'fastify';
 import { bodyOf, record, type Body } from '../body';
 import { randomToken, rsaDecrypt, sha256Hex } from '../crypto';
 import { newId, type Db } from '../db';
-import { isObjectKey } from '../articles';
 import { checkPassword, LOCKED_MESSAGE } from '../login-guard';
+import { ownObject } from '../object-files';
 import { gateway, signedIn } from '../session';
 import { checkSmsCode, normaliseMobile } from '../sms';
 import { userByLoginName, userByMobile, type UserRow } from '../users';
@@ -162,9 +162,8 @@ export default async function accountDetailRoutes(app: FastifyInstance): Promise
     const staff = ownRecord(request.body, user);
     if (!staff) return gateway(null, 401, NOT_YOURS);
     const key = staff.headPortrait;
-    const stored =
-      isObjectKey(key) &&
-      (db.prepare('SELECT content_type FROM objects WHERE key = ?').get(key) as { content_type: string } | undefined);
+    // The user's own upload only, refused like a missing picture otherwise.
+    const stored = ownObject(db, user.id, key);
     if (!stored || !stored.content_type.startsWith('image/')) return gateway(null, 401, '头像图片不存在');
     db.prepare('UPDATE users SET head_portrait = ?, updated_at = ? WHERE id = ?').run(key, Date.now(), user.id);
     return gateway(true, 200, '修改成功');

@@ -92,14 +92,14 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
 
   const isTaken = (mobile: string) => userByMobile(db, mobile) !== undefined || userByLoginName(db, mobile) !== undefined;
 
-  app.post('/vemo-gateway/h/staff/checkMobile', async (request) => {
+  app.post('/vemo-gateway/h/staff/checkMobile', { preHandler: app.accountGate }, async (request) => {
     const mobile = normaliseMobile(bodyOf(request).mobile);
     if (!mobile) return gateway(null, 401, WRONG_MOBILE);
     if (isTaken(mobile)) return gateway(null, 401, TAKEN);
     return gateway(true);
   });
 
-  app.post('/vemo-gateway/h/staff/generateAuthCode', async (request, reply) => {
+  app.post('/vemo-gateway/h/staff/generateAuthCode', { preHandler: app.accountGate }, async (request, reply) => {
     const body = bodyOf(request);
     const mobile = normaliseMobile(body.mobile);
     const type = body.type;
@@ -127,7 +127,7 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
     return gateway(true, 200, '验证码已发送');
   });
 
-  app.post('/vemo-gateway/h/staff/checkAuthCode', async (request, reply) => {
+  app.post('/vemo-gateway/h/staff/checkAuthCode', { preHandler: app.accountGate }, async (request, reply) => {
     const body = bodyOf(request);
     const type = body.type;
     let user: UserRow | null | undefined;
@@ -147,7 +147,7 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
     return gateway(issueTicket(db, user.id, type));
   });
 
-  app.post('/vemo-gateway/h/staff/lostPassword', async (request) => {
+  app.post('/vemo-gateway/h/staff/lostPassword', { preHandler: app.accountGate }, async (request) => {
     const body = bodyOf(request);
     const mobile = normaliseMobile(body.mobile);
     const user = mobile ? userByMobile(db, mobile) : undefined;
@@ -203,7 +203,7 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
     return gateway(true, 200, '修改成功');
   });
 
-  app.post('/vemo-gateway/h/staff/register', async (request) => {
+  app.post('/vemo-gateway/h/staff/register', { preHandler: app.accountGate }, async (request) => {
     const staff = record(bodyOf(request).staff);
     const mobile = normaliseMobile(staff.mobile);
     if (!mobile) return gateway(null, 401, WRONG_MOBILE);

@@ -1,9 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { putObject } from '../object-files';
 import { demoAccounts, demoCategories, demoExperts, demoQuestions, relatedMajors } from '../seed';
 import { createSession } from '../session';
-import { testServer } from '../testing';
+import { storeUpload, testServer } from '../testing';
 import { userByLoginName } from '../users';
 
 let app: FastifyInstance;
@@ -18,7 +17,7 @@ const { user, expert, admin } = demoAccounts;
 const post = (url: string, body: object, token: string) =>
   app.inject({ method: 'POST', url, headers: { token }, payload: body }).then((res) => res.json());
 const Q = '/vemo-gateway/h/questionService/';
-const storePicture = (key: string, bytes: number) => putObject(app.db, app.objects, key, 'image/png', new Uint8Array(bytes), Date.now());
+const storePicture = (key: string, bytes: number) => storeUpload(app, key, 'image/png', new Uint8Array(bytes));
 
 const category = demoCategories[0];
 const po = (change: Record<string, unknown> = {}) => ({

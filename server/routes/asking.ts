@@ -2,10 +2,10 @@
 // ask and invitation pages check, so a hand-made request cannot get around them; the asker always
 // comes from the token.
 import type { FastifyInstance } from 'fastify';
-import { isObjectKey } from '../articles';
 import { bodyOf, record, text } from '../body';
 import type { Db } from '../db';
 import { newId } from '../db';
+import { ownObject } from '../object-files';
 import { gateway, signedIn } from '../session';
 import type { UserRow } from '../users';
 import { GONE, MAX_PICTURE_BYTES, MAX_PICTURES, isQaAdmin } from './questions';
@@ -93,9 +93,8 @@ export default async function askingRoutes(app: FastifyInstance): Promise<void> 
     if (!Array.isArray(keys) || keys.some((key) => typeof key !== 'string')) return gateway(null, 400, '图片不存在，请重新上传！');
     if (keys.length > MAX_PICTURES) return gateway(null, 400, '最多上传9张图片！');
     if (new Set(keys).size !== keys.length) return gateway(null, 400, '图片不存在，请重新上传！');
-    const storedSize = db.prepare('SELECT size FROM objects WHERE key = ?');
     for (const key of keys as string[]) {
-      const stored = isObjectKey(key) ? (storedSize.get(key) as { size: number } | undefined) : undefined;
+      const stored = ownObject(db, user.id, key);
       if (!stored) return gateway(null, 400, '图片不存在，请重新上传！');
       if (stored.size > MAX_PICTURE_BYTES) return gateway(null, 400, '图片大小不能超过2M！');
     }

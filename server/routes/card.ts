@@ -56,7 +56,7 @@ export default async function cardRoutes(app: FastifyInstance): Promise<void> {
     const key = cardImageKey(loginName);
     if (!objectExists(db, key)) {
       const png = await QRCode.toBuffer(cardPageUrl(app.publicOrigin, loginName), { type: 'png', width: 360, margin: 2 });
-      putObject(db, app.objects, key, 'image/png', png);
+      putObject(db, app.objects, key, 'image/png', png, Date.now(), request.user.id);
     }
     return gateway(key);
   });

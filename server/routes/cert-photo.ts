@@ -66,7 +66,7 @@ export default async function certPhotoRoutes(app: FastifyInstance): Promise<voi
     if (!within(header.width, CERT_PHOTO_WIDTH) || !within(header.height, CERT_PHOTO_HEIGHT)) return service(null, 1, CERT_PHOTO_TEXTS.size);
     const extension = header.type === 'image/png' ? 'png' : 'jpg';
     const key = `certPhoto/${request.user.id}/${randomBytes(8).toString('hex')}.${extension}`;
-    putObject(db, app.objects, key, header.type, read.bytes);
+    putObject(db, app.objects, key, header.type, read.bytes, Date.now(), request.user.id);
     db.prepare(
       `INSERT INTO cert_photos (user_id, object_key, updated_at) VALUES (?, ?, ?)
        ON CONFLICT (user_id) DO UPDATE SET object_key = excluded.object_key, updated_at = excluded.updated_at`,

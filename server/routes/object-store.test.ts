@@ -1,11 +1,12 @@
 import type { FastifyInstance } from 'fastify';
-import { createHash, createHmac, randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDb } from '../db';
-import { testServer } from '../testing';
+import { formUpload, signedPolicy, testServer } from '../testing';
+import { VIDEO_STILL_KEY } from './picture-publish';
 
 let app: FastifyInstance;
 beforeAll(async () => {
@@ -15,35 +16,10 @@ afterAll(() => app.close());
 
 const HOUR = 3_600_000;
 
-function signed(document: object, secret = app.profile.app.ossAccessKeySecret) {
-  const policy = Buffer.from(JSON.stringify(document)).toString('base64');
-  return { policy, Signature: createHmac('sha1', secret).update(policy).digest('base64') };
-}
+const signed = (document: object, secret?: string) => signedPolicy(app, document, secret);
 
-const appPolicy = () => signed({ expiration: new Date(Date.now() + HOUR).toISOString(), conditions: [['content-length-range', 0, 419430400]] });
 
-let keys = 0;
-async function upload(fields: Record<string, string | undefined>, file: Blob | null = new Blob(['\x89PNG picture'], { type: 'image/png' })) {
-  const form = new FormData();
-  const all: Record<string, string | undefined> = {
-    key: `k${++keys}_1700000000000.png`,
-    name: 'file:///tmp/picked-1',
-    OSSAccessKeyId: app.profile.app.ossAccessKeyId,
-    ...appPolicy(),
-    success_action_status: '200',
-    ...fields,
-  };
-  for (const [name, value] of Object.entries(all)) if (value !== undefined) form.append(name, value);
-  if (file) form.append('file', file, 'picked.png');
-  const request = new Request('http://stand-in.test/oss', { method: 'POST', body: form });
-  const res = await app.inject({
-    method: 'POST',
-    url: '/oss',
-    headers: { 'content-type': request.headers.get('content-type')! },
-    payload: Buffer.from(await request.arrayBuffer()),
-  });
-  return { status: res.statusCode, body: res.body, key: all.key! };
-}
+const upload = (fields: Record<string, string | undefined>, file?: Blob | null) => formUpload(app, fields, file);
 
 describe('object store', () => {
   it('stores a signed upload under its key and serves it with its type, never sniffed', async () => {
@@ -70,6 +46,14 @@ describe('object store', () => {
     expect([status, body]).toEqual([403, expect.stringContaining(`<Code>${code}</Code>`)]);
     expect((await app.inject({ method: 'GET', url: `/oss/${key}` })).statusCode).toBe(404);
   });
+
+  it.each(['card/qr-0123456789abcdef0123456789abcdef.png', 'wm/1700000000000/0', 'certPhoto/1/photo.png', VIDEO_STILL_KEY])(
+    'refuses a form upload under %s, a key the stand-in makes itself, so no one takes it first',
+    async (key) => {
+      expect(await upload({ key })).toMatchObject({ status: 403, body: expect.stringContaining('<Code>AccessDenied</Code>') });
+      expect((await app.inject({ method: 'GET', url: `/oss/${key}` })).statusCode).toBe(404);
+    },
+  );
 
   it.each([
     ['a key that leaves the store', { key: '../etc/passwd' }, true],

@@ -7,11 +7,24 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { MultipartFile } from '@fastify/multipart';
 import { createHmac, timingSafeEqual } from 'node:crypto';
 import { isObjectKey } from '../articles';
-import { recordObject } from '../object-files';
+import { recordUpload } from '../object-files';
 import { platformSetting } from '../settings';
+import { VIDEO_STILL_KEY } from './picture-publish';
 
 /** The largest object the store takes, whatever a policy allows. */
 export const MAX_OBJECT_BYTES = 419430400;
+
+/**
+ * Where the stand-in stores objects it makes itself: a user's card picture (card.ts), a share's
+ * download copies and a video share's still (picture-publish.ts), certificate photos
+ * (cert-photo.ts). Some of these keys can be foreseen, and a stored object is never replaced, so a
+ * form upload that took one first would stand in for what the stand-in makes there.
+ */
+const SERVER_KEY_PREFIXES = ['card/', 'wm/', 'certPhoto/'];
+
+export function isServerKey(key: string): boolean {
+  return key === VIDEO_STILL_KEY || SERVER_KEY_PREFIXES.some((prefix) => key.startsWith(prefix));
+}
 
 type Refusal = { status: 400 | 403 | 409; code: string; message: string };
 
@@ -69,6 +82,7 @@ export function checkForm(fields: Record<string, string>, keyId: string, secret:
   if (!Array.isArray(document.conditions)) return denied('InvalidPolicyDocument', 'Invalid Policy: conditions.');
   if (!key) return malformed('The key field is required.');
   if (!isObjectKey(key)) return { status: 400, code: 'InvalidObjectName', message: 'The object key is not valid.' };
+  if (isServerKey(key)) return denied('AccessDenied', 'The object key is reserved.');
 
   const range: SizeRange = { min: 0, max: MAX_OBJECT_BYTES };
   const fieldValue = (name: string) => (name === 'bucket' ? bucket : Object.hasOwn(fields, name) ? fields[name] : undefined);
@@ -144,7 +158,7 @@ export default async function objectStoreRoutes(app: FastifyInstance): Promise<v
         } else {
           const contentType = /^[\w.+-]+\/[\w.+-]+$/.test(part.mimetype) ? part.mimetype : 'application/octet-stream';
           // Keys are random; an existing object is never replaced by a form upload.
-          if (recordObject(db, fields.key!, contentType, content)) stored = true;
+          if (recordUpload(db, fields.key!, contentType, content)) stored = true;
           else refusal = { status: 409, code: 'FileAlreadyExists', message: 'The object you specified already exists.' };
         }
       }

@@ -1,10 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { jpegHeaderOnly, solidPng } from '../image-header';
-import { putObject } from '../object-files';
 import { demoAccounts, demoClassifications, demoShares } from '../seed';
 import { createSession } from '../session';
-import { testServer } from '../testing';
+import { storeUpload, testServer } from '../testing';
 import { userByLoginName } from '../users';
 import { OFF_SHELF_POINTS, OFF_SHELF_REMARK, VIDEO_STILL_KEY } from './picture-publish';
 
@@ -26,7 +25,7 @@ const MP4_HEAD = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypm
 const GIF = Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00;', 'latin1');
 
 function stored(key: string, bytes: Uint8Array, type = 'image/png'): string {
-  putObject(app.db, app.objects, key, type, bytes);
+  storeUpload(app, key, type, bytes);
   return key;
 }
 

@@ -3,12 +3,11 @@
 // deletes them, a whole batch at a time. The user is always the token's; a body's `userId` or
 // `createId` changes nothing, and a batch naming anyone else's share changes nothing at all.
 import type { FastifyInstance } from 'fastify';
-import { isObjectKey } from '../articles';
 import { bodyOf, text } from '../body';
 import type { Db } from '../db';
 import { newId } from '../db';
 import { imageHeader, solidPng } from '../image-header';
-import { putObject, recordObject, type ObjectFiles, type ObjectRow } from '../object-files';
+import { ownObjects, putObject, recordObject, type ObjectFiles, type ObjectRow } from '../object-files';
 import { service, signedIn } from '../session';
 
 export const TITLE_MAX = 20;
@@ -32,11 +31,6 @@ export function isVideoHead(bytes: Uint8Array): boolean {
 
 type Media = { key: string; cover: boolean; row: ObjectRow };
 
-function storedObject(db: Db, key: unknown): ObjectRow | undefined {
-  if (!isObjectKey(key)) return undefined;
-  return db.prepare('SELECT key, content_type, sha256, size FROM objects WHERE key = ?').get(key) as ObjectRow | undefined;
-}
-
 interface Filing {
   title: string;
   detail: string;
@@ -48,7 +42,7 @@ interface Filing {
 }
 
 /** The share a body files, or the reason it is refused. */
-function readFiling(db: Db, files: ObjectFiles, body: Record<string, unknown>): Filing | string {
+function readFiling(db: Db, files: ObjectFiles, userId: string, body: Record<string, unknown>): Filing | string {
   const title = text(body.title).trim();
   if (!title || chars(title) > TITLE_MAX) return `标题不能为空，且不超过${TITLE_MAX}个字`;
   const detail = text(body.detail).trim();
@@ -63,13 +57,11 @@ function readFiling(db: Db, files: ObjectFiles, body: Record<string, unknown>): 
   const openText = text(body.openType);
   if (openText !== '0' && openText !== '1') return '公开类型错误';
   const entries = Array.isArray(body.originalPhoto) ? body.originalPhoto : [];
-  const media: Media[] = [];
-  for (const entry of entries) {
-    const record = entry !== null && typeof entry === 'object' ? (entry as Record<string, unknown>) : {};
-    const row = storedObject(db, record.alikey);
-    if (!row) return '文件不存在，请重新上传';
-    media.push({ key: row.key, cover: text(record.cover) === '1', row });
-  }
+  const records = entries.map((entry) => (entry !== null && typeof entry === 'object' ? (entry as Record<string, unknown>) : {}));
+  // Only the user's own uploads: a key learnt from another's share is refused as a missing one.
+  const rows = ownObjects(db, userId, records.map((record) => record.alikey));
+  if (!rows) return '文件不存在，请重新上传';
+  const media: Media[] = rows.map((row, i) => ({ key: row.key, cover: text(records[i]!.cover) === '1', row }));
   if (new Set(media.map((m) => m.key)).size !== media.length) return '文件重复，请重新上传';
   if (storageType === 'video') {
     if (media.length !== 1) return '请上传一个视频';
@@ -110,9 +102,9 @@ export default async function picturePublishRoutes(app: FastifyInstance): Promis
   const db = app.db;
 
   app.post('/zh/app/pictureStorage/addStorage', { preHandler: signedIn }, async (request) => {
-    const filing = readFiling(db, app.objects, bodyOf(request));
-    if (typeof filing === 'string') return service(null, 1, filing);
     const user = request.user;
+    const filing = readFiling(db, app.objects, user.id, bodyOf(request));
+    if (typeof filing === 'string') return service(null, 1, filing);
     const id = newId();
     const now = Date.now();
     db.transaction(() => {
@@ -131,7 +123,7 @@ export default async function picturePublishRoutes(app: FastifyInstance): Promis
         if (filing.storageType === 'video') return void media.run(id, sort, m.key, '0', '');
         // The copy a viewer may download: the same bytes under a key of its own.
         const copy = `wm/${id}/${sort}`;
-        recordObject(db, copy, m.row.content_type, { sha256: m.row.sha256, size: m.row.size }, now);
+        recordObject(db, copy, m.row.content_type, { sha256: m.row.sha256, size: m.row.size }, now, user.id);
         media.run(id, sort, m.key, m.cover ? '1' : '0', copy);
       });
     })();

@@ -1,9 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { putObject } from '../object-files';
 import { demoAccounts, demoAnswers, demoCategories, demoQuestions, relatedMajors } from '../seed';
 import { createSession } from '../session';
-import { testServer } from '../testing';
+import { storeUpload, testServer } from '../testing';
 import { userByLoginName } from '../users';
 import { markupText, sanitizeAnswerMarkup } from '../markup';
 
@@ -167,7 +166,7 @@ describe('a question and its answers', () => {
 });
 
 describe('writing an answer', () => {
-  const storePicture = (key: string, bytes: number) => putObject(app.db, app.objects, key, 'image/png', new Uint8Array(bytes), Date.now());
+  const storePicture = (key: string, bytes: number) => storeUpload(app, key, 'image/png', new Uint8Array(bytes));
 
   it('waits for review unless a Q&A administrator wrote it, and shows once approved', async () => {
     storePicture('aA2345_1700000000000.png', 10);

@@ -6,6 +6,7 @@ import { containsPattern, isObjectKey, objectUrl, pageCount } from '../articles'
 import { bodyOf, record, searchText, text, whole } from '../body';
 import { newId } from '../db';
 import { markupText, sanitizeAnswerMarkup } from '../markup';
+import { ownObject } from '../object-files';
 import { currentUser, gateway, signedIn } from '../session';
 import type { UserRow } from '../users';
 import { addToThread, onApproval } from './answer-thread';
@@ -341,7 +342,7 @@ export default async function questionRoutes(app: FastifyInstance): Promise<void
     const keys = keysOf(text(po.aliyunossKey));
     if (keys.length > MAX_PICTURES) return gateway(null, 400, '最多上传9张图片！');
     for (const key of keys) {
-      const stored = isObjectKey(key) ? (db.prepare('SELECT size FROM objects WHERE key = ?').get(key) as { size: number } | undefined) : undefined;
+      const stored = ownObject(db, user.id, key);
       if (!stored) return gateway(null, 400, '图片不存在，请重新上传！');
       if (stored.size > MAX_PICTURE_BYTES) return gateway(null, 400, '图片大小不能超过2M！');
     }

@@ -1,10 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { putObject } from '../object-files';
 import { DEMO_CANDIDATES, demoAccounts, demoCandidate, demoCompetitions, demoExamItems, demoExams } from '../seed';
 import { createSession } from '../session';
 import { userByLoginName } from '../users';
-import { testServer } from '../testing';
+import { storeUpload, testServer } from '../testing';
 import { NOT_REFEREE } from './referees';
 
 let app: FastifyInstance;
@@ -74,8 +73,8 @@ describe('saving scores', () => {
     post(SAVE, { mainId: demoCompetitions.running.id, kspzId: demoExams.scoring.id, userId: candidate, photoFileKey: PHOTO, dfxDtoList: items(demoExams.scoring.id, ['18.5', 0, '30']), ...body }, token);
   const query = (token = tokenOf(demoAccounts.referee.loginName)) => post(QUERY, { kspzId: demoExams.scoring.id, userId: candidate }, token);
   beforeEach(() => {
-    putObject(app.db, app.objects, PHOTO, 'image/png', new Uint8Array([137, 80, 78, 71]), Date.now());
-    putObject(app.db, app.objects, 'exam/notes.txt', 'text/plain', new Uint8Array([65]), Date.now());
+    storeUpload(app, PHOTO, 'image/png', new Uint8Array([137, 80, 78, 71]));
+    storeUpload(app, 'exam/notes.txt', 'text/plain', new Uint8Array([65]));
   });
 
   it('answers the setting with its items to an assigned referee only', async () => {

@@ -1,9 +1,10 @@
 // Referee scoring. Who referees what comes from the token alone: every operation answers only
 // for competitions the signed-in user is assigned to, and code 1 with the reason otherwise.
 import type { FastifyInstance } from 'fastify';
-import { containsPattern, isObjectKey } from '../articles';
+import { containsPattern } from '../articles';
 import { bodyOf, record, searchText, text, whole } from '../body';
 import type { Db } from '../db';
+import { ownObject } from '../object-files';
 import { service, signedIn, signedInUser } from '../session';
 
 export const NOT_REFEREE = '您不是该竞赛的裁判员';
@@ -113,8 +114,8 @@ export default async function refereeRoutes(app: FastifyInstance): Promise<void>
     const found = db.prepare('SELECT * FROM exam_settings WHERE id = ?').get(text(settingId)) as SettingRow | undefined;
     return found && referees(db, userId, found.competition_id) ? found : undefined;
   };
-  const storedImage = (key: string) =>
-    isObjectKey(key) && db.prepare("SELECT 1 FROM objects WHERE key = ? AND content_type LIKE 'image/%'").get(key) !== undefined;
+  /** A picture the referee stored themselves. */
+  const ownImage = (userId: string, key: string) => ownObject(db, userId, key)?.content_type.startsWith('image/') === true;
   const itemsOf = (settingId: string) => db.prepare('SELECT id, name, min_score, max_score FROM exam_items WHERE setting_id = ? ORDER BY sort, id').all(settingId) as ItemRow[];
 
   app.post('/competition/app/competitionKspz/chooseExam', { preHandler: signedIn }, async (request) => {
@@ -163,7 +164,7 @@ export default async function refereeRoutes(app: FastifyInstance): Promise<void>
       scores.set(item.id, score);
     }
     const photo = text(body.photoFileKey);
-    if (found.is_picture && !storedImage(photo)) return service(null, 1, '请上传照片！');
+    if (found.is_picture && !ownImage(user.id, photo)) return service(null, 1, '请上传照片！');
     const total = [...scores.values()].reduce((sum, s) => sum + s, 0);
     const saved = db.transaction(() => {
       const kept = db

@@ -1,11 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { imageHeader, jpegHeaderOnly, solidPng } from '../image-header';
-import { putObject } from '../object-files';
 import { todayText } from '../resume';
 import { demoAccounts } from '../seed';
 import { createSession } from '../session';
-import { testServer } from '../testing';
+import { storeUpload, testServer } from '../testing';
 import { userByLoginName } from '../users';
 import { CERT_PHOTO_MAX_BYTES } from './cert-photo';
 
@@ -35,7 +34,7 @@ function photoUpload(bytes: Buffer, name: string, token?: string, type = 'image/
 const tomorrow = () => todayText(new Date(Date.now() + 86_400_000));
 
 function storedImage(key = 'proof/test-proof.png'): string {
-  putObject(app.db, app.objects, key, 'image/png', solidPng(4, 4));
+  storeUpload(app, key, 'image/png', solidPng(4, 4));
   return key;
 }
 

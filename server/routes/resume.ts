@@ -35,7 +35,7 @@ export default async function resumeRoutes(app: FastifyInstance): Promise<void> 
     });
 
     app.post(`${base}/save`, { preHandler: signedIn }, async (request) => {
-      const values = readRecord(db, kind, bodyOf(request), todayText());
+      const values = readRecord(db, request.user.id, kind, bodyOf(request), todayText());
       if (typeof values === 'string') return service(null, 1, values);
       const id = newId();
       db.prepare(`INSERT INTO ${kind.table} (id, user_id, ${columns}, state, created_at) VALUES (?, ?, ${placeholders}, ?, ?)`).run(
@@ -53,7 +53,7 @@ export default async function resumeRoutes(app: FastifyInstance): Promise<void> 
       const id = text(body.id);
       const owned = id && db.prepare(`SELECT 1 FROM ${kind.table} WHERE id = ? AND user_id = ?`).get(id, request.user.id);
       if (!owned) return service(null, 1, NOT_YOURS);
-      const values = readRecord(db, kind, body, todayText());
+      const values = readRecord(db, request.user.id, kind, body, todayText());
       if (typeof values === 'string') return service(null, 1, values);
       db.prepare(`UPDATE ${kind.table} SET ${assignments}, state = ? WHERE id = ? AND user_id = ?`).run(
         ...valuesOf(values),

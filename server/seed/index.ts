@@ -1,7 +1,7 @@
 // Demo data of a fresh database: accounts, platform data, legal texts, and the content of the
 // home and information tabs. Tests use the named records exported here, never literal ids.
 import type { Db } from '../db';
-import type { ObjectFiles } from '../object-files';
+import { ownersFromUse, type ObjectFiles } from '../object-files';
 import { seedAccounts } from './accounts';
 import { seedBoard } from './board';
 import { seedCertificates } from './certificates';
@@ -64,4 +64,6 @@ export function seedDatabase(db: Db, objects: ObjectFiles): void {
   seedExpertHome(db, objects, now);
   seedMyQa(db, now);
   seedAnswerThreads(db, objects, now);
+  // Demo objects belong to the demo accounts whose records use them.
+  ownersFromUse(db);
 }

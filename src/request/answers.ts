@@ -11,3 +11,13 @@ export function isOk(answer: unknown, operation?: { readonly flags?: OperationFl
   if (operation?.flags?.exactSuccess) return code === '0';
   return code === 200 || code === '200' || code === 0 || code === '0';
 }
+
+/**
+ * Whether the server refused because too many requests came (code 429). The client has shown the
+ * server's text then; a page keeps its own failure text for other refusals.
+ */
+export function isLimited(answer: unknown): boolean {
+  if (answer === null || typeof answer !== 'object') return false;
+  const { code } = answer as { code?: unknown };
+  return code === 429 || code === '429';
+}

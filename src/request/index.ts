@@ -4,5 +4,5 @@ import { createHttp } from './http';
 export const http = createHttp();
 
 export { createHttp, formEncode, NO_ANSWER_NOTICE, type Http, type HttpOptions } from './http';
-export { isOk } from './answers';
+export { isLimited, isOk } from './answers';
 export type * from './types';

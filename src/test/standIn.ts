@@ -3,14 +3,14 @@
 import type { FastifyInstance } from 'fastify';
 import type { TransportHandler, TransportRequest } from '@/runtime/transport';
 import { decodeRequest } from '@/runtime/codec';
-import { testServer } from '../../server/testing';
+import { testServer, type TestServerOptions } from '../../server/testing';
 import { createSession } from '../../server/session';
 import { userByLoginName } from '../../server/users';
 
 export { injectHandler } from '../../server/testing';
 
-export async function standIn(): Promise<FastifyInstance> {
-  return testServer();
+export async function standIn(options?: TestServerOptions): Promise<FastifyInstance> {
+  return testServer(options);
 }
 
 /** What a device stores after signing in as the user. */

@@ -110,6 +110,31 @@ describe('lost password', () => {
   });
 });
 
+describe('over the limit of requests', () => {
+  const LIMIT = '请求过于频繁，请稍后重试';
+
+  it('shows the server\'s limit text, not the page\'s own, keeping what was typed', async () => {
+    const server = await standIn({ signInLimit: { max: 2, windowMs: 60_000 } });
+    const page = await open('/pageB/phoneCheck/phoneCheck?type=lostPwd', server);
+    type(byPlaceholder(page, '请输入您的手机号'), '13800000001');
+    type(byPlaceholder(page, '请输入6位验证码'), '000000');
+    await press('确定');
+    await press('确定');
+    expect(lastToast()).toBe('验证码错误！');
+    await press('确定');
+    expect(lastToast()).toBe(LIMIT);
+    expect(byPlaceholder(page, '请输入6位验证码').value).toBe('000000');
+
+    await t.rt.nav.open('/pageB/resetPassword/resetPassword?phone=13800000001&ver=v1');
+    await t.flush();
+    type(byPlaceholder(t.page(), '请输入新密码'), 'Lost1234');
+    type(byPlaceholder(t.page(), '确认密码'), 'Lost1234');
+    await press('完成');
+    expect(lastToast()).toBe(LIMIT);
+    expect(byText(t.page(), '完成', 'button').hasAttribute('disabled')).toBe(false);
+  });
+});
+
 describe('reset while signed in', () => {
   it('checks the own number, then resets on the change page and signs out', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
