@@ -1,7 +1,8 @@
 // The expert library and the experts an asker may invite: the dictionaries the app reads by type
 // (the experts' areas of expertise among them) and the expert list with its filters. Experts are
-// found by name words and by the dictionary ids of their areas; a question's invitations are
-// shown only to its asker.
+// found by name words and by the dictionary ids of their areas; a card's work fields come from the
+// expert's reviewed résumé, as on the expert home. A question's invitations are shown only to its
+// asker.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { containsPattern, isObjectKey, objectUrl, pageCount } from '../articles';
 import { allowed, bodyOf, record, searchText, text, whole } from '../body';
