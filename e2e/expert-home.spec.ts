@@ -1,7 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 import { test } from './fixtures';
 import { expectPage, openByPush, signInAs, topPage } from './support';
-import { demoAccounts, demoExpertHome, demoFormerExpert, demoQuestions } from '../server/seed';
+import { demoAccounts, demoExpertHome, demoExpertResumes, demoFormerExpert, demoQuestions } from '../server/seed';
 
 const HOME = '/pageA/professMain/professMain';
 const RESUME = '/pageA/professDetail/professDetail';
@@ -63,7 +63,8 @@ test('a short introduction offers no fold; a former expert is refused and the pa
   await expectPage(page, RESUME);
   await expect(topPage(page).locator('.pd-intro')).toHaveText(/^长期从事/);
   // Measured after render: give it the same chance as the long one, then it must still be absent.
-  await expect(topPage(page).locator('.pd-name')).toHaveText(short.name);
+  await expect(topPage(page).locator('.pd-name span').first()).toHaveText(short.name);
+  await expect(topPage(page).locator('.pd-grade')).toHaveText(demoExpertResumes.relay.grade);
   await expect(topPage(page).getByRole('button', { name: '展开全部' })).toHaveCount(0);
 
   await openByPush(page, page.request, device, `${HOME}?id=${demoFormerExpert.id}`);

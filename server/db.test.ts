@@ -14,7 +14,8 @@ import { orderPageQuery } from './routes/orders';
 import { ledgerQuery } from './routes/points';
 import { ANSWER_PAGE, questionListQuery } from './routes/questions';
 import { expertQuery } from './routes/expert-library';
-import { demoAccounts, demoUsers, SEEDED_USER_COUNT } from './seed';
+import { demoAccounts, demoExpertResumes, demoExperts, demoUsers, SEEDED_USER_COUNT } from './seed';
+import { currentWorkOf } from './expert-work';
 import { createSession } from './session';
 import { loadProfile } from './profile';
 import { authoritiesOf, userByAccount, type UserRow } from './users';
@@ -57,6 +58,21 @@ describe('migrations and seed', () => {
     const upgraded = track(openDb(file, { migrations: later }));
     expect(upgraded.prepare(`SELECT name FROM sqlite_master WHERE name = 'notes'`).pluck().get()).toBe('notes');
     expect(userCount(upgraded)).toBe(SEEDED_USER_COUNT - 1);
+  });
+
+  it("an expert's work fields kept beside the résumé move onto reviewed résumé records, never over reviewed ones", () => {
+    const file = join(dir, 'morvik.db');
+    const db = track(openDb(file, { migrations: migrations.filter((m) => m.id < '075') }));
+    const profile = db.prepare('INSERT INTO expert_profiles (user_id, work_type, work_grade, work_unit, work_years, highest_degree) VALUES (?, ?, ?, ?, ?, ?)');
+    profile.run(demoExperts.bare.id, '带电作业工', '技师', '城西供电所', 7, '本科');
+    profile.run(demoExperts.relay.id, '别的工种', '初级工', '别的单位', 30, '博士研究生');
+    db.close();
+
+    const upgraded = track(openDb(file));
+    expect(upgraded.prepare(`SELECT name FROM sqlite_master WHERE name = 'expert_profiles'`).get()).toBeUndefined();
+    expect(currentWorkOf(upgraded, demoExperts.bare.id)).toEqual({ workType: '带电作业工', workGrade: '技师', group: '城西供电所', workTime: 7, highestDegree: '本科' });
+    const relay = demoExpertResumes.relay;
+    expect(currentWorkOf(upgraded, demoExperts.relay.id)).toMatchObject({ workType: relay.workType, group: relay.company, highestDegree: relay.degree });
   });
 
   it('a failing migration leaves nothing of itself behind', () => {
@@ -191,11 +207,14 @@ describe('list queries', () => {
     expect(plan(db, ANSWER_PAGE, ['u', 'q', 15, 0])).not.toContain('TEMP B-TREE');
   });
 
-  it('of experts are ordered by their index, whatever the filter', () => {
+  it('of experts are ordered by their index, whatever the filter, each card\'s work read from its own résumé records', () => {
     const db = track(openDb());
     for (const [name, ids] of [['', []], ['王 国', ['T01', 'T03']]] as const) {
       const page = expertQuery(db, name, [...ids]).page(10, 0);
-      expect(plan(db, page.sql, page.args)).not.toContain('TEMP B-TREE');
+      const steps = plan(db, page.sql, page.args);
+      expect(steps).not.toMatch(/TEMP B-TREE|SCAN (?:cw|w|e)\b/);
+      expect(steps).toMatch(/SEARCH w USING COVERING INDEX resume_work_reviewed/);
+      expect(steps).toMatch(/SEARCH e USING INDEX resume_education_reviewed/);
     }
   });
 

@@ -3,12 +3,11 @@
 import type { FastifyInstance } from 'fastify';
 import { isObjectKey, objectUrl, pageCount } from '../articles';
 import { bodyOf, searchText, whole } from '../body';
+import { currentWorkOf, LATEST_WORK_FIRST, REVIEWED } from '../expert-work';
 import { currentUser, gateway, signedIn } from '../session';
 import { userByLoginName } from '../users';
 
 const MAX_PAGE_SIZE = 50;
-/** Only records through the platform's review are shown to others. */
-const APPROVED = '审核通过';
 const GONE = '数据不存在！';
 
 /** Approved answers (not follow-ups or replies) to questions the viewer may read, newest first. */
@@ -49,19 +48,19 @@ export default async function expertHomeRoutes(app: FastifyInstance): Promise<vo
     const work = db
       .prepare(
         `SELECT id, work_unit, type_of_work, grade, on_duty_time, departure_time FROM resume_work
-         WHERE user_id = ? AND state = ? ORDER BY on_duty_time DESC, created_at DESC`,
+         WHERE user_id = ? AND state = ? ORDER BY ${LATEST_WORK_FIRST}`,
       )
-      .all(owner.id, APPROVED) as { id: string; work_unit: string; type_of_work: string; grade: string; on_duty_time: string; departure_time: string }[];
+      .all(owner.id, REVIEWED) as { id: string; work_unit: string; type_of_work: string; grade: string; on_duty_time: string; departure_time: string }[];
     const education = db
       .prepare('SELECT id, graduated_from, highest_education, graduation_time FROM resume_education WHERE user_id = ? AND state = ? ORDER BY graduation_time DESC, created_at DESC')
-      .all(owner.id, APPROVED) as { id: string; graduated_from: string; highest_education: string; graduation_time: string }[];
+      .all(owner.id, REVIEWED) as { id: string; graduated_from: string; highest_education: string; graduation_time: string }[];
     const awards = db
       .prepare('SELECT id, award_name, ranking FROM resume_awards WHERE user_id = ? AND state = ? ORDER BY award_time DESC, created_at DESC')
-      .all(owner.id, APPROVED) as { id: string; award_name: string; ranking: string }[];
-    const latest = work[0];
+      .all(owner.id, REVIEWED) as { id: string; award_name: string; ranking: string }[];
+    const { workType, workGrade } = currentWorkOf(db, owner.id);
     return gateway({
-      workType: latest?.type_of_work ?? '',
-      workGrade: latest?.grade ?? '',
+      workType,
+      workGrade,
       professionalHistories: work.map((w) => ({
         id: w.id,
         startTime: dayTime(w.on_duty_time),

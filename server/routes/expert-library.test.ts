@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { demoAccounts, demoExpertHome, demoExperts, demoQuestions, demoTerritories } from '../seed';
+import { demoAccounts, demoExpertHome, demoExpertResumes, demoExperts, demoQuestions, demoTerritories } from '../seed';
 import { createSession } from '../session';
 import { testServer } from '../testing';
-import { userByLoginName } from '../users';
+import { userById, userByLoginName } from '../users';
 
 let app: FastifyInstance;
 beforeEach(async () => {
@@ -20,6 +20,13 @@ const info = (curPage = 1, pageSize = 10) => ({ curPage, pageSize, queryConditio
 const experts = (body: Record<string, unknown>, token?: string) => post(LIST, { name: '', expertMajors: [], info: info(), ...body }, token);
 const names = (answer: { data: { dataList: { name: string }[] } }) => answer.data.dataList.map((e) => e.name).sort();
 const territory = (label: string) => demoTerritories.find((t) => t.codeValue.includes(label))!.codeId;
+/** Whole years from a "yyyy-MM-dd" day to today. */
+const yearsSince = (day: string) => {
+  const now = new Date();
+  const [y, m, d] = day.split('-').map(Number) as [number, number, number];
+  return now.getFullYear() - y - (now.getMonth() + 1 < m || (now.getMonth() + 1 === m && now.getDate() < d) ? 1 : 0);
+};
+const rowsById = (answer: { data: { dataList: Record<string, unknown>[] } }) => Object.fromEntries(answer.data.dataList.map((e) => [e.id, e]));
 
 describe('the dictionary by type', () => {
   it('gives the areas of expertise in their order and nothing for a type not on the list', async () => {
@@ -38,12 +45,47 @@ describe('the expert list', () => {
     const all = [expert, ...Object.values(demoExperts)];
     expect(answer.data.totalRecord).toBe(all.length);
     expect(names(answer)).toEqual(all.map((e) => e.name).sort());
-    const rows = Object.fromEntries(answer.data.dataList.map((e: { id: string }) => [e.id, e]));
+    const rows = rowsById(answer);
     // Two adopted answers; the pending one by demo_user is no expert's and is not counted.
-    const work = demoExpertHome.currentWork;
-    expect(rows[expert.id]).toMatchObject({ workType: work.position, workGrade: work.grade, workTime: 21, expertMajors: ['继电保护', '变电检修'], answerCount: demoExpertHome.expertAnswerCount, adoptCount: 2 });
-    expect(rows[demoExperts.bare.id]).toMatchObject({ group: '', workTime: null, highestDegree: '', expertMajors: [], answerCount: 0 });
+    const { currentWork: work, earlierWork, education } = demoExpertHome;
+    expect(rows[expert.id]).toMatchObject({
+      workType: work.position,
+      workGrade: work.grade,
+      group: work.companyName,
+      workTime: yearsSince(earlierWork.start),
+      highestDegree: education.degreeLevel,
+      expertMajors: ['继电保护', '变电检修'],
+      answerCount: demoExpertHome.expertAnswerCount,
+      adoptCount: 2,
+    });
+    const cable = demoExpertResumes.cable;
+    expect(rows[demoExperts.cable.id]).toMatchObject({ workType: cable.workType, workGrade: cable.grade, group: cable.company, workTime: yearsSince(cable.start), highestDegree: cable.degree });
+    expect(rows[demoExperts.bare.id]).toMatchObject({ workType: '', workGrade: '', group: '', workTime: null, highestDegree: '', expertMajors: [], answerCount: 0 });
     expect(rows[demoExperts.bare.id]).not.toHaveProperty('alreadyInvite');
+  });
+
+  it("reads the work fields from the expert's reviewed résumé, as the expert home does", async () => {
+    const id = demoExperts.bare.id;
+    const work = app.db.prepare(
+      `INSERT INTO resume_work (id, user_id, work_unit, type_of_work, grade, on_duty_time, departure_time, proof_of_work, state, created_at) VALUES (?, ?, ?, ?, ?, ?, '', '', ?, ?)`,
+    );
+    work.run('w1', id, '最早的单位', '最早的工种', '初级工', '2009-05-20', '审核通过', 3);
+    // Begun last but written first: the latest by its start.
+    work.run('w2', id, '现在的单位', '现在的工种', '技师', '2019-01-01', '审核通过', 1);
+    work.run('w3', id, '在审的单位', '在审的工种', '高级技师', '2023-01-01', '审核中', 4);
+    work.run('w4', id, '更早在审', '在审的工种', '高级技师', '2001-01-01', '审核中', 5);
+    const education = app.db.prepare(
+      `INSERT INTO resume_education (id, user_id, graduated_from, highest_education, major, graduation_time, state, created_at) VALUES (?, ?, 'x', ?, '', ?, ?, 1)`,
+    );
+    // The highest level wins over the latest graduation; one under review never counts.
+    education.run('e1', id, '硕士研究生', '2008-07-01', '审核通过');
+    education.run('e2', id, '本科', '2021-07-01', '审核通过');
+    education.run('e3', id, '博士研究生', '2022-07-01', '审核中');
+
+    const card = rowsById(await experts({ name: demoExperts.bare.name }))[id];
+    expect(card).toMatchObject({ workType: '现在的工种', workGrade: '技师', group: '现在的单位', workTime: yearsSince('2009-05-20'), highestDegree: '硕士研究生' });
+    const details = await post('/vemo-gateway/h/miniProgramService/queryUserDetailsByLoginName', { loginName: userById(app.db, id)!.login_name });
+    expect(details.data).toMatchObject({ workType: card.workType, workGrade: card.workGrade });
   });
 
   it.each([

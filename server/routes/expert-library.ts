@@ -1,11 +1,13 @@
 // The expert library and the experts an asker may invite: the dictionaries the app reads by type
 // (the experts' areas of expertise among them) and the expert list with its filters. Experts are
-// found by name words and by the dictionary ids of their areas; a question's invitations are
-// shown only to its asker.
+// found by name words and by the dictionary ids of their areas; a card's work fields come from the
+// expert's reviewed résumé, as on the expert home. A question's invitations are shown only to its
+// asker.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { containsPattern, isObjectKey, objectUrl, pageCount } from '../articles';
 import { allowed, bodyOf, record, searchText, text, whole } from '../body';
 import type { Db } from '../db';
+import { CURRENT_WORK_COLUMNS, CURRENT_WORK_JOIN, currentWork, type CurrentWorkRow } from '../expert-work';
 import { gateway, signedIn } from '../session';
 import { TERRITORY_DICT } from '../seed/expert-library';
 import { ASKER_ONLY } from './asking';
@@ -22,24 +24,18 @@ const DICT_TYPES: ReadonlyMap<string, string> = new Map([[TERRITORY_DICT, TERRIT
 /** An entry's label as an expert's majors name it: its value without the first "擅长". */
 export const territoryLabel = (codeValue: string) => codeValue.replace('擅长', '');
 
-interface ExpertRow {
+interface ExpertRow extends CurrentWorkRow {
   id: string;
   name: string;
   head_portrait: string;
   expert_majors: string;
-  work_type: string | null;
-  work_grade: string | null;
-  work_unit: string | null;
-  work_years: number | null;
-  highest_degree: string | null;
   answer_count: number;
   adopt_count: number;
 }
 
-const EXPERT_FROM = 'users u LEFT JOIN expert_profiles p ON p.user_id = u.id';
 const COUNTED = "a.created_by = u.id AND a.parent_id IS NULL AND a.audit_state = '1' AND a.grounding = 1";
-const EXPERT_COLUMNS = `u.id, u.name, u.head_portrait, u.expert_majors, p.work_type, p.work_grade, p.work_unit,
-  p.work_years, p.highest_degree,
+// The work fields are read for the page's rows only, each from its expert's own résumé records.
+const EXPERT_COLUMNS = `u.id, u.name, u.head_portrait, u.expert_majors, ${CURRENT_WORK_COLUMNS},
   (SELECT count(*) FROM answers a WHERE ${COUNTED}) AS answer_count,
   (SELECT count(*) FROM answers a WHERE ${COUNTED} AND a.adopt_state = 1) AS adopt_count`;
 
@@ -74,24 +70,20 @@ export function expertQuery(db: Db, name: string, territoryIds: string[]) {
   }
   const condition = where.join(' AND ');
   return {
-    count: { sql: `SELECT count(*) FROM ${EXPERT_FROM} WHERE ${condition}`, args },
+    count: { sql: `SELECT count(*) FROM users u WHERE ${condition}`, args },
     page: (size: number, offset: number) => ({
-      sql: `SELECT ${EXPERT_COLUMNS} FROM ${EXPERT_FROM} WHERE ${condition} ORDER BY u.created_at, u.id LIMIT ? OFFSET ?`,
+      sql: `SELECT ${EXPERT_COLUMNS} FROM users u ${CURRENT_WORK_JOIN} WHERE ${condition} ORDER BY u.created_at, u.id LIMIT ? OFFSET ?`,
       args: [...args, size, offset],
     }),
   };
 }
 
-function expertRecord(request: FastifyRequest, row: ExpertRow, invited: ReadonlySet<string> | null) {
+function expertRecord(request: FastifyRequest, row: ExpertRow, invited: ReadonlySet<string> | null, now: Date) {
   return {
     id: row.id,
     name: row.name,
     headPortrait: isObjectKey(row.head_portrait) ? objectUrl(request, row.head_portrait) : /^https?:\/\//.test(row.head_portrait) ? row.head_portrait : '',
-    workType: row.work_type ?? '',
-    workGrade: row.work_grade ?? '',
-    group: row.work_unit ?? '',
-    workTime: row.work_years,
-    highestDegree: row.highest_degree ?? '',
+    ...currentWork(row, now),
     expertMajors: row.expert_majors
       .split(',')
       .map((major) => major.trim())
@@ -140,8 +132,9 @@ export default async function expertLibraryRoutes(app: FastifyInstance): Promise
     const page = query.page(pageSize, (curPage - 1) * pageSize);
     const rows = db.prepare(page.sql).all(...page.args) as ExpertRow[];
     const invitedIds = invited ? new Set(invited.map((i) => i.userId)) : null;
+    const now = new Date();
     return gateway({
-      dataList: rows.map((row) => expertRecord(request, row, invitedIds)),
+      dataList: rows.map((row) => expertRecord(request, row, invitedIds, now)),
       totalRecord,
       totalPage: pageCount(totalRecord, pageSize),
       curPage,

@@ -2,6 +2,7 @@
 // awards), more than two pages of answers by demo_expert to questions anyone may read, and a
 // former expert who still has answers.
 import type { Db } from '../db';
+import { REVIEWED } from '../expert-work';
 import { putObject, type ObjectFiles } from '../object-files';
 import { demoExperts } from './experts';
 import { coverSvg } from './media';
@@ -9,7 +10,6 @@ import { demoQuestions } from './questions';
 import { demoAccounts } from './users';
 
 const HOUR_MS = 60 * 60 * 1000;
-const APPROVED = '审核通过';
 
 const qid = (n: number) => `5310000000000000${String(n).padStart(3, '0')}`;
 const aid = (n: number) => `5410000000000000${String(n).padStart(3, '0')}`;
@@ -91,12 +91,12 @@ export function seedExpertHome(db: Db, files: ObjectFiles, now: number): void {
      VALUES (?, ?, ?, ?, ?, ?, ?, 'resume/expert-proof.svg', ?, ?)`,
   );
   const { earlierWork: earlier, currentWork: current, education } = demoExpertHome;
-  work.run('5500000000000000001', expert, earlier.companyName, earlier.position, earlier.grade, earlier.start, earlier.end, APPROVED, now - 2);
-  work.run('5500000000000000002', expert, current.companyName, current.position, current.grade, current.start, '', APPROVED, now - 1);
+  work.run('5500000000000000001', expert, earlier.companyName, earlier.position, earlier.grade, earlier.start, earlier.end, REVIEWED, now - 2);
+  work.run('5500000000000000002', expert, current.companyName, current.position, current.grade, current.start, '', REVIEWED, now - 1);
   db.prepare(
     `INSERT INTO resume_education (id, user_id, graduated_from, highest_education, major, graduation_time, state, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run('5500000000000000011', expert, education.school, education.degreeLevel, '电力系统及其自动化', education.graduated, APPROVED, now);
+  ).run('5500000000000000011', expert, education.school, education.degreeLevel, '电力系统及其自动化', education.graduated, REVIEWED, now);
 
   // Questions of two other experts, older than every other seeded question, so the lists other
   // pages show keep their first rows; the question list stays within two pages.

@@ -47,7 +47,7 @@ export function seedDatabase(db: Db, objects: ObjectFiles): void {
   const now = Date.now();
   seedUsers(db, now);
   seedExperts(db, now);
-  seedExpertLibrary(db);
+  seedExpertLibrary(db, objects, now);
   seedPlatform(db, now);
   seedAccounts(db, now);
   seedNews(db, objects, now);

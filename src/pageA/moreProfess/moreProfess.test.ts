@@ -39,6 +39,12 @@ const reachBottom = async () => {
   await t.flush();
 };
 const territory = (label: string) => demoTerritories.find((d) => d.codeValue.endsWith(label))!.codeId;
+/** Whole years from the résumé's "yyyy-MM-dd" start to today. */
+const yearsSince = (day: string) => {
+  const now = new Date();
+  const [y, m, d] = day.split('-').map(Number) as [number, number, number];
+  return now.getFullYear() - y - (now.getMonth() + 1 < m || (now.getMonth() + 1 === m && now.getDate() < d) ? 1 : 0);
+};
 
 function addExperts(db: FastifyInstance['db'], count: number) {
   const insert = db.prepare(`INSERT INTO users (id, login_name, name, password_hash, expert, expert_majors, created_at, updated_at) VALUES (?, ?, ?, '!', '1', '', ?, ?)`);
@@ -59,7 +65,9 @@ describe('the expert library', () => {
     expect(own.querySelector('.expert-work')?.textContent).toContain(demoExpertHome.currentWork.position);
     expect(own.querySelector('.expert-grade')?.textContent).toBe(demoExpertHome.currentWork.grade);
     expect([...own.querySelectorAll('.expert-major')].map((m) => m.textContent)).toEqual(['继电保护', '变电检修']);
-    expect(own.textContent).toContain('工作经验：21 年');
+    expect(own.textContent).toContain(`工作经验：${yearsSince(demoExpertHome.earlierWork.start)} 年`);
+    expect(own.textContent).toContain(`工作单位：${demoExpertHome.currentWork.companyName}`);
+    expect(own.textContent).toContain(`最高学历：${demoExpertHome.education.degreeLevel}`);
 
     t.rt.storage.set('questionInfo', { major: 'y' });
     await t.rt.nav.open('/pageB/view-version/view-version');
