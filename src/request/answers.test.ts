@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isOk } from './answers';
+import { isLimited, isOk } from './answers';
 import { pictureApi } from '@/services/pictureApi';
 import { newsApi } from '@/services/newsApi';
 
@@ -22,5 +22,18 @@ describe('isOk', () => {
     // The picture service's upload and batch operations take only the text "0".
     expect(isOk(answer, pictureApi.addStorage)).toBe(exact);
     expect(isOk(answer, pictureApi.delUpStorage)).toBe(exact);
+  });
+});
+
+describe('isLimited', () => {
+  it.each([
+    ['a gateway answer of code 429', { code: 429, message: '请求过于频繁，请稍后重试' }, true],
+    ['code "429"', { code: '429' }, true],
+    ['an HTTP 429 the call rejected with', { statusCode: 429, data: { error: 'temporarily_unavailable' } }, true],
+    ['another refusal', { code: 401, message: '号码已注册' }, false],
+    ['another HTTP status', { statusCode: 400, data: { code: 429 } }, false],
+    ['nothing', undefined, false],
+  ])('%s', (_, answer, limited) => {
+    expect(isLimited(answer)).toBe(limited);
   });
 });

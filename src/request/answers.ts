@@ -13,11 +13,12 @@ export function isOk(answer: unknown, operation?: { readonly flags?: OperationFl
 }
 
 /**
- * Whether the server refused because too many requests came (code 429). The client has shown the
- * server's text then; a page keeps its own failure text for other refusals.
+ * Whether the server refused because too many requests came: code 429 in an answer, or HTTP 429,
+ * the response a call rejects with. The client has shown the server's text then; a page keeps its
+ * own failure text for other refusals.
  */
 export function isLimited(answer: unknown): boolean {
   if (answer === null || typeof answer !== 'object') return false;
-  const { code } = answer as { code?: unknown };
-  return code === 429 || code === '429';
+  const { code, statusCode } = answer as { code?: unknown; statusCode?: unknown };
+  return code === 429 || code === '429' || statusCode === 429;
 }

@@ -4,7 +4,7 @@ import { setRuntime } from '@/runtime';
 import { createTestRuntime, scripted, TEST_ORIGIN, type TestRuntime } from '@/runtime/double';
 import { shownToasts, startTestApp, type TestApp } from '@/test/harness';
 import { settings } from '@/config/settings';
-import { createHttp, formEncode, NO_ANSWER_NOTICE, type Http } from './http';
+import { createHttp, formEncode, LIMIT_NOTICE, NO_ANSWER_NOTICE, type Http } from './http';
 import { http as sharedHttp } from './index';
 
 let rt: TestRuntime;
@@ -109,6 +109,21 @@ describe('requests', () => {
     expect(rt.core.dialogs.shown).toEqual([]);
     rt.setHandler(() => Promise.reject(new Error('offline')));
     await expect(http.get('/x')).rejects.toEqual({ errMsg: expect.stringContaining('fail') });
+  });
+});
+
+describe('a limit answer (HTTP 429)', () => {
+  const shown = (title: string) => [{ kind: 'toast', title, icon: 'none', duration: 2000 }];
+  it.each([
+    ['the OAuth body\'s msg', { error: 'temporarily_unavailable', msg: '请稍后再登录' }, {}, shown('请稍后再登录')],
+    ['a gateway message', { code: 429, message: '操作过于频繁' }, {}, shown('操作过于频繁')],
+    ['the fallback for an empty msg', { error: 'temporarily_unavailable', msg: '' }, {}, shown(LIMIT_NOTICE)],
+    ['the fallback for a text body', 'Too Many Requests', {}, shown(LIMIT_NOTICE)],
+    ['nothing on an operation that tells its own failures', { msg: '请稍后再登录' }, { quietOnFailure: true }, []],
+  ])('shows %s once and rejects with the response', async (_, body, flags, toasts) => {
+    answer = { status: 429, body };
+    await expect(http.post('/vemo-uaa/openapi/sendLoginCode', { mobile: '13800000001' }, flags)).rejects.toMatchObject({ statusCode: 429, data: body });
+    expect(rt.core.dialogs.shown).toEqual(toasts);
   });
 });
 

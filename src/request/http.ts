@@ -2,7 +2,8 @@
 // reads every delivered answer before the caller does: a session the server ended signs the user
 // out, a missing session reminds them to sign in, and the server's failure texts are shown. How an
 // operation wants this done comes with the call, from its service table (`OperationFlags`). A request
-// that got no answer at all gives one short notice per burst, so a dead network is said once.
+// that got no answer at all gives one short notice per burst, so a dead network is said once. Any
+// other status but 200 rejects with the response, unread; only a limit (429) is told first.
 import { rt, type Headers, type NetworkResponse } from '@/runtime';
 import { settings } from '@/config/settings';
 import { appConfig } from '@/config/app';
@@ -34,6 +35,8 @@ const ME_TAB = '/pages/me/me';
 const SIGN_IN_REMINDER = '请先登录！';
 /** Shown when a request got no answer at all (no network, server away). */
 export const NO_ANSWER_NOTICE = '网络连接失败，请检查网络';
+/** Shown for an answer of HTTP 429 that carries no text of its own. */
+export const LIMIT_NOTICE = '请求过于频繁，请稍后重试';
 const TOAST_MS = 2000;
 const FORM = 'application/x-www-form-urlencoded';
 const ABSOLUTE = /^https?:\/\//i;
@@ -98,6 +101,13 @@ export function createHttp(): Http {
     toast(NO_ANSWER_NOTICE, TOAST_MS);
   }
 
+  /** The sign-in endpoints' limit answers HTTP 429; its text says why the tap did nothing. */
+  function noticeLimit(body: unknown) {
+    const { msg, message } = body !== null && typeof body === 'object' ? (body as Record<string, unknown>) : {};
+    const text = [msg, message].find((value): value is string => typeof value === 'string' && value !== '');
+    toast(text ?? LIMIT_NOTICE, TOAST_MS);
+  }
+
   function signOut(message: unknown) {
     const runtime = rt;
     signingOut.add(runtime);
@@ -160,6 +170,7 @@ export function createHttp(): Http {
       if (!options?.quietOnFailure) noticeNoAnswer();
       throw failure;
     }
+    if (response.statusCode === 429 && !options?.quietOnFailure) noticeLimit(response.data);
     if (response.statusCode !== 200) throw response;
     return inspect(response.data, options ?? {});
   }

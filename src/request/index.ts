@@ -3,6 +3,6 @@ import { createHttp } from './http';
 
 export const http = createHttp();
 
-export { createHttp, formEncode, NO_ANSWER_NOTICE, type Http, type HttpOptions } from './http';
+export { createHttp, formEncode, LIMIT_NOTICE, NO_ANSWER_NOTICE, type Http, type HttpOptions } from './http';
 export { isLimited, isOk } from './answers';
 export type * from './types';

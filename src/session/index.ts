@@ -1,7 +1,7 @@
 // The device's session: token grants, the stored keys, the push binding and signing out.
 import { jwtDecode } from 'jwt-decode';
 import { rt } from '@/runtime';
-import { http } from '@/request';
+import { http, isLimited } from '@/request';
 import { settings } from '@/config/settings';
 import { enRas } from '@/plugins/rsa';
 
@@ -131,8 +131,12 @@ export function signOut(): void {
   });
 }
 
-/** Sign-in failures the token endpoint reports: the text to show, or null to show nothing. */
+/**
+ * Sign-in failures the token endpoint reports: the text to show, or null to show nothing. A
+ * limited grant was told by the client already.
+ */
 export function grantRefusal(error: unknown, texts: { unauthorized: string; other: (body: OAuthBody) => string | null }): string | null {
+  if (isLimited(error)) return null;
   const body = (error as { data?: unknown })?.data;
   if (!body || typeof body !== 'object') return null;
   const oauth = body as OAuthBody;

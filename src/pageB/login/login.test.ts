@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { scripted } from '@/runtime/double';
 import { quietLaunch, startTestApp, type TestApp } from '@/test/harness';
 import { byPlaceholder, byText, tap, type } from '@/test/dom';
+import { injectHandler, standIn } from '@/test/standIn';
 import { demoAccounts } from '../../../server/seed';
 
 let t: TestApp;
@@ -116,6 +117,7 @@ describe('sign-in page', () => {
   it.each([
     ['locked', 401, { error: 'unauthorized', msg: 'x' }, '该用户已被锁定，请15分钟后重试!'],
     ['wrong password', 400, { error: 'invalid_grant', msg: '用户名或密码错误' }, '用户名或密码错误'],
+    ['over the limit', 429, { error: 'temporarily_unavailable', msg: '请求过于频繁，请稍后重试' }, '请求过于频繁，请稍后重试'],
   ])('shows a refused grant (%s) and stores nothing', async (_name, status, body, text) => {
     const page = await openLogin({ '/vemo-uaa/oauth/token': () => ({ status, body }) });
     await signInOnAccountPane(page, demoAccounts.user.loginName, 'wrong');
@@ -159,6 +161,39 @@ describe('sign-in page', () => {
     tap(byText(t.page(), '提交', 'button'));
     await t.flush();
     expect(t.toasts()).toEqual(['验证码错误']);
+  });
+});
+
+describe('over the limit of sign-in requests', () => {
+  const LIMIT = '请求过于频繁，请稍后重试';
+
+  it('the code pane shows the limit text once per tap, and its code link and "提交" work again', async () => {
+    const server = await standIn({ signInLimit: { max: 1, windowMs: 60_000 } });
+    t = await startTestApp({ handler: injectHandler(server) });
+    await t.rt.nav.open('/pageB/login/login');
+    await t.flush();
+    const page = t.page();
+    type(byPlaceholder(page, '请输入手机号'), '13900000009');
+    type(byPlaceholder(page, '请输入验证码'), '000000');
+    tap(page.querySelector<HTMLInputElement>('#agree-code')!);
+    await t.flush();
+    tap(byText(page, '提交', 'button'));
+    await t.flush();
+    expect(t.toasts()).toEqual(['验证码已失效，请重新获取']);
+
+    for (const round of [1, 2]) {
+      tap(byText(page, '获取验证码', 'button'));
+      await t.flush();
+      expect(t.sentTo('/vemo-uaa/openapi/sendLoginCode')).toHaveLength(round);
+      expect(byText(page, '获取验证码', 'button').hasAttribute('disabled')).toBe(false);
+      tap(byText(page, '提交', 'button'));
+      await t.flush();
+      expect(t.sentTo('/vemo-uaa/openapi/beforMobileLogin')).toHaveLength(round + 1);
+      expect(byText(page, '提交', 'button').hasAttribute('disabled')).toBe(false);
+    }
+    expect(t.toasts()).toEqual(['验证码已失效，请重新获取', LIMIT, LIMIT, LIMIT, LIMIT]);
+    expect(server.sms.lastTo('13900000009')).toBeUndefined();
+    expect(byPlaceholder(page, '请输入验证码').value).toBe('000000');
   });
 });
 

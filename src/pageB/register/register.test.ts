@@ -150,3 +150,31 @@ describe('registration', () => {
     expect(t.sentTo('/vemo/staff/updateAppClientID')).toEqual([]);
   });
 });
+
+describe('over the limit of requests', () => {
+  const LIMIT = '请求过于频繁，请稍后重试';
+
+  it('stops at a limited number check, shows the limit text once a tap, and leaves the code link and "注册" usable', async () => {
+    const server = await standIn({ signInLimit: { max: 1, windowMs: 60_000 } });
+    const page = await openRegister(injectHandler(server));
+    fill(page, { mobile: '13800000001' });
+    await press('获取验证码');
+    expect(t.toasts()).toHaveLength(1);
+
+    fill(page, { mobile: '13912340002' });
+    await press('获取验证码');
+    await press('获取验证码');
+    expect(t.sentTo(staffPath('checkMobile'))).toHaveLength(3);
+    expect(t.sentTo(staffPath('generateAuthCode'))).toEqual([]);
+    expect(byText(page, '获取验证码', 'button').hasAttribute('disabled')).toBe(false);
+
+    fill(page, { code: '123456', password: 'Abcd1234', repeat: 'Abcd1234', name: '甲' });
+    await press('注册', 'button');
+    await press('同意', 'button');
+    expect(t.sentTo(staffPath('register'))).toHaveLength(1);
+    expect(t.toasts().slice(1)).toEqual([LIMIT, LIMIT, LIMIT]);
+    expect(byText(page, '注册', 'button').hasAttribute('disabled')).toBe(false);
+    expect(t.sentTo('/vemo-uaa/oauth/token')).toEqual([]);
+    expect(byPlaceholder(page, '请输入6位验证码').value).toBe('123456');
+  });
+});
