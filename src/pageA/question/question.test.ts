@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { TransportHandler } from '@/runtime/transport';
 import { startTestApp, type TestApp, useFakeClock } from '@/test/harness';
@@ -8,6 +8,9 @@ import { demoAccounts, demoCategories, demoExperts, demoMajors, relatedMajors } 
 import { narrow } from './asking';
 
 let t: TestApp;
+// A page's timers run on a fake clock: a landing timed after one test's submit would otherwise
+// fire in a later test and move its app away.
+beforeEach(useFakeClock);
 afterEach(() => {
   t?.unmount();
   vi.useRealTimers();
@@ -120,7 +123,6 @@ describe('asking a question', () => {
   });
 
   it('masks an 11-digit name and sends the invited experts, the area in full names and the keys, then lands on the submitted page', async () => {
-    useFakeClock();
     const invited = [{ userId: demoExperts.numericName.id }, { userId: demoExperts.relay.id }];
     await openPage({ storage: { ivd: `${demoExperts.numericName.name}、${demoExperts.relay.name}`, userIds2: invited } });
     expect(byText(t.page(), `受邀达人：138****5678、${demoExperts.relay.name}`, 'button')).toBeTruthy();
