@@ -50,9 +50,13 @@ test('an expert sees four tabs; "受邀" counts the 20 of its first page and pag
   await expect(tabs(page).nth(3)).toHaveAttribute('aria-selected', 'true');
   await expect(count(page)).toHaveText('20条数据');
   await expect(rows(page)).toHaveCount(20);
+  // Journeys beside this one may invite demo_expert meanwhile: "all" is what the stand-in holds
+  // when the next page is asked, never fewer than the seed's.
+  const nextPage = page.waitForResponse((r) => r.url().endsWith('/queryQuestionsByInvite'));
   await toEnd(page);
-  // Other journeys on this stand-in may invite demo_expert too: at least the seeded ones.
-  await expect.poll(() => rows(page).count()).toBeGreaterThanOrEqual(demoInvitations.count);
+  const { data } = (await (await nextPage).json()) as { data: { totalRecord: number } };
+  expect(data.totalRecord).toBeGreaterThanOrEqual(demoInvitations.count);
+  await expect(rows(page)).toHaveCount(data.totalRecord);
   await expect(count(page)).toHaveText('20条数据');
   // No "more" on invitations.
   await expect(topPage(page).locator('.mq-more')).toHaveCount(0);

@@ -1,5 +1,5 @@
 // The process entry as `npm start` runs it: one line when listening, a clean exit on a signal.
-import { spawn } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -7,8 +7,12 @@ import { expect, it } from 'vitest';
 
 const root = resolve(import.meta.dirname, '..');
 
+// Two cold starts of the server from its sources: far longer than a unit test on a busy machine.
+const TWO_COLD_STARTS_MS = 120_000;
+
 it('announces its address, serves, and exits 0 on SIGTERM and SIGINT', async () => {
   const dir = mkdtempSync(join(tmpdir(), 'morvik-main-'));
+  let running: ChildProcess | undefined;
   try {
     for (const signal of ['SIGTERM', 'SIGINT'] as const) {
       const child = spawn(process.execPath, [resolve(root, 'node_modules/tsx/dist/cli.mjs'), 'server/main.ts'], {
@@ -16,6 +20,7 @@ it('announces its address, serves, and exits 0 on SIGTERM and SIGINT', async () 
         env: { ...process.env, PORT: '0', MORVIK_DB: join(dir, 'run.db'), MORVIK_STATIC: join(dir, 'no-dist'), MORVIK_TEST_CONTROLS: '' },
         stdio: ['ignore', 'pipe', 'pipe'],
       });
+      running = child;
       let stdout = '';
       child.stdout.on('data', (chunk) => (stdout += chunk));
       const exited = new Promise<number | null>((done) => child.on('exit', (code) => done(code)));
@@ -38,6 +43,8 @@ it('announces its address, serves, and exits 0 on SIGTERM and SIGINT', async () 
       expect(stdout).toBe(line);
     }
   } finally {
+    // A start that failed or hung is not left running.
+    if (running && running.exitCode === null && running.signalCode === null) running.kill('SIGKILL');
     rmSync(dir, { recursive: true, force: true });
   }
-});
+}, TWO_COLD_STARTS_MS);

@@ -46,8 +46,10 @@ async function openStream(cid: string): Promise<Stream> {
 const push = (clientId: unknown, message: unknown) =>
   app.inject({ method: 'POST', url: '/__test/push', payload: { clientId, message } }).then((res) => res.json());
 
-async function eventually(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 10));
+// Bounded by time, not by a number of rounds: on a busy machine a round takes far longer.
+async function eventually(check: () => boolean, timeout = 10_000): Promise<void> {
+  const deadline = Date.now() + timeout;
+  while (!check() && Date.now() < deadline) await new Promise((r) => setTimeout(r, 10));
   expect(check()).toBe(true);
 }
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { jwtDecode } from 'jwt-decode';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { demoUser } from './seed';
 import {
   ACCESS_TOKEN_SECONDS,
@@ -33,7 +33,10 @@ beforeEach(async () => {
   referee = userByLoginName(app.db, demoUser('referee').loginName)!;
   other = userByLoginName(app.db, demoUser('user').loginName)!;
 });
-afterEach(() => app.close());
+afterEach(async () => {
+  vi.useRealTimers();
+  await app.close();
+});
 
 const ask = (token: string | undefined, path = '/vemo-gateway/h/probe/whoami', body: unknown = {}) =>
   app
@@ -103,7 +106,9 @@ describe('who is asking', () => {
 
 describe('tokens and renewal', () => {
   it('claims carry what the app reads', () => {
-    const before = Math.floor(Date.now() / 1000);
+    // One clock for the issue and the expected expiry.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(Date.UTC(2026, 0, 2, 3, 4, 5, 999));
     const issued = createSession(app.db, app.profile, referee);
     const claims = jwtDecode<Record<string, unknown>>(issued.accessToken);
     expect(claims).toMatchObject({
@@ -113,8 +118,7 @@ describe('tokens and renewal', () => {
       client_id: 'vemo_app',
       jti: issued.sessionId,
     });
-    expect(claims.exp).toBeGreaterThanOrEqual(before + ACCESS_TOKEN_SECONDS);
-    expect(claims.exp).toBeLessThanOrEqual(before + ACCESS_TOKEN_SECONDS + 2);
+    expect(claims.exp).toBe(Date.UTC(2026, 0, 2, 3, 4, 5) / 1000 + ACCESS_TOKEN_SECONDS);
     expect(oauthTokenBody(issued)).toMatchObject({
       access_token: issued.accessToken,
       refresh_token: issued.refreshToken,

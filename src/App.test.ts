@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { scripted, type SentRequest } from '@/runtime/double';
-import { quietLaunch, startTestApp, type TestApp } from '@/test/harness';
+import { quietLaunch, startTestApp, type TestApp, useFakeClock } from '@/test/harness';
 import { handlePushMessage, uploadHost } from '@/App';
 import { settings } from '@/config/settings';
 import { NO_ANSWER_NOTICE } from '@/request';
@@ -142,7 +142,7 @@ describe('foreground', () => {
   });
 
   it('retries the client id every second until the push service has one', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true });
+    useFakeClock();
     t = await startTestApp({ pages, pushClientId: '', storage: { token: 'old', refresh_token: 'r1', user: { user_id: 'u1' } }, handler: scripted(quiet) });
     const registrations = () => t.rt.sent.filter((r) => r.url.endsWith('/updateAppClientID'));
     await vi.advanceTimersByTimeAsync(3000);

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
-import { startTestApp, type TestApp } from '@/test/harness';
+import { startTestApp, type TestApp, useFakeClock } from '@/test/harness';
 import { useStore } from '@/store';
 
 const blank = (name: string) => defineComponent({ name, render: () => h('div', name) });
@@ -22,13 +22,13 @@ const bar = () => t.rt.titleBar.state()!;
 
 describe('theme colour', () => {
   it('colours the entry page at once when the stored colour matches the store', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true });
+    useFakeClock();
     t = await startTestApp({ pages, storage: { themecolor: '#1890ff' } });
     expect(bar()).toMatchObject({ frontColor: '#ffffff', backgroundColor: '#1890ff' });
   });
 
   it('waits 800 ms when they differ, then colours whatever page is on top', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true });
+    useFakeClock();
     t = await startTestApp({ pages, storage: { themecolor: '#ff0000' } });
     expect(bar().backgroundColor).toBe('#FFFFFF');
     const store = useStore();
@@ -40,7 +40,7 @@ describe('theme colour', () => {
   });
 
   it('gives a search-box page the placeholder colour and background', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true });
+    useFakeClock();
     t = await startTestApp({ pages, storage: { themecolor: '#1890ff' } });
     await t.rt.nav.open('/pageA/myCollection/myCollection');
     expect(bar().search).toMatchObject({ placeholderColor: '#1890ff', background: 'rgba(238, 238, 238, 0.88)' });
@@ -50,7 +50,7 @@ describe('theme colour', () => {
   });
 
   it('keeps var(--color-theme) on the root as current as the store, before any title bar', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true });
+    useFakeClock();
     const token = () => document.documentElement.style.getPropertyValue('--color-theme');
     t = await startTestApp({ pages, storage: { themecolor: '#ff0000' } });
     const store = useStore();
@@ -65,7 +65,7 @@ describe('theme colour', () => {
   });
 
   it('shows the route placeholder colour until the page is ready', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true });
+    useFakeClock();
     t = await startTestApp({ pages, storage: { themecolor: 'old' } });
     await t.rt.nav.open('/pageA/myCollection/myCollection');
     expect(bar().search?.placeholderColor).toBe('#ffffff');

@@ -1,4 +1,5 @@
 // Starts the whole app on the runtime double, for page tests.
+import { vi } from 'vitest';
 import { nextTick, type App as VueApp } from 'vue';
 import { setRuntime } from '@/runtime';
 import { createTestRuntime, type SentRequest, type TestRuntime, type TestRuntimeOptions } from '@/runtime/double';
@@ -8,6 +9,20 @@ import { createMorvikApp } from '@/bootstrap';
 import { App } from '@/App';
 import { appConfig } from '@/config/app';
 
+// The real clock, taken before any test fakes it: flushing and waiting run on real time, so a
+// test's fake clock moves only when the test moves it.
+const realSetTimeout = globalThis.setTimeout;
+const realNow = Date.now;
+const tick = () => new Promise<void>((resolve) => realSetTimeout(resolve, 0));
+
+/**
+ * Fakes the clock and the page's timers. The stand-in's own steps (setImmediate) stay real, so
+ * requests are still answered; the clock moves only when the test advances it.
+ */
+export function useFakeClock(): void {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+}
+
 export interface TestApp {
   rt: TestRuntime;
   app: VueApp;
@@ -16,6 +31,12 @@ export interface TestApp {
   page(): HTMLElement;
   /** Lets pending replies, renders and timers-free promises run. */
   flush(): Promise<void>;
+  /**
+   * Flushes until `check` passes (returns anything but false, without throwing): for work that
+   * takes real time, as the stand-in reading or writing a file. Fails with the check's last
+   * complaint once `timeout` ms of real time have gone by.
+   */
+  until(check: () => unknown, timeout?: number): Promise<void>;
   /** The titles of the toasts shown so far, oldest first. */
   toasts(): string[];
   /** The requests that went to any of these paths (no origin, no query), oldest first. */
@@ -43,7 +64,7 @@ export async function startTestApp(options: TestRuntimeOptions & { launch?: bool
   app.mount(root);
   const flush = async () => {
     for (let i = 0; i < 5; i++) {
-      await new Promise((resolve) => setTimeout(resolve, 0));
+      await tick();
       await rt.core.stack.settled();
       await nextTick();
     }
@@ -61,6 +82,7 @@ export async function startTestApp(options: TestRuntimeOptions & { launch?: bool
       return el;
     },
     flush,
+    until: (check, timeout) => flushUntil(flush, check, timeout),
     toasts: () => shownToasts(rt).map((d) => d.title),
     sentTo: (...paths) => rt.sent.filter((r) => paths.includes(new URL(r.url).pathname)),
     unmount() {
@@ -68,4 +90,19 @@ export async function startTestApp(options: TestRuntimeOptions & { launch?: bool
       root.remove();
     },
   };
+}
+
+async function flushUntil(flush: () => Promise<void>, check: () => unknown, timeout = 10_000): Promise<void> {
+  const deadline = realNow() + timeout;
+  for (;;) {
+    await flush();
+    let complaint: unknown;
+    try {
+      if (check() !== false) return;
+      complaint = new Error('the awaited state never came');
+    } catch (error) {
+      complaint = error;
+    }
+    if (realNow() > deadline) throw complaint;
+  }
 }

@@ -1,9 +1,16 @@
 // @vitest-environment node
 // The house rules the linter holds every file to.
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { ESLint } from 'eslint';
 
 const eslint = new ESLint({ cwd: process.cwd() });
+
+// The first lint of each kind of file loads its parser and plugins, which takes far longer than a
+// lint on a busy machine; it is paid once, here, with room to spare.
+beforeAll(async () => {
+  await eslint.lintText('export {};\n', { filePath: 'src/pages/example/example.ts' });
+  await eslint.lintText('<template>\n  <div />\n</template>\n', { filePath: 'src/pages/example/example.vue' });
+}, 120_000);
 
 async function problems(code: string, filePath: string) {
   const [result] = await eslint.lintText(code, { filePath });

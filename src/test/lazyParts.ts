@@ -1,5 +1,6 @@
 // Parts the app fetches on demand are fetched once before the tests of a file, so a test's flush
-// after a tap does not race the first transform of a module.
+// after a tap does not race the first transform of a module. A cold transform on a busy machine
+// takes far longer than a test: the hook has room to spare.
 import { beforeAll } from 'vitest';
 
 beforeAll(async () => {
@@ -14,4 +15,4 @@ beforeAll(async () => {
     prefetchPages(['/pages/newsMore/newsMore', '/pages/me/me']),
     import('@/upload/sign'),
   ]);
-}, 30000);
+}, 120_000);

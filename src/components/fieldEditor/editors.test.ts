@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { scripted } from '@/runtime/double';
 import type { TransportHandler } from '@/runtime/transport';
-import { startTestApp, type TestApp } from '@/test/harness';
+import { startTestApp, type TestApp, useFakeClock } from '@/test/harness';
 import { byPlaceholder, byText, tap, type } from '@/test/dom';
 import { holding, injectHandler, signedInStorage, standIn } from '@/test/standIn';
 import { demoUsers } from '../../../server/seed';
@@ -67,7 +67,7 @@ describe('nickname editor', () => {
     await t.flush();
     expect(page.textContent).toContain('4/20');
     // Time stands still from here but for the steps the test takes.
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    useFakeClock();
     tap(byText(t.page(), '保存', 'button'));
     await until(() => t.toasts().length === 3);
     expect(saved()).toEqual([{ id: demo.id, name: ' ab ' }]);
@@ -103,7 +103,7 @@ describe('nickname editor', () => {
   });
 
   it('sends one save for two quick taps, and a user who left first keeps the hub', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true });
+    useFakeClock();
     const { server, storage } = await signedIn();
     const { handler, held } = holding(injectHandler(server), (path) => path === UPDATE);
     const page = await openEditor('昵称', handler, storage);

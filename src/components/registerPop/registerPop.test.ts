@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { scripted } from '@/runtime/double';
 import type { TransportHandler } from '@/runtime/transport';
-import { startTestApp, type TestApp } from '@/test/harness';
+import { startTestApp, type TestApp, useFakeClock } from '@/test/harness';
 import { byText, tap } from '@/test/dom';
 // The markup itself is checked in Chromium (e2e/global/agreements.spec.ts): DOMPurify needs a real DOM.
 import { injectHandler, signedInStorage, standIn } from '@/test/standIn';
@@ -38,7 +38,7 @@ async function startHost(handler: TransportHandler, storage: Record<string, unkn
 
 describe('agreement popup in update mode', () => {
   it('opens after a new version, unlocks 5 s after the page was made, and records the agreement', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true });
+    useFakeClock();
     const server = await standIn();
     await server.inject({ method: 'POST', url: '/__test/agreement', payload: { content: '<p>第二版协议</p>' } });
     await startHost(injectHandler(server), signedInStorage(server, demoAccounts.user.loginName));

@@ -64,8 +64,9 @@ async function date(heading: string, label: string, value: string) {
 
 async function save(heading: string) {
   tap(section(heading).querySelector<HTMLElement>('.resume-save')!);
-  // A proof upload, the save and the reload follow one another.
-  await t.flush();
+  // A proof upload (written to disk: real time, however many ticks) and the save run under the
+  // indicator; the reload that follows is answered from memory.
+  await t.until(() => t.rt.core.dialogs.state.loading === null);
   await t.flush();
 }
 

@@ -1,13 +1,19 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { TransportHandler } from '@/runtime/transport';
-import { startTestApp, type TestApp } from '@/test/harness';
+import { startTestApp, type TestApp, useFakeClock } from '@/test/harness';
 import { byPlaceholder, byText, tap, type } from '@/test/dom';
 import { holding, injectHandler, signedInStorage, standIn } from '@/test/standIn';
 import { demoAccounts, demoQuestions } from '../../../server/seed';
 
 let t: TestApp;
-afterEach(() => t?.unmount());
+// A page's timers run on a fake clock: the timed return after one test's answer would otherwise
+// fire in a later test and move its app away.
+beforeEach(useFakeClock);
+afterEach(() => {
+  t?.unmount();
+  vi.useRealTimers();
+});
 
 const ADD = '/vemo-gateway/h/answerService/addAnswer';
 const PATH = '/pageA/commitAnswer/commitAnswer';
@@ -37,7 +43,8 @@ async function press(el: HTMLElement) {
   await t.flush();
 }
 /** Uploads read their files and bodies in tasks of the platform's own: wait for what they lead to. */
-const until = (check: () => void) => vi.waitFor(check, { timeout: 5000, interval: 20 });
+// Uploads are written to disk: real time, whatever the page's clock says.
+const until = (check: () => void) => t.until(check);
 async function pick(...files: File[]) {
   t.rt.pickImages(...files);
   await press(addTile()!);
@@ -99,19 +106,19 @@ describe('writing an answer', () => {
     type(editor(), '检查冷却器');
     await pick(picture('first.png'), picture('second.png'));
     await press(submitButton());
-    await until(() => expect(t.sentTo(ADD)).toHaveLength(1));
-    await t.flush();
+    await until(() => expect(t.toasts()).toEqual(['回答成功，待审核通过后再展现！']));
+    expect(t.sentTo(ADD)).toHaveLength(1);
     expect(uploads()).toHaveLength(2);
     const keys = uploads().map((r) => /name="key"\r\n\r\n([^\r]+)/.exec(new TextDecoder().decode(r.body as Uint8Array))![1]);
     expect(sentAnswer()).toEqual({ content: '<p>检查冷却器</p>', questionId: demoQuestions.open.id, aliyunossKey: keys.join(',') });
     expect(t.toasts()).toEqual(['回答成功，待审核通过后再展现！']);
     expect(t.rt.storage.get('isRefresh')).toBe(true);
     expect(submitButton().disabled).toBe(true);
-    await new Promise((resolve) => setTimeout(resolve, 900));
-    expect(t.rt.nav.top()?.route.path).toBe(PATH);
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    await vi.advanceTimersByTimeAsync(999);
     await t.flush();
-    expect(t.rt.nav.top()?.route.path).toBe('/pages/meetProfessor/meetProfessor');
+    expect(t.rt.nav.top()?.route.path).toBe(PATH);
+    await vi.advanceTimersByTimeAsync(1);
+    await until(() => expect(t.rt.nav.top()?.route.path).toBe('/pages/meetProfessor/meetProfessor'));
   });
 
   it('thanks a Q&A administrator without the review note', async () => {

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { scripted } from '@/runtime/double';
 import type { TransportHandler } from '@/runtime/transport';
-import { quietLaunch, startTestApp, type TestApp } from '@/test/harness';
+import { quietLaunch, startTestApp, type TestApp, useFakeClock } from '@/test/harness';
 import { byText, tap, type } from '@/test/dom';
 import { holding, injectHandler, signedInStorage, standIn } from '@/test/standIn';
 import { demoAccounts, demoAnswers, demoQuestions } from '../../../server/seed';
@@ -10,7 +10,10 @@ import { createSession } from '../../../server/session';
 import { userByLoginName } from '../../../server/users';
 
 let t: TestApp;
-afterEach(() => t?.unmount());
+afterEach(() => {
+  t?.unmount();
+  vi.useRealTimers();
+});
 
 const A = '/vemo-gateway/h/answerService/';
 const DETAIL = '/vemo-gateway/h/questionService/queryQuestionByIdFromFront';
@@ -216,15 +219,17 @@ describe('question detail, by role', () => {
   });
 
   it('deletes the asker\'s question and leaves after 1000 ms', async () => {
+    useFakeClock();
     await openDetail(demoQuestions.fourPictures.id, { who: 'user' });
     await press(t.page().querySelector<HTMLElement>('.md-time-row .md-dots')!);
     await press(byText(t.page(), '删除', 'button'));
     expect(modal()?.content).toBe('是否删除此问题？删除后无法恢复！');
     await answerModal('confirm');
-    expect(t.toasts()).toEqual(['删除成功！']);
-    await new Promise((resolve) => setTimeout(resolve, 900));
+    await t.until(() => expect(t.toasts()).toEqual(['删除成功！']));
+    await vi.advanceTimersByTimeAsync(999);
+    await t.flush();
     expect(t.rt.nav.top()?.route.path).toBe(PATH);
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    await vi.advanceTimersByTimeAsync(1);
     await t.flush();
     expect(t.rt.nav.top()?.route.path).toBe('/pages/index/index');
   });

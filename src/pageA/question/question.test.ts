@@ -1,14 +1,20 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { TransportHandler } from '@/runtime/transport';
-import { startTestApp, type TestApp } from '@/test/harness';
+import { startTestApp, type TestApp, useFakeClock } from '@/test/harness';
 import { byPlaceholder, byText, tap, type } from '@/test/dom';
 import { injectHandler, signedInStorage, standIn } from '@/test/standIn';
 import { demoAccounts, demoCategories, demoExperts, demoMajors, relatedMajors } from '../../../server/seed';
 import { narrow } from './asking';
 
 let t: TestApp;
-afterEach(() => t?.unmount());
+// A page's timers run on a fake clock: a landing timed after one test's submit would otherwise
+// fire in a later test and move its app away.
+beforeEach(useFakeClock);
+afterEach(() => {
+  t?.unmount();
+  vi.useRealTimers();
+});
 
 const ADD = '/vemo-gateway/h/questionService/addQuestion';
 const PATH = '/pageA/question/question';
@@ -29,7 +35,8 @@ async function openPage(options: { who?: keyof typeof demoAccounts; storage?: Re
   return t.page();
 }
 
-const until = (check: () => void) => vi.waitFor(check, { timeout: 5000, interval: 20 });
+// Uploads are written to disk: real time, whatever the page's clock says.
+const until = (check: () => void) => t.until(check);
 async function press(el: HTMLElement) {
   tap(el);
   await t.flush();
@@ -138,11 +145,12 @@ describe('asking a question', () => {
       specialistList: invited,
     });
     expect(sent().aliKeys).toEqual(uploadedKeys());
-    await t.flush();
-    expect(t.toasts()).toContain('提问成功！');
+    await until(() => expect(t.toasts()).toContain('提问成功！'));
     expect(draft()).toEqual({});
-    await new Promise((resolve) => setTimeout(resolve, 1900));
+    await vi.advanceTimersByTimeAsync(1999);
+    await t.flush();
     expect(t.rt.nav.top()?.route.path).toBe(PATH);
+    await vi.advanceTimersByTimeAsync(1);
     await until(() => expect(t.rt.nav.top()?.route.path).toBe('/pageA/succSubmit/succSubmit'));
   });
 

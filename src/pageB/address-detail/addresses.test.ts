@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { TransportHandler } from '@/runtime/transport';
 import { scripted } from '@/runtime/double';
-import { quietLaunch, startTestApp, type TestApp } from '@/test/harness';
+import { quietLaunch, startTestApp, type TestApp, useFakeClock } from '@/test/harness';
 import { byPlaceholder, byText, tap, type } from '@/test/dom';
 import { injectHandler, signedInStorage, standIn } from '@/test/standIn';
 
@@ -55,7 +55,7 @@ const save = async () => {
 
 describe('mailing address list', () => {
   it('shows the empty picture and still offers "新增地址"; an added address shows on return, marked default', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true });
+    useFakeClock();
     await start();
     await open(LIST);
     expect(t.page().querySelector('.address-empty img')).not.toBeNull();

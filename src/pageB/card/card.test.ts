@@ -47,8 +47,8 @@ describe('electronic card', () => {
     expect(page.querySelector<HTMLImageElement>('.card-qr')?.src).toMatch(/\/oss\/card\/qr-[0-9a-f]+\.png$/);
 
     tap(byText(page, '保存到手机', 'button'));
-    await t.flush();
-    expect(lastToast()).toMatchObject({ title: '保存成功！', icon: 'success' });
+    // The QR file is read from disk: real time, however many ticks it takes.
+    await t.until(() => expect(lastToast()).toMatchObject({ title: '保存成功！', icon: 'success' }));
     expect(t.rt.album.saved).toHaveLength(1);
 
     await t.rt.nav.open('/pageB/view-version/view-version');

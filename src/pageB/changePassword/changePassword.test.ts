@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { scripted } from '@/runtime/double';
 import type { TransportHandler } from '@/runtime/transport';
-import { startTestApp, type TestApp } from '@/test/harness';
+import { startTestApp, type TestApp, useFakeClock } from '@/test/harness';
 import { byPlaceholder, byText, tap, type } from '@/test/dom';
 import { injectHandler, signedInStorage, standIn } from '@/test/standIn';
 import { passwordGrant } from '../../../server/testing';
@@ -35,7 +35,7 @@ function fill(page: HTMLElement, old: string, password: string, repetition = pas
 
 describe('password change', () => {
   it('says a wrong old password, then changes it, and 2 s later signs out to the sign-in page', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true });
+    useFakeClock();
     const server = await standIn();
     const stored = signedInStorage(server, demoAccounts.user.loginName);
     const page = await open('/pageB/changePassword/changePassword?loginName=demo_user', injectHandler(server), { ...stored, themecolor: '#2b85e4' });
@@ -48,7 +48,7 @@ describe('password change', () => {
 
     fill(page, demoAccounts.user.password, 'Changed123');
     await press('保存');
-    expect(t.toasts().at(-1)).toBe('修改成功，请重新登录！');
+    await t.until(() => expect(t.toasts().at(-1)).toBe('修改成功，请重新登录！'));
     expect(t.sentTo('/vemo-gateway/h/staff/updatePasswordForApp').at(-1)!.parsed).toEqual({ oldPwd: demoAccounts.user.password, newPwd: 'Changed123' });
     expect(t.rt.storage.get('token')).toBe(stored.token);
     await vi.advanceTimersByTimeAsync(2000);
@@ -103,13 +103,13 @@ describe('the older change form', () => {
   });
 
   it('changes through updatePasswordForApp and signs out to the sign-in page', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true });
+    useFakeClock();
     const server = await standIn();
     const page = await open('/pageB/editModify/editModify', injectHandler(server), signedInStorage(server, demoAccounts.referee.loginName));
     form(page).forEach((input, i) => type(input, [` ${demoAccounts.referee.password} `, 'Older1234', 'Older1234'][i]));
     await press('确认修改');
     expect(t.sentTo('/vemo-gateway/h/staff/updatePasswordForApp')[0].parsed).toEqual({ oldPwd: demoAccounts.referee.password, newPwd: 'Older1234' });
-    expect(t.toasts()).toEqual(['修改成功']);
+    await t.until(() => expect(t.toasts()).toEqual(['修改成功']));
     await vi.advanceTimersByTimeAsync(1000);
     await t.flush();
     expect(stack()).toEqual(['/pageB/login/login']);

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { scripted } from '@/runtime/double';
 import type { TransportHandler } from '@/runtime/transport';
 import { settings } from '@/config/settings';
-import { startTestApp, type TestApp } from '@/test/harness';
+import { startTestApp, type TestApp, useFakeClock } from '@/test/harness';
 import { byPlaceholder, byText, tap, type } from '@/test/dom';
 import { holding, injectHandler, signedInStorage, standIn } from '@/test/standIn';
 import { demoUsers } from '../../../server/seed';
@@ -40,7 +40,7 @@ async function signedIn(): Promise<{ server: FastifyInstance; storage: Record<st
 
 describe('mobile-number change', () => {
   it('goes through the password and the new number to a filing, after which step 1 shows the pending notice', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true });
+    useFakeClock();
     const { server, storage } = await signedIn();
     await start(injectHandler(server), storage);
     expect(t.page().textContent).toContain(`当前手机号：${demo.mobile}`);
@@ -50,6 +50,7 @@ describe('mobile-number change', () => {
 
     // An empty password goes out too, encrypted, and is refused.
     await press('下一步');
+    await t.until(() => expect(t.toasts()).toEqual(['密码输入错误！']));
     const [empty] = t.sentTo('/vemo-gateway/h/staff/verifyPwd');
     expect((empty.parsed as { password: string }).password).toMatch(/^[A-Za-z0-9+/=]{100,}$/);
     expect(t.toasts()).toEqual(['密码输入错误！']);
@@ -142,7 +143,7 @@ describe('step 3', () => {
   });
 
   it('counts down from the second second, sends nothing while it runs, and offers the button again after 60 s', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true });
+    useFakeClock();
     await step3(scripted({ '/vemo-gateway/h/staff/generateAuthCode': () => ({ body: { code: 200 } }) }));
     type(byPlaceholder(t.page(), '请输入新手机号'), NEW_NUMBER);
     await press('获取验证码');

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { TransportHandler } from '@/runtime/transport';
 import { scripted } from '@/runtime/double';
-import { quietLaunch, startTestApp, type TestApp } from '@/test/harness';
+import { quietLaunch, startTestApp, type TestApp, useFakeClock } from '@/test/harness';
 import { byPlaceholder, byText, tap, type } from '@/test/dom';
 import { injectHandler, signedInStorage, standIn } from '@/test/standIn';
 import { recordQuery } from '@/utils/queryRecord';
@@ -87,7 +87,7 @@ describe('invoice application', () => {
   });
 
   it('a special invoice: seven fields, the tick, the verdict in red, the popup, "提交成功" and the order list', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true });
+    useFakeClock();
     await openPage({ picked: MAIL });
     expect(t.sentTo(FIND)).toEqual([]);
     expect(t.page().querySelector('.invoice-mail')?.textContent?.replace(/\s+/g, '')).toBe('赵六13512345678江苏省南京市玄武区中山东路9号›');
@@ -118,8 +118,7 @@ describe('invoice application', () => {
     await t.flush();
     expect(t.sentTo(SAVE)).toEqual([]);
     tap(byText(t.page(), '确认', 'button'));
-    await t.flush();
-    expect(t.rt.core.dialogs.shown.at(-1)).toMatchObject({ kind: 'toast', title: '提交成功', icon: 'success' });
+    await t.until(() => expect(t.rt.core.dialogs.shown.at(-1)).toMatchObject({ kind: 'toast', title: '提交成功', icon: 'success' }));
     expect(t.rt.storage.get('addressSelect')).toBe('');
     await vi.advanceTimersByTimeAsync(900);
     expect(path()).toBe(PAGE);

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { scripted } from '@/runtime/double';
-import { quietLaunch, startTestApp, type TestApp } from '@/test/harness';
+import { quietLaunch, startTestApp, type TestApp, useFakeClock } from '@/test/harness';
 import { byPlaceholder, byText, tap, type } from '@/test/dom';
 import { injectHandler, standIn } from '@/test/standIn';
 import { demoAccounts } from '../../../server/seed';
@@ -75,7 +75,7 @@ describe('sign-in page', () => {
     tap(byText(page, '获取验证码'));
     await t.flush();
     expect(t.sentTo('/vemo-uaa/openapi/sendLoginCode').map((r) => r.parsed)).toEqual([{ mobile: ' 13800000001' }]);
-    vi.useFakeTimers({ shouldAdvanceTime: true });
+    useFakeClock();
     answer = () => ({ body: { code: 200 } });
     tap(byText(page, '获取验证码'));
     await t.flush();

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { scripted } from '@/runtime/double';
 import type { TransportHandler } from '@/runtime/transport';
-import { startTestApp, type TestApp } from '@/test/harness';
+import { startTestApp, type TestApp, useFakeClock } from '@/test/harness';
 import { byPlaceholder, byText, tap, type } from '@/test/dom';
 import { injectHandler, signedInStorage, standIn } from '@/test/standIn';
 import { demoAccounts } from '../../../server/seed';
@@ -39,7 +39,7 @@ async function signedIn(server: FastifyInstance) {
 
 describe('account cancellation', () => {
   it('walks from the first screen through the notice and the SMS step to success, leaving no session', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true });
+    useFakeClock();
     const server = await standIn();
     const stored = await signedIn(server);
     const page = await open(injectHandler(server), { ...stored, author: ['qa_ask'] });

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { startTestApp, type TestApp } from '@/test/harness';
+import { startTestApp, type TestApp, useFakeClock } from '@/test/harness';
 import { byText, tap } from '@/test/dom';
 import { holding, injectHandler, signedInStorage, standIn } from '@/test/standIn';
 import { demoUsers } from '../../../server/seed';
@@ -183,7 +183,7 @@ describe('account page', () => {
   });
 
   it('signs out at once, and unbinds the push id as soon as the device has one', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true });
+    useFakeClock();
     const server = await standIn();
     await openHub(server, { pushClientId: '' });
     const token = t.rt.storage.get('token');

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { TransportHandler } from '@/runtime/transport';
 import { scripted } from '@/runtime/double';
-import { quietLaunch, startTestApp, type TestApp } from '@/test/harness';
+import { quietLaunch, startTestApp, type TestApp, useFakeClock } from '@/test/harness';
 import { byPlaceholder, byText, tap, type } from '@/test/dom';
 import { injectHandler, signedInStorage, standIn } from '@/test/standIn';
 import { recordQuery } from '@/utils/queryRecord';
@@ -43,7 +43,7 @@ const save = async () => {
 
 describe('invoice titles', () => {
   it('adds a title, opens a fresh list on top after a second, and back leads to the form and the earlier list', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true });
+    useFakeClock();
     await start();
     await open(LIST);
     expect(t.page().querySelector('.title-empty img')).not.toBeNull();

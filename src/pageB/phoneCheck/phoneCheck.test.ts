@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { scripted } from '@/runtime/double';
-import { startTestApp, type TestApp } from '@/test/harness';
+import { startTestApp, type TestApp, useFakeClock } from '@/test/harness';
 import { byPlaceholder, byText, tap, type } from '@/test/dom';
 import { holding, injectHandler, signedInStorage, standIn } from '@/test/standIn';
 import { passwordGrant } from '../../../server/testing';
@@ -73,7 +73,7 @@ describe('lost password', () => {
   });
 
   it('counts the code link down from 60s and offers it again, sending once while it asks', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true });
+    useFakeClock();
     const slow = holding(injectHandler(await standIn()), (path) => path.endsWith('/generateAuthCode'));
     t = await startTestApp({ handler: slow.handler });
     await t.rt.nav.open('/pageB/phoneCheck/phoneCheck?type=lostPwd');
@@ -89,8 +89,8 @@ describe('lost password', () => {
     await t.flush();
     slow.held[0].release();
     await t.flush();
+    await t.until(() => byText(page, '60s'));
     expect(t.sentTo('/vemo-gateway/h/staff/generateAuthCode')).toHaveLength(1);
-    expect(byText(page, '60s')).toBeTruthy();
     await vi.advanceTimersByTimeAsync(59_000);
     expect(byText(page, '1s')).toBeTruthy();
     await vi.advanceTimersByTimeAsync(1000);
@@ -137,12 +137,13 @@ describe('over the limit of requests', () => {
 
 describe('reset while signed in', () => {
   it('checks the own number, then resets on the change page and signs out', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true });
+    useFakeClock();
     const server = await standIn();
     const stored = signedInStorage(server, demoAccounts.user.loginName);
     const page = await open('/pageB/phoneCheck/phoneCheck?type=resetPwd&loginName=13800000001', server, { ...stored, author: ['qa_ask'] });
     expect(page.querySelector('.number')?.textContent).toBe('13800000001');
     await press('获取验证码');
+    await t.until(() => expect(server.sms.lastTo('13800000001')).toBeDefined());
     type(byPlaceholder(page, '请输入6位验证码'), server.sms.lastTo('13800000001')!.code);
     await press('确定');
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { scripted } from '@/runtime/double';
 import type { TransportHandler } from '@/runtime/transport';
-import { startTestApp, type TestApp } from '@/test/harness';
+import { startTestApp, type TestApp, useFakeClock } from '@/test/harness';
 import { byPlaceholder, byText, tap, type } from '@/test/dom';
 import { injectHandler, standIn } from '@/test/standIn';
 
@@ -33,12 +33,12 @@ function fill(page: HTMLElement, values: Partial<Record<'mobile' | 'code' | 'pas
 
 describe('registration', () => {
   it('registers a verified number through the popup, signs in with the trimmed number and lands on the me tab', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true });
+    useFakeClock();
     const server = await standIn();
     const page = await openRegister(injectHandler(server));
     fill(page, { mobile: ' 13912340001 ' });
     await press('获取验证码');
-    expect(byText(page, '60s')).toBeTruthy();
+    await t.until(() => byText(page, '60s'));
     fill(page, { code: server.sms.lastTo('13912340001')!.code, password: 'Abcd1234', repeat: 'Abcd1234', name: '新同事' });
     await press('注册', 'button');
     expect(popup()?.textContent).toContain('用户注册协议');

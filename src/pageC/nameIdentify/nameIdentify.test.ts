@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { scripted } from '@/runtime/double';
 import type { TransportHandler } from '@/runtime/transport';
-import { startTestApp, type TestApp } from '@/test/harness';
+import { startTestApp, type TestApp, useFakeClock } from '@/test/harness';
 import { byPlaceholder, byText, tap, type } from '@/test/dom';
 import { holding, injectHandler, standIn } from '@/test/standIn';
 
@@ -61,7 +61,7 @@ describe('real-name page', () => {
   });
 
   it('counts characters after trimming, tests the length before the countdown, and counts 60s down', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true });
+    useFakeClock();
     const { before } = await open(scripted({ '/vemo-uaa/openapi/sendLoginCode': () => ({ body: { code: 200 } }) }));
     const number = byPlaceholder(t.page(), '请输入手机号');
     type(number, ' 1380000000 ');

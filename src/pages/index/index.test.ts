@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { scripted } from '@/runtime/double';
-import { startTestApp, type TestApp } from '@/test/harness';
+import { startTestApp, type TestApp, useFakeClock } from '@/test/harness';
 import { byText, tap } from '@/test/dom';
 import { holding, injectHandler, signedInStorage, standIn } from '@/test/standIn';
 import { demoAccounts } from '../../../server/seed';
@@ -19,7 +19,7 @@ const home = () => t.page();
 const topPath = () => t.rt.nav.top()?.route.path;
 
 async function startAs(loginName?: string) {
-  vi.useFakeTimers({ shouldAdvanceTime: true });
+  useFakeClock();
   const server = await standIn();
   const storage = loginName ? signedInStorage(server, loginName) : {};
   t = await startTestApp({ handler: injectHandler(server), storage });
@@ -194,7 +194,7 @@ describe('home tab, odd answers', () => {
   });
 
   it('stays responsive with 5,000 banners and 5,000 messages: bounded slides, rows that are records, wrong types as absent', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true });
+    useFakeClock();
     const many = Array.from({ length: 5000 }, (_, i) => ({ id: i + 1, fdTopPic: `/b${i}.svg`, fdTitle: `头条${i}`, fdTopSecond: i ? 1 : { s: 9 } }));
     const messages = Array.from({ length: 5000 }, (_, i) => ({ id: i + 1, title: `消息${i}`, isRead: '0' }));
     await startWith(
