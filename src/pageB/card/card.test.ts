@@ -39,12 +39,13 @@ describe('electronic card', () => {
   it('shows the account, then its QR image, asked in order on every show; saving says so', async () => {
     const server = await standIn();
     const page = await open(injectHandler(server), signedInStorage(server, demoAccounts.user.loginName));
+    // The stand-in writes the QR file before it answers its address: real time, not a set of ticks.
+    await t.until(() => expect(page.querySelector<HTMLImageElement>('.card-qr')?.src).toMatch(/\/oss\/card\/qr-[0-9a-f]+\.png$/));
     expect(t.rt.sent.map((r) => new URL(r.url).pathname).filter((p) => [ACCOUNT, QR_KEY, ADDRESS].includes(p))).toEqual([ACCOUNT, QR_KEY, ADDRESS]);
     expect(t.sentTo(QR_KEY)[0]!.parsed).toEqual({ loginName: demoAccounts.user.loginName });
     expect(page.querySelector('.card-name')?.textContent?.trim()).toBe(demoAccounts.user.name);
     expect(mark()).toBe('/static/images/man.png');
     expect(page.querySelector('.card-company')?.textContent).not.toBe('');
-    expect(page.querySelector<HTMLImageElement>('.card-qr')?.src).toMatch(/\/oss\/card\/qr-[0-9a-f]+\.png$/);
 
     tap(byText(page, '保存到手机', 'button'));
     // The QR file is read from disk: real time, however many ticks it takes.
@@ -53,8 +54,7 @@ describe('electronic card', () => {
 
     await t.rt.nav.open('/pageB/view-version/view-version');
     t.rt.nav.back();
-    await t.flush();
-    expect(t.sentTo(ACCOUNT)).toHaveLength(2);
+    await t.until(() => expect(t.sentTo(ACCOUNT)).toHaveLength(2));
   });
 
   it.each([
