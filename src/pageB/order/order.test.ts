@@ -109,17 +109,20 @@ describe('my orders', () => {
   });
 
   it('starts again at page 1 when the server says a refund is pending', async () => {
-    const order = { id: 'o1', orderName: '课程', orderStatus: 'SUCCESS', payOrderNo: 'N1', orderMoney: 1, orderCreatedTime: 0 };
-    await openOrders(scripted({
-      ...quietLaunch,
-      [LIST]: () => ({ body: { code: 0, data: { list: [order], count: 1 } } }),
-      [REFUND]: () => ({ body: { code: '1', msg: '' } }),
-    }));
-    tap(byText(rowOf('课程'), '索要发票', 'button'));
-    await t.flush();
+    const server = await standIn();
+    await openOrders(injectHandler(server), signedInStorage(server, 'demo_user'));
+    const order = demoOrders.paidForSpecial;
+    expect(rowOf(order.name).querySelector('.order-ask.greyed')).toBeNull();
+    // A refund filed on the platform after the list was read: only the server knows of it.
+    server.db.prepare("UPDATE pay_orders SET approve_status = 'TO_BE_AUDITED' WHERE id = ?").run(order.id);
+    tap(byText(rowOf(order.name), '索要发票', 'button'));
+    await t.until(() => expect(t.sentTo(LIST)).toHaveLength(2));
+    expect(t.sentTo(REFUND).map((r) => r.parsed)).toEqual([{ payOrderId: order.id }]);
     expect(t.toasts().at(-1)).toBe('正在申请退款的订单不能申请开票');
     expect(t.sentTo(LIST).map((r) => (r.parsed as { pageOffset: number }).pageOffset)).toEqual([1, 1]);
+    await t.until(() => expect(rowOf(order.name).querySelector('.order-ask.greyed')).not.toBeNull());
     expect(t.rt.nav.top()?.route.path).toBe('/pageB/order/order');
+    await server.close();
   });
 
   it('ends the loading of a failed or empty answer and offers a retry', async () => {
