@@ -6,6 +6,7 @@ import { holding, injectHandler, signedInStorage, standIn } from '@/test/standIn
 import { demoAccounts, demoCandidate, demoCompetitions, demoExamItems, demoExams } from '../../../server/seed';
 
 let t: TestApp;
+let server: Awaited<ReturnType<typeof standIn>>;
 afterEach(() => t?.unmount());
 
 const SAVE = '/competition/app/competitionKspz/saveScore';
@@ -14,7 +15,7 @@ const candidate = demoCandidate(4);
 const row = { id: candidate.id, userName: candidate.name, mobile: candidate.mobile, gender: 2, alreadScore: false };
 
 async function openForm(options: { state?: string; wrap?: (h: TransportHandler) => TransportHandler; ksid?: string } = {}) {
-  const server = await standIn();
+  server = await standIn();
   const storage = { ...signedInStorage(server, demoAccounts.referee.loginName), ksuser: row };
   t = await startTestApp({ handler: (options.wrap ?? ((h) => h))(injectHandler(server)), storage });
   await t.rt.nav.open(`/pages/competition/personDetail?state=${options.state ?? 'false'}&id=${candidate.id}&mainId=${demoCompetitions.running.id}&ksid=${options.ksid ?? demoExams.scoring.id}`);
@@ -95,6 +96,29 @@ describe('score form', () => {
     expect(t.page().querySelector('.score-total')?.textContent).toBe('本次考试分数：60.5');
     expect([...t.page().querySelectorAll('.score-line')].map((l) => l.textContent)).toEqual(demoExamItems.map((it, i) => `${it.name}：${['0', '40.5', '20'][i]}`));
     expect(t.page().querySelector('.score-tip')?.textContent).toBe('该考生分数已提交');
+  });
+
+  it.each(['cancel', 'dismiss'] as const)('a %s of the warning saves nothing, keeps the form, and lets the referee save after all', async (answer) => {
+    await openForm();
+    await startScoring();
+    await fillAndPhoto(['1', '2', '3']);
+    tap(button('确定上传'));
+    await t.flush();
+    expect(t.rt.core.dialogs.state.modals.at(-1)).toMatchObject({ content: '分数提交后无法修改，是否确定提交？' });
+    t.rt.core.dialogs.answerModal(answer);
+    await t.flush();
+    expect(t.sentTo(SAVE)).toEqual([]);
+    expect(server.db.prepare('SELECT COUNT(*) AS n FROM exam_scores WHERE candidate_id = ?').get(candidate.id)).toEqual({ n: 0 });
+    expect(t.toasts()).not.toContain('上传成功！');
+    expect(inputs().map((i) => i.value)).toEqual(['1', '2', '3']);
+    expect(t.page().querySelector('.score-photo-img')?.tagName).toBe('IMG');
+    expect(t.page().querySelector('.score-tip')?.textContent).not.toBe('该考生分数已提交');
+
+    tap(button('确定上传'));
+    await t.flush();
+    t.rt.core.dialogs.answerModal('confirm');
+    await t.until(() => expect(t.toasts()).toContain('上传成功！'));
+    expect(t.sentTo(SAVE)).toHaveLength(1);
   });
 
   it('a refused save toasts its reason and keeps every score and the photo', async () => {
