@@ -82,6 +82,36 @@ describe('my comments', () => {
     expect(t.page().textContent).not.toContain('学习了，感谢分享');
   });
 
+  it.each([
+    ['评论', '0', '确认删除该评论吗？'],
+    ['回复', '1', '确认删除该回复吗？'],
+  ])('a cancelled or dismissed question about a %s sends nothing and keeps every row', async (_, rootId, question) => {
+    await openMine();
+    if (rootId === '1') {
+      tap(byText(t.page(), '回复的评论', 'button'));
+      await t.until(() => rows().length > 0);
+    }
+    const shown = () => rows().map((r) => r.querySelector('.mine-body')?.textContent);
+    const before = shown();
+    const stored = () => server.db.prepare('SELECT id, state, hidden FROM comments ORDER BY id').all();
+    const storedBefore = stored();
+    for (const row of rows()) {
+      for (const answer of ['cancel', 'dismiss'] as const) {
+        tap(row.querySelector<HTMLElement>('[aria-label="更多操作"]')!);
+        await t.flush();
+        t.rt.core.dialogs.answerSheet(0);
+        await t.flush();
+        expect(t.rt.core.dialogs.state.modals[0]).toMatchObject({ title: '删除提示', content: question });
+        t.rt.core.dialogs.answerModal(answer);
+        await t.flush();
+      }
+    }
+    expect(t.sentTo('/zh/app/commonComment/deleteComment', '/zh/app/commonComment/updateDeleteStatus')).toEqual([]);
+    expect(t.sentTo(MINE)).toHaveLength(rootId === '1' ? 2 : 1);
+    expect(shown()).toEqual(before);
+    expect(stored()).toEqual(storedBefore);
+  });
+
   it('opens the share of a row with the author link on', async () => {
     await openMine();
     tap(byText(rowWith('学习了，感谢分享'), demoShares.newest.title, 'button'));
