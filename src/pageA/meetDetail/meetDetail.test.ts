@@ -246,6 +246,74 @@ describe('question detail, by role', () => {
   });
 });
 
+describe('a cancelled or dismissed question', () => {
+  /** What the stand-in holds of questions, answers, collections and reports. */
+  const stored = (server: FastifyInstance) =>
+    ['questions', 'answers', 'question_collections', 'accusations'].map((table) => server.db.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all());
+
+  it.each(([
+    {
+      name: 'adopting an answer', question: '确定采纳该回答吗？', who: 'user' as Who, id: demoQuestions.open.id,
+      ask: async () => press(byText(answerOf('先检查冷却器'), '采纳', 'span').closest('button')!),
+      unchanged: () => {
+        expect(answerOf('先检查冷却器').querySelector('.md-adopt')).not.toBeNull();
+        expect(answerOf('先检查冷却器').querySelector('.md-solved')).toBeNull();
+      },
+    },
+    {
+      name: 'deleting the question', question: '是否删除此问题？删除后无法恢复！', who: 'user' as Who, id: demoQuestions.fourPictures.id,
+      ask: async () => {
+        await press(t.page().querySelector<HTMLElement>('.md-time-row .md-dots')!);
+        await press(byText(t.page(), '删除', 'button'));
+      },
+      unchanged: () => expect(t.page().querySelector('.md-sheet')).toBeNull(),
+    },
+    {
+      name: 'deleting an answer', question: '是否删除此回答？删除后无法恢复！', who: 'referee' as Who, id: demoQuestions.adopted.id,
+      ask: async () => {
+        await press(answerOf('绝缘测试').querySelector<HTMLElement>('.md-dots')!);
+        await press(byText(t.page(), '删除', 'button'));
+      },
+      unchanged: () => {
+        expect(answerItems()).toHaveLength(2);
+        expect(t.page().querySelector('.md-heading')?.textContent).toBe('全部回答（2）');
+      },
+    },
+    {
+      name: 'unstarring', question: '确定要取消收藏吗？', who: 'expert' as Who, id: demoQuestions.open.id,
+      ask: async () => {
+        await press(t.page().querySelector<HTMLElement>('.md-star')!);
+        await press(t.page().querySelector<HTMLElement>('.md-star')!);
+      },
+      unchanged: () => expect(t.page().querySelector('.md-star img')?.getAttribute('src')).toMatch(/star-o/),
+    },
+    {
+      name: 'reporting', question: '确定举报吗？', who: 'expert' as Who, id: demoQuestions.adopted.id,
+      ask: async () => {
+        await press(answerOf('绝缘测试').querySelector<HTMLElement>('.md-dots')!);
+        await press(byText(t.page(), '举报', 'button'));
+        await press(byText(t.page().querySelector<HTMLElement>('.report')!, '打广告', 'button'));
+        await press(byText(t.page().querySelector<HTMLElement>('.report')!, '提交', 'button'));
+      },
+      unchanged: () => expect(t.toasts()).not.toContain('举报成功！'),
+    },
+  ]).flatMap((c) => (['cancel', 'dismiss'] as const).map((answer) => ({ ...c, answer }))))('$answer about $name sends nothing and changes nothing', async ({ question, who, id, ask, unchanged, answer }) => {
+    const server = await standIn();
+    await approvedAnswer(server, demoAccounts.expert.loginName, demoQuestions.open.id, '先检查冷却器');
+    await openDetail(id, { who, server });
+    await ask();
+    expect(modal()?.content).toBe(question);
+    const before = stored(server);
+    const sent = t.rt.sent.length;
+    t.rt.core.dialogs.answerModal(answer);
+    await t.flush();
+    expect(t.rt.sent.slice(sent)).toEqual([]);
+    expect(stored(server)).toEqual(before);
+    expect(t.rt.nav.top()?.route.path).toBe(PATH);
+    unchanged();
+  });
+});
+
 describe('the like gate', () => {
   it('lets one like out at a time and reopens on the reply', async () => {
     const server = await standIn();
