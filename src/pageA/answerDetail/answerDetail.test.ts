@@ -342,6 +342,43 @@ describe('menus and deleting', () => {
   });
 });
 
+describe('a cancelled or dismissed question', () => {
+  /** What the stand-in holds of answers, follow-ups, replies and reports. */
+  const stored = (server: FastifyInstance) =>
+    ['answers', 'accusations'].map((table) => server.db.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all());
+  const fromMenu = (row: string | null, item: string) => async () => {
+    await press(row === null ? t.page().querySelector<HTMLElement>('.ad-actions .ad-dots')! : rowOf(row).querySelector<HTMLElement>('.ad-dots')!);
+    await press(byText(t.page(), item, 'button'));
+  };
+
+  it.each(([
+    { name: 'deleting a reply', who: 'user' as Who, answer: root, question: '是否删除该条回复？删除后无法恢复！', ask: fromMenu(demoThread.replyToReply.content, '删除') },
+    { name: 'deleting a follow-up', who: 'user' as Who, answer: root, question: '是否删除该条追问？删除后无法恢复！', ask: fromMenu(demoThread.followUp.content, '删除') },
+    { name: 'deleting the answer', who: 'referee' as Who, answer: demoAnswers.second, question: '确定要删除这个回答吗？删除后所有的追问也将删除。', ask: fromMenu(null, '删除') },
+    {
+      name: 'reporting a row', who: 'expert' as Who, answer: root, question: '确定举报吗？',
+      ask: async () => {
+        await fromMenu(demoThread.markup.content, '举报')();
+        await press(byText(t.page().querySelector<HTMLElement>('.report')!, '提交', 'button'));
+      },
+    },
+  ]).flatMap((c) => (['cancel', 'dismiss'] as const).map((reply) => ({ ...c, reply }))))('$reply about $name sends nothing and keeps every row', async ({ who, answer, question, ask, reply }) => {
+    const server = await openAnswer(answer, { who });
+    const rowsBefore = rowTexts();
+    await ask();
+    expect(modal()?.content).toBe(question);
+    const before = stored(server);
+    const sent = t.rt.sent.length;
+    t.rt.core.dialogs.answerModal(reply);
+    await t.flush();
+    expect(t.rt.sent.slice(sent)).toEqual([]);
+    expect(stored(server)).toEqual(before);
+    expect(rowTexts()).toEqual(rowsBefore);
+    expect(t.toasts()).toEqual([]);
+    expect(t.rt.nav.top()?.route.path).toBe(PATH);
+  });
+});
+
 describe('reporting', () => {
   it('reports a row with the answers\' reasons, keeping the chosen reason until a report is accepted', async () => {
     await openAnswer(root, { who: 'expert' });
