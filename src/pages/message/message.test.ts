@@ -114,6 +114,25 @@ describe('message centre against the stand-in', () => {
     expect(server.db.prepare("SELECT COUNT(*) FROM messages WHERE title = '积分到账'").pluck().get()).toBe(0);
   });
 
+  it.each(['cancel', 'dismiss'] as const)('a %s of the question deletes nothing, here or on the server', async (answer) => {
+    const server = await signedIn();
+    const stored = () => server.db.prepare('SELECT * FROM messages ORDER BY rowid').all();
+    const before = stored();
+    const count = t.page().querySelector('.messages-count')?.textContent;
+    tap(cardTitled('积分到账').querySelector('.messages-more')!);
+    await t.flush();
+    t.rt.core.dialogs.answerSheet(0);
+    await t.flush();
+    expect(t.rt.core.dialogs.shown.at(-1)).toMatchObject({ kind: 'modal', content: '确定要删除吗?' });
+    t.rt.core.dialogs.answerModal(answer);
+    await t.flush();
+    expect(t.sentTo(DELETE)).toEqual([]);
+    expect(t.toasts()).toEqual([]);
+    expect(t.page().querySelector('.messages-count')?.textContent).toBe(count);
+    expect(cards().some((c) => titleOf(c) === '积分到账')).toBe(true);
+    expect(stored()).toEqual(before);
+  });
+
   it('signed out shows the empty picture and no notice; a pull-down stops at once', async () => {
     await open(injectHandler(await standIn()), {});
     expect(t.page().querySelector('.messages-empty')).not.toBeNull();

@@ -120,6 +120,29 @@ describe('my shares', () => {
     expect(server.db.prepare(`SELECT change_amount FROM point_ledger WHERE remark = '下架经验分享'`).all()).toEqual([{ change_amount: -5 }]);
   });
 
+  it.each([
+    ['下架', '下架该内容将扣除您相应积分，是否确定下架该内容？', (server: FastifyInstance) => approvedOwn(server).title],
+    ['上架', '确定上架该内容？', () => demoShares.offShelf.title],
+    ['删除', '确定删除该内容？', () => demoShares.offShelf.title],
+  ])('a cancelled "%s" sends nothing, keeps the selection and debits no points', async (text, question, titleOf) => {
+    const server = await openMine();
+    const stored = () => ['picture_shares', 'point_ledger'].map((table) => server.db.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all());
+    const before = stored();
+    tap(byText(t.page(), '选择', 'button'));
+    await t.flush();
+    await check(titleOf(server));
+    const sent = t.rt.sent.length;
+    tap(action(text));
+    await t.flush();
+    expect(t.rt.core.dialogs.state.modals[0]).toMatchObject({ title: '提示', content: question });
+    t.rt.core.dialogs.answerModal('cancel');
+    await t.flush();
+    expect(t.rt.sent.slice(sent)).toEqual([]);
+    expect(stored()).toEqual(before);
+    expect(t.toasts()).toEqual([]);
+    expect(t.page().querySelector('.mine-count')?.textContent).toBe('已选择1条内容');
+  });
+
   it('keeps the open-type popup on a refusal, the choice forgotten', async () => {
     await openMine({
       handler: (inner) => async (request) =>
