@@ -362,6 +362,30 @@ describe('my questions and answers: deleting', () => {
     expect(modal()).toBeUndefined();
   });
 
+  it.each([
+    ['an asked question', '0', '问题删除后不可恢复，是否要删除？'],
+    ['an answer', '1', '回答删除后不可恢复，是否要删除？'],
+    ['a collection', '2', '确定取消收藏吗？'],
+  ])('a cancelled or dismissed question about %s sends nothing and keeps the row and count', async (_, index, question) => {
+    const server = await standIn();
+    const token = tokenOf(server, demoAccounts.user.loginName);
+    await server.inject({ method: 'POST', url: `${Q}collectQuestion`, headers: { token }, payload: { questionId: demoQuestions.onePicture.id, operType: 'add' } });
+    await openPage({ who: 'user', index, server });
+    const stored = () => ['questions', 'answers', 'question_collections'].map((table) => server.db.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all());
+    const before = { rows: rows().map((r) => r.textContent), count: count(), stored: stored() };
+    expect(before.rows.length).toBeGreaterThan(0);
+    const sent = t.rt.sent.length;
+    for (const answer of ['cancel', 'dismiss'] as const) {
+      await chooseDelete(rows()[0]);
+      expect(modal()).toMatchObject({ content: question });
+      t.rt.core.dialogs.answerModal(answer);
+      await t.flush();
+    }
+    expect(t.rt.sent.slice(sent)).toEqual([]);
+    expect(t.toasts()).toEqual([]);
+    expect({ rows: rows().map((r) => r.textContent), count: count(), stored: stored() }).toEqual(before);
+  });
+
   it('keeps a question the server refuses to delete, with the server\'s reason', async () => {
     await openPage({ who: 'user' });
     const before = rows().length;
