@@ -147,6 +147,32 @@ describe('share detail', () => {
 describe('comment threads on the detail', () => {
   const rootRow = (id: string) => [...t.page().querySelectorAll<HTMLElement>('.comment-row')].find((row) => row.textContent?.includes(id))!;
 
+  it('deletes one\'s own comment only after the question; a cancel or dismissal sends nothing and keeps it', async () => {
+    const { server } = await openDetail();
+    const stored = () => server.db.prepare('SELECT * FROM comments ORDER BY rowid').all();
+    const before = stored();
+    const own = () => rootRow('学习了，感谢分享');
+    const sent = t.rt.sent.length;
+    for (const answer of ['cancel', 'dismiss'] as const) {
+      tap(byText(own(), '删除', 'button'));
+      await t.flush();
+      expect(t.rt.core.dialogs.state.modals[0]).toMatchObject({ title: '提示', content: '确定要删除该评论吗？' });
+      t.rt.core.dialogs.answerModal(answer);
+      await t.flush();
+    }
+    expect(t.rt.sent.slice(sent)).toEqual([]);
+    expect(stored()).toEqual(before);
+    expect(own()).toBeDefined();
+    expect(t.toasts()).toEqual([]);
+
+    tap(byText(own(), '删除', 'button'));
+    await t.flush();
+    t.rt.core.dialogs.answerModal('confirm');
+    await t.until(() => expect(own()).toBeUndefined());
+    expect(t.sentTo('/zh/app/commonComment/deleteComment').map((r) => r.parsed)).toEqual([{ id: demoComments.ownRoot.id }]);
+    expect(t.toasts()).toEqual(['删除成功']);
+  });
+
   it('shows the first reply with the thread link, opens the thread and continues after its last reply', async () => {
     await openDetail();
     expect(t.page().textContent).toContain(`共${demoComments.longThread.replies}条回复>`);
