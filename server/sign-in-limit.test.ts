@@ -1,8 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { demoUser } from './seed';
-import { signInLimitFrom, TOO_MANY } from './sign-in-limit';
+import { signInLimitFrom } from './sign-in-limit';
 import { passwordGrant, refreshGrant, testServer } from './testing';
+
+const TOO_MANY = { error: 'temporarily_unavailable', msg: '请求过于频繁，请稍后重试' };
 
 let app: FastifyInstance | undefined;
 afterEach(async () => {

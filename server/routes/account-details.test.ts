@@ -4,7 +4,8 @@ import { createSession } from '../session';
 import { encryptLikeTheApp, passwordGrant, storeUpload, testServer } from '../testing';
 import { userByLoginName } from '../users';
 import { demoUsers } from '../seed';
-import { VERIFY_TTL_MS } from './account-details';
+
+const VERIFY_TTL_MS = 10 * 60_000;
 
 let app: FastifyInstance;
 beforeEach(async () => {

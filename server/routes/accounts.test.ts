@@ -1,11 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { verifyPassword } from '../crypto';
-import { LOCKED_MESSAGE, MAX_FAILURES } from '../login-guard';
 import { CANCELLATION_NOTICE, demoAccounts, REGISTRATION_AGREEMENT } from '../seed';
 import { createSession } from '../session';
 import { encryptLikeTheApp, passwordGrant, testServer } from '../testing';
 import { userByLoginName } from '../users';
+
+const LOCKED_MESSAGE = '该用户已被锁定，请15分钟后重试!';
+const MAX_FAILURES = 5;
 
 let app: FastifyInstance;
 beforeEach(async () => {

@@ -4,7 +4,9 @@ import { LONG_THREAD_ROWS, demoAccounts, demoAnswers, demoQuestions, demoThread 
 import { createSession } from '../session';
 import { testServer } from '../testing';
 import { userByLoginName } from '../users';
-import { THREAD_PAGE, THREAD_PAGE_SIZE } from './answer-thread';
+import { THREAD_PAGE } from './answer-thread';
+
+const THREAD_PAGE_SIZE = 10;
 
 let app: FastifyInstance;
 beforeEach(async () => {

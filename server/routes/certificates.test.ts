@@ -4,8 +4,12 @@ import { createSession } from '../session';
 import { testServer } from '../testing';
 import { userByLoginName } from '../users';
 import { SEED_PERSONAL_CERTS, SEED_SKILL_CERTS } from '../seed';
-import { CAPTCHA_GONE, CAPTCHA_WRONG } from './captcha';
-import { LOOKUPS_PER_MINUTE, NEED_CAPTCHA, TOO_OFTEN } from './certificates';
+
+const CAPTCHA_GONE = '验证码已失效，请刷新后重试';
+const CAPTCHA_WRONG = '验证码错误';
+const LOOKUPS_PER_MINUTE = 10;
+const NEED_CAPTCHA = '请先完成验证码校验';
+const TOO_OFTEN = '查询过于频繁，请稍后再试';
 
 let app: FastifyInstance;
 beforeEach(async () => {

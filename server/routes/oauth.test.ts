@@ -3,9 +3,12 @@ import { jwtDecode } from 'jwt-decode';
 import { scrypt } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { issueTicket } from '../login-tickets';
-import { FAILURE_WINDOW_MS, LOCK_MS, MAX_FAILURES } from '../login-guard';
 import { demoUser } from '../seed';
 import { badlyPadded, encryptLikeTheApp, passwordGrant, refreshGrant, testServer, tokenRequest, type BadBlock } from '../testing';
+
+const FAILURE_WINDOW_MS = 15 * 60_000;
+const LOCK_MS = 15 * 60_000;
+const MAX_FAILURES = 5;
 
 // Counts the password hashes that run (on the thread pool, as the server runs them), without changing them.
 vi.mock('node:crypto', async (importOriginal) => {

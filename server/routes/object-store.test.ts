@@ -6,7 +6,8 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDb } from '../db';
 import { formUpload, signedPolicy, testServer } from '../testing';
-import { VIDEO_STILL_KEY } from './picture-publish';
+
+const VIDEO_STILL_KEY = 'share/video-still.png';
 
 let app: FastifyInstance;
 beforeAll(async () => {

@@ -2,9 +2,12 @@ import type { FastifyInstance } from 'fastify';
 import { jwtDecode } from 'jwt-decode';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { demoUser } from '../seed';
-import { SMS_CODE_TTL_MS, SMS_MAX_ATTEMPTS, SMS_RESEND_MS } from '../sms';
 import { passwordGrant, testServer } from '../testing';
 import { userByMobile } from '../users';
+
+const SMS_CODE_TTL_MS = 5 * 60_000;
+const SMS_MAX_ATTEMPTS = 5;
+const SMS_RESEND_MS = 60_000;
 
 let app: FastifyInstance;
 const known = demoUser('expert');

@@ -4,9 +4,19 @@ import { createSession } from '../session';
 import { testServer } from '../testing';
 import { userByLoginName } from '../users';
 import { demoOrders, demoRegisteredUnit } from '../seed';
-import { ALREADY_APPLIED, CHECK_TEXTS, MAX_ORDER_PAGE, ORDER_NOT_FOUND, ORDER_NOT_PAID, REFUND_PENDING } from './orders';
-import { ADDRESS_NOT_FOUND } from './addresses';
-import { TITLE_NOT_FOUND } from './invoice-titles';
+
+const ALREADY_APPLIED = '该订单已申请开票，请勿重复提交';
+const CHECK_TEXTS = {
+  correctInvoice: '发票抬头信息与登记信息一致，请确认提交',
+  errorInvoice: '发票抬头信息与登记信息不一致，标红信息请核对',
+  newInvoice: '该发票抬头为新抬头，请仔细核对开票信息',
+};
+const MAX_ORDER_PAGE = 50;
+const ORDER_NOT_FOUND = '订单不存在';
+const ORDER_NOT_PAID = '订单未支付，不能申请开票';
+const REFUND_PENDING = '正在申请退款的订单不能申请开票';
+const ADDRESS_NOT_FOUND = '收件地址不存在';
+const TITLE_NOT_FOUND = '发票信息不存在';
 
 let app: FastifyInstance;
 beforeEach(async () => {

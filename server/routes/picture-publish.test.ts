@@ -5,7 +5,10 @@ import { demoAccounts, demoClassifications, demoShares } from '../seed';
 import { createSession } from '../session';
 import { storeUpload, testServer } from '../testing';
 import { userByLoginName } from '../users';
-import { OFF_SHELF_POINTS, OFF_SHELF_REMARK, VIDEO_STILL_KEY } from './picture-publish';
+
+const OFF_SHELF_POINTS = 5;
+const OFF_SHELF_REMARK = '下架经验分享';
+const VIDEO_STILL_KEY = 'share/video-still.png';
 
 let app: FastifyInstance;
 beforeEach(async () => {

@@ -6,7 +6,8 @@ import { demoAccounts } from '../seed';
 import { createSession } from '../session';
 import { storeUpload, testServer } from '../testing';
 import { userByLoginName } from '../users';
-import { CERT_PHOTO_MAX_BYTES } from './cert-photo';
+
+const CERT_PHOTO_MAX_BYTES = 2 * 1024 * 1024;
 
 let app: FastifyInstance;
 beforeEach(async () => {

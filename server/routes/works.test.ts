@@ -4,7 +4,17 @@ import { demoAccounts, demoWorks, episodeId, VOTABLE_WORKS } from '../seed';
 import { createSession } from '../session';
 import { testServer } from '../testing';
 import { userByLoginName } from '../users';
-import { VOTE_TEXTS } from './works';
+
+const VOTE_TEXTS = {
+  ended: '专题活动已结束',
+  missing: '作品不存在',
+  notWatched: '您还未观看到本视频的10%哦！请完成观看后再来投票吧~',
+  watchAll: '您已经投过一票了，观看完作品的所有视频才能再投一票',
+  twice: '您已经投过2票了，感谢您的支持',
+  once: '您已经投过票了，感谢您的支持',
+  noneLeft: '每人最多为10个作品投票，您的可投作品数已用完',
+  done: '投票成功',
+};
 
 let app: FastifyInstance;
 let token: string;
