@@ -96,7 +96,7 @@ describe('invoice detail and refund check', () => {
 
     expect(await post(REFUND, { payOrderId: demoOrders.refundUnderReview.id }, token)).toMatchObject({ code: 1, msg: REFUND_PENDING });
     expect(await post(REFUND, { payOrderId: demoOrders.paidForSpecial.id }, token)).toMatchObject({ code: '0' });
-    expect((await post(REFUND, { payOrderId: demoOrders.expertsPaid.id }, token)).code).not.toBe('0');
+    expect(await post(REFUND, { payOrderId: demoOrders.expertsPaid.id }, token)).toMatchObject({ code: 2, msg: ORDER_NOT_FOUND, data: null });
   });
 });
 

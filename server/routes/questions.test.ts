@@ -116,14 +116,23 @@ describe('a question and its answers', () => {
     const token = tokenOf(user.loginName);
     const like = (operType: string) => post(`${A}thumbQuestion`, { operType, answerId: demoAnswers.second.id }, token);
     const collect = (operType: string) => post(`${Q}collectQuestion`, { operType, questionId: demoQuestions.open.id }, token);
-    for (const act of [like, collect]) {
-      expect((await act('reduce')).code).not.toBe(200);
+    const likes = () => app.db.prepare('SELECT * FROM answer_likes ORDER BY rowid').all();
+    const collections = () => app.db.prepare('SELECT * FROM question_collections ORDER BY rowid').all();
+    for (const [act, stored, notYet, twice] of [
+      [like, likes, '您还没有点赞', '您已经点过赞了'],
+      [collect, collections, '您还未收藏该问题', '您已收藏过该问题'],
+    ] as const) {
+      const none = stored();
+      expect(await act('reduce')).toMatchObject({ code: 400, message: notYet, data: null });
+      expect(stored()).toEqual(none);
       expect((await act('add')).code).toBe(200);
-      const again = await act('add');
-      expect(again.code).not.toBe(200);
-      expect(again.message).toEqual(expect.any(String));
+      const once = stored();
+      expect(once).toHaveLength(none.length + 1);
+      expect(await act('add')).toMatchObject({ code: 400, message: twice, data: null });
+      expect(stored()).toEqual(once);
       expect((await act('reduce')).code).toBe(200);
-      expect((await act('bogus')).code).toBe(400);
+      expect(await act('bogus')).toMatchObject({ code: 400, message: '操作类型错误' });
+      expect(stored()).toEqual(none);
     }
     expect((await post(`${A}thumbQuestion`, { operType: 'add', answerId: demoAnswers.pending.id }, token)).code).toBe(401);
   });
@@ -135,10 +144,13 @@ describe('a question and its answers', () => {
     const second = await addAnswer(tokenOf(referee.loginName), { content: '检查油位计', questionId: demoQuestions.open.id, aliyunossKey: '' });
     for (const id of [first.data, second.data]) expect((await review('answer', id, 'approve')).statusCode).toBe(200);
 
-    expect((await post(`${A}adoptAnswer`, { answerId: first.data }, expertToken)).code).toBe(403);
+    expect(await post(`${A}adoptAnswer`, { answerId: first.data }, expertToken)).toMatchObject({ code: 403, message: '只有提问者可以采纳回答！' });
     expect((await post(`${A}adoptAnswer`, { answerId: first.data }, asker)).code).toBe(200);
-    const again = await post(`${A}adoptAnswer`, { answerId: second.data }, asker);
-    expect(again.code).not.toBe(200);
+    expect(await post(`${A}adoptAnswer`, { answerId: second.data }, asker)).toMatchObject({ code: 400, message: '该问题已采纳其他回答！', data: null });
+    expect(app.db.prepare('SELECT id, adopt_state FROM answers WHERE id IN (?, ?) ORDER BY created_at').all(first.data, second.data)).toEqual([
+      { id: first.data, adopt_state: 1 },
+      { id: second.data, adopt_state: 0 },
+    ]);
     expect((await list()).data.data.find((r: { id: string }) => r.id === demoQuestions.open.id).adoptState).toBe(1);
     expect((await post(`${A}adoptAnswer`, { answerId: demoAnswers.pending.id }, asker)).code).toBe(401);
   });
