@@ -150,8 +150,13 @@ describe('comment threads', () => {
     const made = await post(MAKE, { itemId: demoShares.newest.id, content: ' 新评论 ', createBy: demoAccounts.expert.id, userId: demoAccounts.expert.id }, token);
     expect(made).toMatchObject({ code: '0', data: { content: '新评论', createBy: userId } });
     expect((await post(MAKE, { itemId: demoShares.newest.id, content: `含${demoSensitiveWord}的话` }, token)).data).toBeNull();
-    expect((await post(MAKE, { itemId: demoShares.newest.id, content: '长'.repeat(201) }, token)).code).toBe(1);
-    expect((await post(MAKE, { itemId: demoShares.underReview.id, content: '看不到' }, token)).code).toBe(1);
+    const comments = () => app.db.prepare('SELECT * FROM comments ORDER BY rowid').all();
+    const kept = comments();
+    expect(await post(MAKE, { itemId: demoShares.newest.id, content: '长'.repeat(201) }, token)).toEqual({ code: 1, msg: '评论内容不能超过200字', data: null });
+    expect(await post(MAKE, { itemId: demoShares.newest.id, content: ' \n　 ' }, token)).toEqual({ code: 1, msg: '评论内容不能为空', data: null });
+    expect(await post(MAKE, { itemId: demoShares.underReview.id, content: '看不到' }, token)).toEqual({ code: 1, msg: '该经验分享已不可查看', data: null });
+    expect(comments()).toEqual(kept);
+    expect(await post(MAKE, { itemId: demoShares.newest.id, content: '长'.repeat(200) }, token)).toMatchObject({ code: '0', data: { content: '长'.repeat(200) } });
     const reply = await post(REPLY, { parentId: demoComments.oneReply.id, content: '回复一下' }, token);
     expect(reply.data).toMatchObject({ status: 1, createBy: userId, parentOperatorName: expect.any(String) });
     expect((await post(REPLY, { parentId: demoComments.oneReply.id, content: demoSensitiveWord }, token)).data.status).not.toBe(1);
