@@ -14,6 +14,7 @@ import { orderPageQuery } from './routes/orders';
 import { ledgerQuery } from './routes/points';
 import { ANSWER_PAGE, questionListQuery } from './routes/questions';
 import { expertQuery } from './routes/expert-library';
+import { RANKED_WORK, worksPageQuery } from './routes/works';
 import { demoAccounts, demoExpertResumes, demoExperts, demoUsers, SEEDED_USER_COUNT } from './seed';
 import { currentWorkOf } from './expert-work';
 import { createSession } from './session';
@@ -73,6 +74,19 @@ describe('migrations and seed', () => {
     expect(currentWorkOf(upgraded, demoExperts.bare.id)).toEqual({ workType: '带电作业工', workGrade: '技师', group: '城西供电所', workTime: 7, highestDegree: '本科' });
     const relay = demoExpertResumes.relay;
     expect(currentWorkOf(upgraded, demoExperts.relay.id)).toMatchObject({ workType: relay.workType, group: relay.company, highestDegree: relay.degree });
+  });
+
+  it("works get their vote totals from the votes already cast", () => {
+    const file = join(dir, 'morvik.db');
+    const db = track(openDb(file, { migrations: migrations.filter((m) => m.id < '088') }));
+    const cast = db.prepare('SELECT work_id, SUM(votes) AS n FROM work_votes GROUP BY work_id').all() as { work_id: string; n: number }[];
+    db.prepare('UPDATE work_votes SET votes = 2 WHERE work_id = ?').run(cast[0]!.work_id);
+    const expected = db.prepare('SELECT w.id, COALESCE(SUM(v.votes), 0) AS likes FROM works w LEFT JOIN work_votes v ON v.work_id = w.id GROUP BY w.id ORDER BY w.id').all();
+    expect(cast.length).toBeGreaterThan(0);
+    db.close();
+
+    const upgraded = track(openDb(file));
+    expect(upgraded.prepare('SELECT id, likes FROM works ORDER BY id').all()).toEqual(expected);
   });
 
   it('a failing migration leaves nothing of itself behind', () => {
@@ -216,6 +230,22 @@ describe('list queries', () => {
       expect(steps).toMatch(/SEARCH w USING COVERING INDEX resume_work_reviewed/);
       expect(steps).toMatch(/SEARCH e USING INDEX resume_education_reviewed/);
     }
+  });
+
+  it.each([
+    ['likes', 'DESC'],
+    ['likes', 'ASC'],
+    ['views', 'DESC'],
+    ['views', 'ASC'],
+  ] as const)('of works sorted by %s %s are read in index order, the votes never summed', (column, direction) => {
+    const db = track(openDb());
+    for (const words of ['', '作品']) {
+      const query = worksPageQuery(column, direction, words);
+      const steps = plan(db, query.rows, [...query.args, 10, 0]);
+      expect(steps).not.toMatch(/TEMP B-TREE|SCAN w\b(?! USING)|work_votes/);
+      expect(plan(db, query.total, query.args)).not.toMatch(/work_votes|SCAN w\b(?! USING)/);
+    }
+    expect(plan(db, RANKED_WORK, ['c', 'w'])).not.toMatch(/TEMP B-TREE|SCAN|work_votes/);
   });
 
   it('of résumé records read each user\'s records from their index', () => {

@@ -65,6 +65,38 @@ describe('works list', () => {
     expect((await post(LIST, { keyWord: '网页' })).data.list.map((w: { id: string }) => w.id).sort()).toEqual([demoWorks.webOwn.id, demoWorks.webForeign.id].sort());
   });
 
+  it('keeps each total with its votes, and orders and ranks by it with ties in the campaign\'s order', async () => {
+    type Listed = { id: string; likes: number; orderField: number };
+    const list = (sortOrder = 'desc') => post(LIST, { pageOffset: 1, pageSize: 100, sortName: 'likes', sortOrder }).then((r) => r.data.list as Listed[]);
+    const counted = (): Record<string, number> =>
+      Object.fromEntries(demoWorks.all.map((id) => [id, app.db.prepare('SELECT COALESCE(SUM(votes), 0) FROM work_votes WHERE work_id = ?').pluck().get(id) as number]));
+    const seedOrder = (id: string) => demoWorks.all.indexOf(id);
+    const expectRanked = async () => {
+      const byVotes = await list();
+      const totals = counted();
+      expect(Object.fromEntries(byVotes.map((w) => [w.id, w.likes]))).toEqual(totals);
+      const ranking = [...demoWorks.all].sort((a, b) => totals[b] - totals[a] || seedOrder(a) - seedOrder(b));
+      expect(byVotes.map((w) => w.id)).toEqual(ranking);
+      expect(byVotes.map((w) => w.orderField)).toEqual(ranking.map((_, i) => i + 1));
+      const fewest = [...demoWorks.all].sort((a, b) => totals[a] - totals[b] || seedOrder(a) - seedOrder(b));
+      expect((await list('asc')).map((w) => w.id)).toEqual(fewest);
+      return ranking;
+    };
+
+    await expectRanked();
+    // A work without votes moves up past the others without votes.
+    expect(counted()[demoWorks.pictures.id]).toBe(0);
+    expect((await vote(demoWorks.pictures.id)).code).toBe('0');
+    const ranking = await expectRanked();
+    expect((await work(demoWorks.pictures.id)).orderField).toBe(ranking.indexOf(demoWorks.pictures.id) + 1);
+    // An account that goes takes its votes with it.
+    const sum = (totals: Record<string, number>) => Object.values(totals).reduce((a, b) => a + b, 0);
+    const all = sum(counted());
+    app.db.prepare('DELETE FROM users WHERE login_name = ?').run(demoAccounts.expert.loginName);
+    expect(sum(counted())).toBeLessThan(all);
+    await expectRanked();
+  });
+
   it('serves a still of a video cover as JPEG on the snapshot query', async () => {
     const { data } = await post(LIST, { pageOffset: 1, pageSize: 100 });
     const video = data.list.find((w: { id: string }) => w.id === demoWorks.twoEpisodes.id);

@@ -42,13 +42,24 @@ const SORT_DIRECTIONS: ReadonlyMap<string, 'ASC' | 'DESC'> = new Map([
   ['asc', 'ASC'],
 ]);
 
-// Each work with its votes and its place in the campaign's ranking by votes.
-const RANKED = `
-  SELECT w.id, w.title, w.content_type, w.cover_key, w.introduction, w.views, w.sort,
-         COALESCE(v.likes, 0) AS likes,
-         ROW_NUMBER() OVER (ORDER BY COALESCE(v.likes, 0) DESC, w.sort, w.id) AS rank
-  FROM works w LEFT JOIN (SELECT work_id, SUM(votes) AS likes FROM work_votes GROUP BY work_id) v ON v.work_id = w.id
-  WHERE w.campaign = ?`;
+// Each work with its vote total and its place in the campaign's ranking by votes (ties by sort,
+// then id): the works ahead of it, counted on the ranking's index for the rows asked only.
+const WORK_COLUMNS = `w.id, w.title, w.content_type, w.cover_key, w.introduction, w.views, w.likes, w.sort,
+  1 + (SELECT COUNT(*) FROM works o WHERE o.campaign = w.campaign AND o.likes > w.likes)
+    + (SELECT COUNT(*) FROM works o WHERE o.campaign = w.campaign AND o.likes = w.likes
+         AND (o.sort < w.sort OR (o.sort = w.sort AND o.id < w.id))) AS rank`;
+
+/** One page of the campaign's works; the column and direction come from the allow-lists above. */
+export function worksPageQuery(column: string, direction: 'ASC' | 'DESC', words: string) {
+  const where = `w.campaign = ?${words ? " AND w.title LIKE ? ESCAPE '\\'" : ''}`;
+  return {
+    rows: `SELECT ${WORK_COLUMNS} FROM works w WHERE ${where} ORDER BY w.${column} ${direction}, w.sort, w.id LIMIT ? OFFSET ?`,
+    total: `SELECT COUNT(*) AS n FROM works w WHERE ${where}`,
+    args: [WORKS_CAMPAIGN, ...(words ? [containsPattern(words)] : [])] as unknown[],
+  };
+}
+
+export const RANKED_WORK = `SELECT ${WORK_COLUMNS} FROM works w WHERE w.campaign = ? AND w.id = ?`;
 
 /** The campaign's end as a time, or null while none is set or it cannot be read. */
 export function campaignEnd(db: Db): number | null {
@@ -105,7 +116,7 @@ function worksLeft(db: Db, userId: string): number {
 }
 
 function rankedWork(db: Db, id: unknown): WorkRow | undefined {
-  return db.prepare(`SELECT * FROM (${RANKED}) WHERE id = ?`).get(WORKS_CAMPAIGN, text(id)) as WorkRow | undefined;
+  return db.prepare(RANKED_WORK).get(WORKS_CAMPAIGN, text(id)) as WorkRow | undefined;
 }
 
 /** A whole percentage from 1 to 100 (a number or a text of digits), else null. */
@@ -139,12 +150,9 @@ export default async function workRoutes(app: FastifyInstance): Promise<void> {
     const column = allowed(SORT_COLUMNS, body.sortName, 'likes');
     const direction = allowed(SORT_DIRECTIONS, text(body.sortOrder).toLowerCase(), 'DESC');
     const words = searchText(body.keyWord);
-    const where = words ? "WHERE title LIKE ? ESCAPE '\\'" : '';
-    const args: unknown[] = [WORKS_CAMPAIGN, ...(words ? [containsPattern(words)] : [])];
-    const total = (db.prepare(`SELECT COUNT(*) AS n FROM (${RANKED}) ${where}`).get(...args) as { n: number }).n;
-    const rows = db
-      .prepare(`SELECT * FROM (${RANKED}) ${where} ORDER BY ${column} ${direction}, sort, id LIMIT ? OFFSET ?`)
-      .all(...args, pageSize, (pageOffset - 1) * pageSize) as WorkRow[];
+    const query = worksPageQuery(column, direction, words);
+    const total = (db.prepare(query.total).get(...query.args) as { n: number }).n;
+    const rows = db.prepare(query.rows).all(...query.args, pageSize, (pageOffset - 1) * pageSize) as WorkRow[];
     return service({
       list: rows.map((w) => ({
         id: w.id,
