@@ -8,6 +8,7 @@ import type { Db } from '../db';
 import { newId } from '../db';
 import { currentUser, service, signedIn } from '../session';
 import { isShown, shareById } from './pictures';
+import { hasControlInProse, isBlank } from '../../src/utils/blank';
 
 export const COMMENT_MAX_CHARS = 200;
 export const COMMENT_PAGE_MAX = 100;
@@ -68,7 +69,8 @@ function containsSensitiveWord(db: Db, content: string): boolean {
 /** The text of a new comment, or the reason it is refused before the words are checked. */
 function contentOf(value: unknown): { content: string } | { refusal: string } {
   const content = text(value).trim();
-  if (!content) return { refusal: '评论内容不能为空' };
+  if (isBlank(content)) return { refusal: '评论内容不能为空' };
+  if (hasControlInProse(content)) return { refusal: '评论内容不能包含控制字符' };
   if (content.length > COMMENT_MAX_CHARS) return { refusal: `评论内容不能超过${COMMENT_MAX_CHARS}字` };
   return { content };
 }

@@ -151,6 +151,17 @@ describe('comment threads', () => {
     expect(made).toMatchObject({ code: '0', data: { content: '新评论', createBy: userId } });
     expect((await post(MAKE, { itemId: demoShares.newest.id, content: `含${demoSensitiveWord}的话` }, token)).data).toBeNull();
     expect((await post(MAKE, { itemId: demoShares.newest.id, content: '长'.repeat(201) }, token)).code).toBe(1);
+    const stored = () => app.db.prepare('SELECT count(*) FROM comments').pluck().get();
+    const before = stored();
+    for (const [content, msg] of [
+      ['\u0000 \u200b', '评论内容不能为空'],
+      ['好\u0000评', '评论内容不能包含控制字符'],
+      ['好评\u202egpj.exe', '评论内容不能包含控制字符'],
+    ]) {
+      expect(await post(MAKE, { itemId: demoShares.newest.id, content }, token)).toMatchObject({ code: 1, msg });
+      expect(await post(REPLY, { parentId: demoComments.oneReply.id, content }, token)).toMatchObject({ code: 1, msg });
+    }
+    expect(stored()).toBe(before);
     expect((await post(MAKE, { itemId: demoShares.underReview.id, content: '看不到' }, token)).code).toBe(1);
     const reply = await post(REPLY, { parentId: demoComments.oneReply.id, content: '回复一下' }, token);
     expect(reply.data).toMatchObject({ status: 1, createBy: userId, parentOperatorName: expect.any(String) });
