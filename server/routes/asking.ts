@@ -62,7 +62,7 @@ function invite(db: Db, questionId: string, title: string, ids: string[], now: n
 export default async function askingRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db;
 
-  app.post('/vemo-gateway/h/questionService/addQuestion', { preHandler: signedIn }, async (request) => {
+  app.post('/vemo-gateway/h/questionService/addQuestion', { preHandler: [signedIn, app.gatewayWrite] }, async (request) => {
     const { user } = request;
     const body = bodyOf(request);
     const po = record(body.questionPo);

@@ -141,7 +141,7 @@ export default async function commentRoutes(app: FastifyInstance): Promise<void>
     'INSERT INTO comments (id, item_id, root_id, parent_id, create_by, content, create_time) VALUES (?, ?, ?, ?, ?, ?, ?)',
   );
 
-  app.post('/zh/app/commonComment/makeComment', { preHandler: signedIn }, async (request) => {
+  app.post('/zh/app/commonComment/makeComment', { preHandler: [signedIn, app.serviceWrite] }, async (request) => {
     const body = bodyOf(request);
     const share = shareById(db, body.itemId);
     if (!share || !isShown(share)) return service(null, 1, '该经验分享已不可查看');
@@ -153,7 +153,7 @@ export default async function commentRoutes(app: FastifyInstance): Promise<void>
     return service(record(request, commentById(db, id)!, request.user.id), '0', '发布成功');
   });
 
-  app.post('/zh/app/commonComment/replyToComment', { preHandler: signedIn }, async (request) => {
+  app.post('/zh/app/commonComment/replyToComment', { preHandler: [signedIn, app.serviceWrite] }, async (request) => {
     const body = bodyOf(request);
     const parent = commentById(db, body.parentId);
     const share = parent && shareById(db, parent.item_id);
