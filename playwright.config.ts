@@ -37,6 +37,6 @@ export default defineConfig({
     reuseExistingServer: false,
     timeout: 60000,
     // Journeys sign in often from one address: the sign-in limit is raised, not off.
-    env: { PORT: String(p), MORVIK_DB: ':memory:', MORVIK_TEST_CONTROLS: '1', MORVIK_STATIC: 'dist', MORVIK_SIGNIN_LIMIT: '10000' },
+    env: { PORT: String(p), MORVIK_DB: ':memory:', MORVIK_TEST_CONTROLS: '1', MORVIK_STATIC: 'dist', MORVIK_SIGNIN_LIMIT: '10000', MORVIK_WRITE_BUDGET: '10000' },
   })),
 });

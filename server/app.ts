@@ -69,6 +69,7 @@ import orderControls from './routes/order-controls';
 import orderRoutes from './routes/orders';
 import { DEFAULT_SIGN_IN_LIMIT, signInGates, type SignInLimit } from './sign-in-limit';
 import { SmsOutbox } from './sms';
+import { DEFAULT_WRITE_BUDGET, writeGates, type WriteBudget } from './write-budget';
 import staticFiles from './static';
 
 export interface BuildOptions {
@@ -85,6 +86,8 @@ export interface BuildOptions {
   pushKeepAliveMs?: number;
   /** Requests per client address to the token endpoint and the open sign-in endpoints. */
   signInLimit?: SignInLimit;
+  /** Writes per account to the operations that publish or file what others read or review. */
+  writeBudget?: WriteBudget;
   /**
    * Scheme and host of the addresses the stand-in hands out (object addresses); by default the
    * address it listens on. Never taken from a request.
@@ -244,6 +247,9 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   const gates = await signInGates(app, options.signInLimit ?? DEFAULT_SIGN_IN_LIMIT);
   app.decorate('signInGate', gates.signIn);
   app.decorate('accountGate', gates.account);
+  const writes = await writeGates(app, options.writeBudget ?? DEFAULT_WRITE_BUDGET);
+  app.decorate('gatewayWrite', writes.gateway);
+  app.decorate('serviceWrite', writes.service);
   app.decorateRequest('user', {
     getter(this: FastifyRequest) {
       return signedInUser(this);

@@ -5,8 +5,12 @@ import type { Db } from './db';
 import { newId } from './db';
 
 export const BROWSE_LIMITS = { title: 200, type: 20, targetId: 64, targetUrl: 2000 } as const;
-/** The list answers at most this many records, newest first. */
+/** The list answers at most this many records, newest first, and no more are kept. */
 export const MAX_BROWSE_RECORDS = 200;
+
+/** Beyond the newest records a user keeps, the oldest go: reading a page is never refused. */
+export const DROP_OLDEST = `DELETE FROM browse_records WHERE user_id = ? AND id IN (
+  SELECT id FROM browse_records WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT -1 OFFSET ?)`;
 
 export interface BrowseVisit {
   title: string;
@@ -16,6 +20,13 @@ export interface BrowseVisit {
 }
 
 export function recordBrowse(db: Db, userId: string, visit: BrowseVisit, now = Date.now()): void {
+  db.transaction(() => {
+    keep(db, userId, visit, now);
+    db.prepare(DROP_OLDEST).run(userId, userId, MAX_BROWSE_RECORDS);
+  })();
+}
+
+function keep(db: Db, userId: string, visit: BrowseVisit, now: number): void {
   // Visits within one millisecond still list in the order they came.
   const last = db.prepare('SELECT MAX(created_at) FROM browse_records WHERE user_id = ?').pluck().get(userId) as number | null;
   const at = last === null ? now : Math.max(now, last + 1);

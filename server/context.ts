@@ -7,6 +7,7 @@ import type { PushKind } from './push-bindings';
 import type { SignInGate } from './sign-in-limit';
 import type { SmsOutbox } from './sms';
 import type { UserRow } from './users';
+import type { WriteGate } from './write-budget';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -23,6 +24,10 @@ declare module 'fastify' {
     signInGate: SignInGate;
     /** `preHandler` of the staff service's open account operations: per address and per number named. */
     accountGate: SignInGate;
+    /** `preHandler` after `signedIn` of a user write on a gateway family: the account's budget (write-budget.ts). */
+    gatewayWrite: WriteGate;
+    /** The same on the other families, in their envelope. */
+    serviceWrite: WriteGate;
     /**
      * Delivers `{kind, message}` to every open push stream of the client id; returns how many got
      * it. A "notification" waits in the device's tray until tapped, a "message" reaches the running

@@ -8,7 +8,7 @@ import { migrations, newId, openDb, resetDatabase, type Db, type Migration } fro
 import { scratchObjectFiles } from './object-files';
 import { BANNER_LIST, MESSAGE_PAGE } from './routes/home';
 import { entryQuery } from './routes/library';
-import { BROWSE_LIST } from './browse';
+import { BROWSE_LIST, DROP_OLDEST } from './browse';
 import { latestQuery, listQuery, reportQuery } from './routes/news';
 import { orderPageQuery } from './routes/orders';
 import { ledgerQuery } from './routes/points';
@@ -209,6 +209,7 @@ describe('list queries', () => {
       expect(plan(db, query.rows, [...query.args, 15, 0])).not.toContain('TEMP B-TREE');
     }
     expect(plan(db, BROWSE_LIST, ['u', '%%', 200])).not.toContain('TEMP B-TREE');
+    expect(plan(db, DROP_OLDEST, ['u', 'u', 200])).not.toContain('TEMP B-TREE');
   });
 
   it('of questions and answers are ordered by their indexes, whatever the filter', () => {

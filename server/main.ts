@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { buildServer } from './app';
 import { loadProfile } from './profile';
 import { signInLimitFrom } from './sign-in-limit';
+import { writeBudgetFrom } from './write-budget';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const host = '127.0.0.1';
@@ -26,6 +27,7 @@ const app = await buildServer({
   staticDir: existsSync(staticDir) ? staticDir : undefined,
   logger: process.env.MORVIK_LOG === '1',
   signInLimit: signInLimitFrom(process.env.MORVIK_SIGNIN_LIMIT),
+  writeBudget: writeBudgetFrom(process.env.MORVIK_WRITE_BUDGET),
   publicOrigin,
   objectDir,
 });

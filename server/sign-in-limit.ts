@@ -52,13 +52,18 @@ function numberOf(request: FastifyRequest): string | null {
   return normaliseMobile(body.mobile) ?? normaliseMobile(record(body.staff).mobile);
 }
 
+/** The rate-limit library on the app, once for every limit and budget that uses it. */
+export async function registerRateLimit(app: FastifyInstance): Promise<void> {
+  if (!app.hasDecorator('createRateLimit')) await app.register(rateLimit, { global: false });
+}
+
 /** Registers the limiter on the app and gives its gates. */
 export async function signInGates(app: FastifyInstance, limit: SignInLimit): Promise<SignInGates> {
   if (limit.max === 0) {
     const open = async () => undefined;
     return { signIn: open, account: open };
   }
-  await app.register(rateLimit, { global: false });
+  await registerRateLimit(app);
   type Take = ReturnType<FastifyInstance['createRateLimit']>;
   const perAddress = app.createRateLimit({ max: limit.max, timeWindow: limit.windowMs });
   const perNumber = app.createRateLimit({ max: limit.max, timeWindow: limit.windowMs, keyGenerator: (request) => numberOf(request) ?? '' });

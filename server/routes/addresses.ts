@@ -10,6 +10,8 @@ import { ADDRESS_FIELDS, addressRules, type AddressField } from '../../src/utils
 export const ADDRESS_NOT_FOUND = '收件地址不存在';
 export const ADDRESS_DELETED = '删除成功';
 export const WRONG_REGION = '请选择正确的所在地区';
+/** More addresses than anyone mails to; the list is read whole. */
+export const MAX_ADDRESSES = 20;
 
 interface AddressRow {
   id: string;
@@ -71,6 +73,8 @@ export default async function addressRoutes(app: FastifyInstance): Promise<void>
     const problem = addressProblem(fields);
     if (problem) return service(null, 1, problem);
     const userId = request.user.id;
+    const held = db.prepare('SELECT count(*) FROM receive_addresses WHERE user_id = ?').pluck().get(userId) as number;
+    if (held >= MAX_ADDRESSES) return service(null, 1, `最多只能保存${MAX_ADDRESSES}个收件地址`);
     db.transaction(() => {
       if (isDefault(body.isDefault)) clearDefault(db, userId);
       db.prepare(

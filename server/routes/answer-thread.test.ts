@@ -109,6 +109,9 @@ describe('following up and replying', () => {
     ['a follow-up on an answer awaiting review', () => ({ content: '追问', pId: demoAnswers.pending.id, rootAnswerId: demoAnswers.pending.id }), 401],
     ['a blank text', () => ({ content: '   ', pId: root.id }), 400],
     ['501 characters', () => ({ content: '追'.repeat(501), pId: root.id }), 400],
+    ['a text of NUL, a blank and a zero-width space', () => ({ content: '\u0000 \u200b', pId: root.id }), 400],
+    ['a NUL in the text', () => ({ content: '追\u0000问', pId: root.id }), 400],
+    ['a right-to-left override in the text', () => ({ content: '追问\u202etxt', pId: root.id }), 400],
   ])('refuses %s', async (_name, po, code) => {
     const before = app.db.prepare('SELECT count(*) FROM answers').pluck().get();
     const { rootAnswerId, ...answerPo } = po() as Record<string, unknown>;
@@ -117,8 +120,11 @@ describe('following up and replying', () => {
     expect(app.db.prepare('SELECT count(*) FROM answers').pluck().get()).toBe(before);
   });
 
-  it('takes 500 characters, and needs a session', async () => {
+  it('takes 500 characters and lines, and needs a session', async () => {
     expect((await send(tokenOf(referee.loginName), { content: '追'.repeat(500), pId: root.id })).code).toBe(200);
+    expect((await send(tokenOf(referee.loginName), { content: '第一行\n第二行', pId: root.id })).code).toBe(200);
+    expect(await send(tokenOf(referee.loginName), { content: '\u200b\u0000', pId: root.id })).toMatchObject({ code: 400, message: '内容不能为空!' });
+    expect(await send(tokenOf(referee.loginName), { content: '追\u0007问', pId: root.id })).toMatchObject({ code: 400, message: '内容不能包含控制字符！' });
     expect((await send('', { content: '追问', pId: root.id })).code).toBe(441);
   });
 });

@@ -10,6 +10,7 @@ import { newId } from '../db';
 import { currentUser, gateway, signedIn } from '../session';
 import type { UserRow } from '../users';
 import { GONE, isQaAdmin } from './questions';
+import { hasControlInProse, isBlank } from '../../src/utils/blank';
 
 /** Rows of a thread a page holds; the app sends no page size. */
 export const THREAD_PAGE_SIZE = 10;
@@ -132,7 +133,8 @@ export function addToThread(db: Db, user: UserRow, body: Record<string, unknown>
   if (!root || !listed(root) || refusal(root, user) !== null) return gateway(null, 401, GONE);
   if (po.questionId !== undefined && text(po.questionId) !== root.question_id) return gateway(null, 401, GONE);
   const content = text(po.content);
-  if (content.trim() === '') return gateway(null, 400, '内容不能为空!');
+  if (isBlank(content)) return gateway(null, 400, '内容不能为空!');
+  if (hasControlInProse(content)) return gateway(null, 400, '内容不能包含控制字符！');
   if (Array.from(content).length > MAX_THREAD_CHARS) return gateway(null, 400, `内容不能超过${MAX_THREAD_CHARS}个字！`);
   const pId = text(po.pId);
   let replyTo: string | null = null;

@@ -63,6 +63,9 @@ describe('asking a question', () => {
     ['an unknown major', { majorId: 'nope' }],
     ['a city of another province', { areaPid: '3', areaId: '201' }],
     ['a blank title', { title: '   ' }],
+    ['a title of NUL, a blank and a zero-width space', { title: '\u0000 \u200b' }],
+    ['a title with a control character', { title: '变压器\u001b异响' }],
+    ['a title with a right-to-left override', { title: '变压器\u202e异响' }],
     ['a title of 61 characters', { title: '题'.repeat(61) }],
     ['a blank content', { content: '\n ' }],
     ['a content of 2001 characters', { content: 'a'.repeat(2001) }],
@@ -85,6 +88,14 @@ describe('asking a question', () => {
     storePicture('big.png', 2 * 1024 * 1024 + 1);
     for (let i = 0; i < 10; i++) storePicture(`p${i}.png`, 10);
     expect((await ask({}, keys)).code).toBe(400);
+  });
+
+  it.each([
+    ['\u0000 \u200b', '问题标题不能为空！'],
+    ['\ufeff\u2060\u202e', '问题标题不能为空！'],
+    ['变压器\u0000异响', '问题标题不能包含控制字符！'],
+  ])('refuses the title %j with %s', async (title, message) => {
+    expect(await ask({ title })).toMatchObject({ code: 400, message });
   });
 
   it('needs a signed-in user', async () => {

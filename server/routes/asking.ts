@@ -8,6 +8,7 @@ import { newId } from '../db';
 import { ownObject } from '../object-files';
 import { gateway, signedIn } from '../session';
 import type { UserRow } from '../users';
+import { hasControlCharacter, isBlank } from '../../src/utils/blank';
 import { GONE, MAX_PICTURE_BYTES, MAX_PICTURES, isQaAdmin } from './questions';
 
 export const MAX_TITLE_CHARS = 60;
@@ -61,7 +62,7 @@ function invite(db: Db, questionId: string, title: string, ids: string[], now: n
 export default async function askingRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db;
 
-  app.post('/vemo-gateway/h/questionService/addQuestion', { preHandler: signedIn }, async (request) => {
+  app.post('/vemo-gateway/h/questionService/addQuestion', { preHandler: [signedIn, app.gatewayWrite] }, async (request) => {
     const { user } = request;
     const body = bodyOf(request);
     const po = record(body.questionPo);
@@ -84,7 +85,8 @@ export default async function askingRoutes(app: FastifyInstance): Promise<void> 
 
     const title = text(po.title);
     const content = text(po.content);
-    if (!title.trim()) return gateway(null, 400, '问题标题不能为空！');
+    if (isBlank(title)) return gateway(null, 400, '问题标题不能为空！');
+    if (hasControlCharacter(title)) return gateway(null, 400, '问题标题不能包含控制字符！');
     if (charCount(title) > MAX_TITLE_CHARS) return gateway(null, 400, '问题标题不能超过60个字！');
     if (!content.trim()) return gateway(null, 400, '问题内容不能为空！');
     if (charCount(content) > MAX_CONTENT_CHARS) return gateway(null, 400, '问题内容不能超过2000个字！');

@@ -239,4 +239,17 @@ describe('browse records', () => {
     const rows = app.db.prepare('SELECT user_id, title, type, target_id FROM browse_records').all();
     expect(rows).toEqual([{ user_id: userByLoginName(app.db, 'demo_user')!.id, title: 'Tavirel风采展', type: '专题报道', target_id: '7' }]);
   });
+
+  it('keeps a reader\'s newest 200 and is never refused; a visit again moves a record up', async () => {
+    const token = sessionOf('demo_user');
+    const visit = (targetId: string) =>
+      post('/vemo-gateway/h/SysBrowseRecordService/addSysBrowseRecord', { title: `第${targetId}篇`, type: '新闻', targetId, targetUrl: '' }, token);
+    for (let i = 0; i < 300; i++) expect(await visit(String(i))).toMatchObject({ code: 200 });
+    await visit('100');
+    const kept = app.db.prepare('SELECT target_id FROM browse_records ORDER BY created_at DESC').pluck().all() as string[];
+    expect(kept).toHaveLength(200);
+    expect(kept[0]).toBe('100');
+    expect(kept.slice(1)).toEqual(Array.from({ length: 199 }, (_, i) => String(299 - i)));
+    expect(await post('/vemo-gateway/h/SysBrowseRecordService/getSysBrowseRecordList', {}, token)).toMatchObject({ code: 200 });
+  });
 });

@@ -8,6 +8,7 @@ import type { Db } from '../db';
 import { newId } from '../db';
 import { currentUser, service, signedIn } from '../session';
 import { isShown, shareById } from './pictures';
+import { hasControlInProse, isBlank } from '../../src/utils/blank';
 
 export const COMMENT_MAX_CHARS = 200;
 export const COMMENT_PAGE_MAX = 100;
@@ -68,7 +69,8 @@ function containsSensitiveWord(db: Db, content: string): boolean {
 /** The text of a new comment, or the reason it is refused before the words are checked. */
 function contentOf(value: unknown): { content: string } | { refusal: string } {
   const content = text(value).trim();
-  if (!content) return { refusal: '评论内容不能为空' };
+  if (isBlank(content)) return { refusal: '评论内容不能为空' };
+  if (hasControlInProse(content)) return { refusal: '评论内容不能包含控制字符' };
   if (content.length > COMMENT_MAX_CHARS) return { refusal: `评论内容不能超过${COMMENT_MAX_CHARS}字` };
   return { content };
 }
@@ -139,7 +141,7 @@ export default async function commentRoutes(app: FastifyInstance): Promise<void>
     'INSERT INTO comments (id, item_id, root_id, parent_id, create_by, content, create_time) VALUES (?, ?, ?, ?, ?, ?, ?)',
   );
 
-  app.post('/zh/app/commonComment/makeComment', { preHandler: signedIn }, async (request) => {
+  app.post('/zh/app/commonComment/makeComment', { preHandler: [signedIn, app.serviceWrite] }, async (request) => {
     const body = bodyOf(request);
     const share = shareById(db, body.itemId);
     if (!share || !isShown(share)) return service(null, 1, '该经验分享已不可查看');
@@ -151,7 +153,7 @@ export default async function commentRoutes(app: FastifyInstance): Promise<void>
     return service(record(request, commentById(db, id)!, request.user.id), '0', '发布成功');
   });
 
-  app.post('/zh/app/commonComment/replyToComment', { preHandler: signedIn }, async (request) => {
+  app.post('/zh/app/commonComment/replyToComment', { preHandler: [signedIn, app.serviceWrite] }, async (request) => {
     const body = bodyOf(request);
     const parent = commentById(db, body.parentId);
     const share = parent && shareById(db, parent.item_id);

@@ -17,7 +17,7 @@ export default async function feedbackRoutes(app: FastifyInstance): Promise<void
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
 
-  app.post('/vemo-gateway/h/appuniversal/saveAppfeedback', { preHandler: signedIn }, async (request) => {
+  app.post('/vemo-gateway/h/appuniversal/saveAppfeedback', { preHandler: [signedIn, app.gatewayWrite] }, async (request) => {
     const form = record(bodyOf(request).feedback);
     const field = (name: keyof typeof FEEDBACK_LIMITS) => text(form[name]).trim();
     const values = {

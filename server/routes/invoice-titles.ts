@@ -8,6 +8,8 @@ import { INVOICE_LIMITS, TITLE_FIELDS, type TitleField } from '../../src/utils/i
 
 export const TITLE_NOT_FOUND = '发票信息不存在';
 export const DELETED = '删除成功';
+/** More titles than anyone invoices to; the list is read whole. */
+export const MAX_TITLES = 20;
 
 /** The form's labels, in its order: the first empty field is named. */
 const TITLE_LABELS: Record<TitleField, string> = {
@@ -75,6 +77,8 @@ export default async function invoiceTitleRoutes(app: FastifyInstance): Promise<
     if (problem) return service(null, 1, problem);
     const values = TITLE_FIELDS.map((field) => fields[field]);
     if (handleType === 'add') {
+      const held = db.prepare('SELECT count(*) FROM invoice_titles WHERE user_id = ?').pluck().get(request.user.id) as number;
+      if (held >= MAX_TITLES) return service(null, 1, `最多只能保存${MAX_TITLES}个发票抬头`);
       db.prepare(
         `INSERT INTO invoice_titles (id, user_id, ${Object.values(COLUMN).join(', ')}, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       ).run(newId(), request.user.id, ...values, Date.now());

@@ -193,6 +193,18 @@ describe('invoice titles', () => {
     expect((await post(TITLES, {}, mine)).data[0]).toMatchObject({ id: title.id, invoiceTel: '025-1' });
     expect(await post(DELETE_TITLE, { id: title.id }, mine)).toMatchObject({ code: '0', msg: '删除成功' });
   });
+
+  it('keeps at most 20 per user; editing one and other users are not held back', async () => {
+    const mine = tokenOf('demo_user');
+    for (let i = 0; i < 20; i++) expect(await post(SAVE_TITLE, { ...demoRegisteredUnit, invoiceTel: `025-${i}`, handleType: 'add' }, mine)).toMatchObject({ code: '0' });
+    expect(await post(SAVE_TITLE, { ...demoRegisteredUnit, handleType: 'add' }, mine)).toMatchObject({ code: 1, msg: '最多只能保存20个发票抬头' });
+    const titles = (await post(TITLES, {}, mine)).data;
+    expect(titles).toHaveLength(20);
+    expect(await post(SAVE_TITLE, { ...titles[0], invoiceTel: '025-99', handleType: 'edit' }, mine)).toMatchObject({ code: '0' });
+    expect(await post(SAVE_TITLE, { ...demoRegisteredUnit, handleType: 'add' }, tokenOf('demo_expert'))).toMatchObject({ code: '0' });
+    await post(DELETE_TITLE, { id: titles[0].id }, mine);
+    expect(await post(SAVE_TITLE, { ...demoRegisteredUnit, handleType: 'add' }, mine)).toMatchObject({ code: '0' });
+  });
 });
 
 describe('mailing addresses', () => {
@@ -232,5 +244,17 @@ describe('mailing addresses', () => {
     expect(await post(UPDATE, { ...list[1], isDefault: '1' }, mine)).toMatchObject({ code: '0' });
     expect((await post(FIND, {}, mine)).data.map((a: { isDefault: string }) => a.isDefault)).toEqual(['1', '0']);
     expect(await post(DELETE, { id: first.id }, mine)).toMatchObject({ code: '0', msg: '删除成功' });
+  });
+
+  it('keeps at most 20 per user; a deleted one makes room again', async () => {
+    const mine = tokenOf('demo_user');
+    for (let i = 0; i < 20; i++) expect(await post(ADD, { ...mailTo, address: `中山路${i}号院`, isDefault: '0' }, mine)).toMatchObject({ code: '0' });
+    expect(await post(ADD, { ...mailTo, isDefault: '1' }, mine)).toMatchObject({ code: 1, msg: '最多只能保存20个收件地址' });
+    const list = (await post(FIND, {}, mine)).data;
+    expect(list).toHaveLength(20);
+    expect(list.every((a: { isDefault: string }) => a.isDefault === '0')).toBe(true);
+    expect(await post(ADD, { ...mailTo, isDefault: '0' }, tokenOf('demo_expert'))).toMatchObject({ code: '0' });
+    await post(DELETE, { id: list[0].id }, mine);
+    expect(await post(ADD, { ...mailTo, isDefault: '0' }, mine)).toMatchObject({ code: '0' });
   });
 });

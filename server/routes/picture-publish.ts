@@ -101,7 +101,7 @@ const NOT_OWN = '只能操作自己的分享';
 export default async function picturePublishRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db;
 
-  app.post('/zh/app/pictureStorage/addStorage', { preHandler: signedIn }, async (request) => {
+  app.post('/zh/app/pictureStorage/addStorage', { preHandler: [signedIn, app.serviceWrite] }, async (request) => {
     const user = request.user;
     const filing = readFiling(db, app.objects, user.id, bodyOf(request));
     if (typeof filing === 'string') return service(null, 1, filing);

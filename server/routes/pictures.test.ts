@@ -155,6 +155,14 @@ describe('comment threads', () => {
     expect(await post(MAKE, { itemId: demoShares.newest.id, content: '长'.repeat(201) }, token)).toEqual({ code: 1, msg: '评论内容不能超过200字', data: null });
     expect(await post(MAKE, { itemId: demoShares.newest.id, content: ' \n　 ' }, token)).toEqual({ code: 1, msg: '评论内容不能为空', data: null });
     expect(await post(MAKE, { itemId: demoShares.underReview.id, content: '看不到' }, token)).toEqual({ code: 1, msg: '该经验分享已不可查看', data: null });
+    for (const [content, msg] of [
+      ['\u0000 \u200b', '评论内容不能为空'],
+      ['好\u0000评', '评论内容不能包含控制字符'],
+      ['好评\u202egpj.exe', '评论内容不能包含控制字符'],
+    ]) {
+      expect(await post(MAKE, { itemId: demoShares.newest.id, content }, token)).toMatchObject({ code: 1, msg });
+      expect(await post(REPLY, { parentId: demoComments.oneReply.id, content }, token)).toMatchObject({ code: 1, msg });
+    }
     expect(comments()).toEqual(kept);
     expect(await post(MAKE, { itemId: demoShares.newest.id, content: '长'.repeat(200) }, token)).toMatchObject({ code: '0', data: { content: '长'.repeat(200) } });
     const reply = await post(REPLY, { parentId: demoComments.oneReply.id, content: '回复一下' }, token);

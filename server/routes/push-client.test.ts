@@ -77,6 +77,18 @@ describe('push client id registration', () => {
     expect(await whoami(unbound.accessToken)).toBe(442);
   });
 
+  it.each([[{ clientId: '' }], [{ clientId: 'short' }], [{ clientId: 'x'.repeat(200) }], [{}]])('sign-out with the push id %j still ends the session', async (fields) => {
+    const someone = userByLoginName(app.db, user.loginName)!;
+    const leaving = createSession(app.db, app.profile, someone);
+    await form('updateAppClientID', leaving.accessToken, { clientId: DEVICE });
+    expect(await form('deleteAppClientID', leaving.accessToken, { ...fields, operatorId: someone.id })).toMatchObject({ code: 200, data: false });
+    const whoami = await app.inject({ method: 'POST', url: '/vemo-gateway/h/staff/getCurrentForApp', headers: { token: leaving.accessToken } });
+    expect(whoami.json().code).toBe(442);
+    expect(await refreshGrant(app, leaving.refreshToken)).toMatchObject({ status: 400, body: { error: 'invalid_grant' } });
+    // Only a valid id of the user unbinds: the device's binding is untouched.
+    expect(await bindings(user.loginName)).toEqual([DEVICE]);
+  });
+
   it.each([[''], ['short'], ['has space 1234']])('refuses the client id %j', async (clientId) => {
     expect(await form('updateAppClientID', tokenOf(user.loginName), { clientId })).toMatchObject({ code: 401 });
     expect(await bindings(user.loginName)).toEqual([]);

@@ -324,7 +324,7 @@ export default async function questionRoutes(app: FastifyInstance): Promise<void
     });
   });
 
-  app.post('/vemo-gateway/h/answerService/addAnswer', { preHandler: signedIn }, async (request) => {
+  app.post('/vemo-gateway/h/answerService/addAnswer', { preHandler: [signedIn, app.gatewayWrite] }, async (request) => {
     const { user } = request;
     // Follow-ups and replies name the answer they belong to.
     if (bodyOf(request).rootAnswerId !== undefined) return addToThread(db, user, bodyOf(request));
@@ -395,7 +395,7 @@ export default async function questionRoutes(app: FastifyInstance): Promise<void
 
   // ---- reports
 
-  app.post('/vemo-gateway/h/accusationServcie/addAccusation', { preHandler: signedIn }, async (request) => {
+  app.post('/vemo-gateway/h/accusationServcie/addAccusation', { preHandler: [signedIn, app.gatewayWrite] }, async (request) => {
     const { user } = request;
     const po = record(bodyOf(request).accusationPo);
     const tableName = text(po.tableName);

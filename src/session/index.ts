@@ -111,8 +111,10 @@ export function saveClientId(): void {
 }
 
 /**
- * Signs the device out: unbinds push with the token of the session being left (so the server can
- * tell who asks), then forgets every credential.
+ * Signs the device out: tells the server with the token of the session being left (it ends that
+ * session and unbinds this device's push id), then forgets every credential. It goes at once, with
+ * the push id the device has, if any: waiting for one would leave the session alive on the server
+ * of a device whose push registration never worked.
  */
 export function signOut(): void {
   const token = storedToken();
@@ -120,15 +122,10 @@ export function signOut(): void {
   // "cerdata" holds a certificate with its holder's ID number, "kanbanData" the user's data-board
   // grant: both leave with the user.
   for (const key of ['token', 'author', 'user', 'refresh_token', 'cerdata', 'kanbanData']) rt.storage.remove(key);
-  withClientId((clientId) => {
-    http
-      .post(
-        `${http.burl}/vemo/staff/deleteAppClientID`,
-        { clientId, operatorId },
-        { header: { ...FORM_OPTIONS.header, token } },
-      )
-      .catch(() => undefined);
-  });
+  const clientId = rt.push.clientId() || '';
+  http
+    .post(`${http.burl}/vemo/staff/deleteAppClientID`, { clientId, operatorId }, { header: { ...FORM_OPTIONS.header, token } })
+    .catch(() => undefined);
 }
 
 /**

@@ -122,6 +122,19 @@ describe('asking a question', () => {
     expect(t.sentTo(ADD)).toHaveLength(0);
   });
 
+  it.each([
+    ['only control and zero-width characters', '\u0000 \u200b\u202e', '问题标题不能为空！', ''],
+    ['a control character', '主变\u0007异响', '问题标题不能包含控制字符！', '主变\u0007异响'],
+  ])('refuses a title of %s with its message and sends nothing', async (_name, title, message, left) => {
+    await openPage();
+    await fillIn();
+    type(byPlaceholder(t.page(), '请输入问题标题'), title);
+    await press(submitButton());
+    expect(t.toasts()).toEqual([message]);
+    expect(byPlaceholder(t.page(), '请输入问题标题').value).toBe(left);
+    expect(t.sentTo(ADD)).toHaveLength(0);
+  });
+
   it('masks an 11-digit name and sends the invited experts, the area in full names and the keys, then lands on the submitted page', async () => {
     const invited = [{ userId: demoExperts.numericName.id }, { userId: demoExperts.relay.id }];
     await openPage({ storage: { ivd: `${demoExperts.numericName.name}、${demoExperts.relay.name}`, userIds2: invited } });

@@ -5,6 +5,7 @@ import { byText, tap } from '@/test/dom';
 import { holding, injectHandler, signedInStorage, standIn } from '@/test/standIn';
 import { demoUsers } from '../../../server/seed';
 import { userByLoginName } from '../../../server/users';
+import { refreshGrant } from '../../../server/testing';
 
 let t: TestApp;
 afterEach(() => {
@@ -182,11 +183,12 @@ describe('account page', () => {
     expect(userByLoginName(server.db, 'demo_user')!.gender).toBe('女');
   });
 
-  it('signs out at once, and unbinds the push id as soon as the device has one', async () => {
+  it('signs out at once, and ends the session on the server though the device has no push id', async () => {
     useFakeClock();
     const server = await standIn();
     await openHub(server, { pushClientId: '' });
     const token = t.rt.storage.get('token');
+    const refresh = t.rt.storage.get('refresh_token');
     tap(byText(t.page(), '退出登录', 'button'));
     await t.flush();
     expect(t.rt.dialogs.state.modals[0]?.content).toBe('是否要退出登录？');
@@ -201,13 +203,18 @@ describe('account page', () => {
     expect(t.rt.nav.pages().map((p) => p.route.path).at(-1)).toBe('/pageB/login/login');
     expect(t.rt.nav.pages().some((p) => p.route.path === HUB)).toBe(false);
     for (const key of ['token', 'author', 'user']) expect(t.rt.storage.get(key)).toBe('');
-    expect(t.sentTo('/vemo/staff/deleteAppClientID')).toEqual([]);
+    await t.until(() => expect(t.sentTo('/vemo/staff/deleteAppClientID')).toHaveLength(1));
+    const [unbind] = t.sentTo('/vemo/staff/deleteAppClientID');
+    expect(unbind.parsed).toEqual({ clientId: '', operatorId: demo.id });
+    expect(unbind.headers.token).toBe(token);
+    const whoami = await server.inject({ method: 'POST', url: '/vemo-gateway/h/staff/getCurrentForApp', headers: { token: String(token) } });
+    expect(whoami.json().code).toBe(442);
+    expect((await refreshGrant(server, String(refresh))).status).toBe(400);
 
+    // A push id that comes later sends nothing more.
     t.rt.core.push.setClientId('late-client-id');
     await vi.advanceTimersByTimeAsync(1000);
     await t.flush();
-    const [unbind] = t.sentTo('/vemo/staff/deleteAppClientID');
-    expect(unbind.parsed).toEqual({ clientId: 'late-client-id', operatorId: demo.id });
-    expect(unbind.headers.token).toBe(token);
+    expect(t.sentTo('/vemo/staff/deleteAppClientID')).toHaveLength(1);
   });
 });

@@ -260,6 +260,34 @@ describe('comment threads on the detail', () => {
     expect([...t.page().querySelectorAll('.comment-row')].some((row) => row.textContent?.includes('线程里的评论'))).toBe(true);
   });
 
+  it('past the account\'s write budget a comment or reply is refused once with the limit text and stays in the box', async () => {
+    const server = await standIn({ writeBudget: { max: 3, windowMs: 60_000 } });
+    await openDetail({ server });
+    const token = String(t.rt.storage.get('token'));
+    for (let i = 0; i < 3; i++) {
+      const res = await server.inject({ method: 'POST', url: '/zh/app/commonComment/makeComment', headers: { token }, payload: { itemId: demoShares.newest.id, content: `连发${i}` } });
+      expect(res.json().code).toBe('0');
+    }
+    const stored = () => server.db.prepare('SELECT count(*) FROM comments').pluck().get();
+    const before = stored();
+    const box = t.page().querySelector<HTMLInputElement>('.comment-box')!;
+    type(box, '第四条评论');
+    tap(byText(t.page(), '发表', 'button'));
+    await t.until(() => expect(t.toasts()).toEqual(['请求过于频繁，请稍后重试']));
+    expect(box.value).toBe('第四条评论');
+    expect(t.page().querySelector('.comment-publish')?.getAttribute('aria-busy')).toBe('false');
+
+    const row = rootRow('请问航线是怎么规划的？');
+    tap(row.querySelector<HTMLElement>('[aria-label="回复"]')!);
+    await t.flush();
+    const replyBox = byPlaceholder(t.page(), `回复 ${demoAccounts.referee.name}:`);
+    type(replyBox, '一条回复');
+    tap(byText(t.page(), '发表', 'button'));
+    await t.until(() => expect(t.toasts()).toEqual(['请求过于频繁，请稍后重试', '请求过于频繁，请稍后重试']));
+    expect([replyBox.value, replyBox.placeholder]).toEqual(['一条回复', `回复 ${demoAccounts.referee.name}:`]);
+    expect(stored()).toBe(before);
+  });
+
   it('a publish that got no answer keeps the text, frees the button, and ignores taps meanwhile', async () => {
     const server = await standIn();
     const inner = injectHandler(server);
