@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_CANDIDATES, demoAccounts, demoCandidate, demoCompetitions, demoExamItems, demoExams } from '../seed';
 import { createSession } from '../session';
 import { userByLoginName } from '../users';
+import { pngHeaderThenPage, solidPng } from '../image-header';
 import { storeUpload, testServer } from '../testing';
 import { NOT_REFEREE } from './referees';
 
@@ -73,7 +74,9 @@ describe('saving scores', () => {
     post(SAVE, { mainId: demoCompetitions.running.id, kspzId: demoExams.scoring.id, userId: candidate, photoFileKey: PHOTO, dfxDtoList: items(demoExams.scoring.id, ['18.5', 0, '30']), ...body }, token);
   const query = (token = tokenOf(demoAccounts.referee.loginName)) => post(QUERY, { kspzId: demoExams.scoring.id, userId: candidate }, token);
   beforeEach(() => {
-    storeUpload(app, PHOTO, 'image/png', new Uint8Array([137, 80, 78, 71]));
+    storeUpload(app, PHOTO, 'image/png', solidPng(90, 120));
+    storeUpload(app, 'exam/page.png', 'image/png', pngHeaderThenPage(90, 120));
+    storeUpload(app, 'exam/face.svg', 'image/svg+xml', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'));
     storeUpload(app, 'exam/notes.txt', 'text/plain', new Uint8Array([65]));
   });
 
@@ -107,6 +110,8 @@ describe('saving scores', () => {
     ['a missing required photo', { photoFileKey: '' }],
     ['a photo never stored', { photoFileKey: 'exam/none.png' }],
     ['a stored file that is no image', { photoFileKey: 'exam/notes.txt' }],
+    ['a PNG header followed by a page, declared a PNG', { photoFileKey: 'exam/page.png' }],
+    ['an SVG', { photoFileKey: 'exam/face.svg' }],
     ['a setting not in state 2', { kspzId: demoExams.closed.id, dfxDtoList: items(demoExams.closed.id, [1, 1, 1]) }],
     ['a candidate of another setting', { userId: `${demoExams.scoringNoPhoto.id}-01` }],
     ['another competition', { mainId: demoCompetitions.ended.id }],

@@ -4,6 +4,7 @@ import { startTestApp, type TestApp, useFakeClock } from '@/test/harness';
 import { byText, tap } from '@/test/dom';
 import { holding, injectHandler, signedInStorage, standIn } from '@/test/standIn';
 import { demoUsers } from '../../../server/seed';
+import { pngOfSize } from '../../../server/image-header';
 import { userByLoginName } from '../../../server/users';
 
 let t: TestApp;
@@ -115,7 +116,7 @@ describe('account page', () => {
     expect(t.toasts()).toEqual(['图片大小不能超过2M！']);
     expect(sentSinceMark()).toEqual([]);
 
-    t.rt.pickImages(new File([new Uint8Array(2097152)], 'fit.png', { type: 'image/png' }));
+    t.rt.pickImages(new File([new Uint8Array(pngOfSize(2097152))], 'fit.png', { type: 'image/png' }));
     tap(row('头像'));
     // The store takes a moment over two megabytes.
     await until(() => t.toasts().length === 2);
