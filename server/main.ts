@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { buildServer } from './app';
 import { loadProfile } from './profile';
 import { signInLimitFrom } from './sign-in-limit';
+import { uploadQuotaFrom } from './upload-quota';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const host = '127.0.0.1';
@@ -28,6 +29,7 @@ const app = await buildServer({
   signInLimit: signInLimitFrom(process.env.MORVIK_SIGNIN_LIMIT),
   publicOrigin,
   objectDir,
+  uploadQuota: uploadQuotaFrom(process.env.MORVIK_UPLOAD_TOTAL_MB, process.env.MORVIK_UPLOAD_HOURLY_MB),
 });
 
 let closing = false;
