@@ -70,6 +70,7 @@ import orderRoutes from './routes/orders';
 import { DEFAULT_SIGN_IN_LIMIT, signInGates, type SignInLimit } from './sign-in-limit';
 import { SmsOutbox } from './sms';
 import { DEFAULT_WRITE_BUDGET, writeGates, type WriteBudget } from './write-budget';
+import { DEFAULT_UPLOAD_QUOTA, UploadBudget, type UploadQuota } from './upload-quota';
 import staticFiles from './static';
 
 export interface BuildOptions {
@@ -95,6 +96,8 @@ export interface BuildOptions {
   publicOrigin?: string;
   /** Folder of the object files; beside the database file by default. */
   objectDir?: string;
+  /** The total size cap and per-address hourly budget of form uploads. */
+  uploadQuota?: UploadQuota;
 }
 
 /** A configured public origin as "scheme://host[:port]", or an error naming what is wrong. */
@@ -239,6 +242,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     }
   });
   app.decorate('objects', objects);
+  app.decorate('uploadBudget', new UploadBudget(db, options.uploadQuota ?? DEFAULT_UPLOAD_QUOTA));
   const push = new PushHub(options.pushKeepAliveMs);
   app.decorate('db', db);
   app.decorate('profile', profile);

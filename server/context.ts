@@ -6,6 +6,7 @@ import type { PushHub } from './push';
 import type { PushKind } from './push-bindings';
 import type { SignInGate } from './sign-in-limit';
 import type { SmsOutbox } from './sms';
+import type { UploadBudget } from './upload-quota';
 import type { UserRow } from './users';
 import type { WriteGate } from './write-budget';
 
@@ -15,6 +16,8 @@ declare module 'fastify' {
     profile: Profile;
     /** Where stored objects' bytes live (object-files.ts). */
     objects: ObjectFiles;
+    /** The total cap and per-address budget of form uploads (upload-quota.ts). */
+    uploadBudget: UploadBudget;
     /** Scheme and host of every address the stand-in hands out; never a request's Host. */
     readonly publicOrigin: string;
     push: PushHub;

@@ -6,6 +6,7 @@ import { buildServer } from './app';
 import { loadProfile } from './profile';
 import { signInLimitFrom } from './sign-in-limit';
 import { writeBudgetFrom } from './write-budget';
+import { uploadQuotaFrom } from './upload-quota';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const host = '127.0.0.1';
@@ -30,6 +31,7 @@ const app = await buildServer({
   writeBudget: writeBudgetFrom(process.env.MORVIK_WRITE_BUDGET),
   publicOrigin,
   objectDir,
+  uploadQuota: uploadQuotaFrom(process.env.MORVIK_UPLOAD_TOTAL_MB, process.env.MORVIK_UPLOAD_HOURLY_MB),
 });
 
 let closing = false;

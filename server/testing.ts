@@ -55,12 +55,14 @@ let uploads = 0;
 
 /**
  * Posts a signed form upload as the app does (its fields in its order, then the file); `fields`
- * replace or, when undefined, drop the app's own. Gives the status, the body and the key.
+ * replace or, when undefined, drop the app's own; `remoteAddress` is the client's address. Gives
+ * the status, the body, the key and the reply's headers.
  */
 export async function formUpload(
   app: FastifyInstance,
   fields: Record<string, string | undefined> = {},
   file: Blob | null = new Blob(['\x89PNG picture'], { type: 'image/png' }),
+  remoteAddress?: string,
 ) {
   const all: Record<string, string | undefined> = {
     key: `k${++uploads}_1700000000000.png`,
@@ -79,8 +81,9 @@ export async function formUpload(
     url: '/oss',
     headers: { 'content-type': request.headers.get('content-type')! },
     payload: Buffer.from(await request.arrayBuffer()),
+    ...(remoteAddress ? { remoteAddress } : {}),
   });
-  return { status: res.statusCode, body: res.body, key: all.key! };
+  return { status: res.statusCode, body: res.body, key: all.key!, headers: res.headers };
 }
 
 const TEXT_TYPE = /^(text\/|application\/(json|javascript|xml|x-www-form-urlencoded)|[^;]*\+(json|xml))/i;

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createSession } from '../session';
+import { pngHeaderThenPage, solidPng } from '../image-header';
 import { encryptLikeTheApp, passwordGrant, storeUpload, testServer } from '../testing';
 import { userByLoginName } from '../users';
 import { demoUsers } from '../seed';
@@ -78,8 +79,8 @@ describe('updateForApp', () => {
 });
 
 describe('updateHeadPortrait', () => {
-  const store = (key: string, type: string) =>
-    storeUpload(app, key, type, Buffer.from('x'));
+  const store = (key: string, type: string, bytes: Uint8Array = type.startsWith('image/') ? solidPng(8, 8) : Buffer.from('x')) =>
+    storeUpload(app, key, type, bytes);
 
   it('takes a stored picture of the user themselves, and reads back its address', async () => {
     store('abcdef_1.png', 'image/png');
@@ -91,11 +92,17 @@ describe('updateHeadPortrait', () => {
   it.each([
     ['a key nothing is stored under', demo.id, 'missing_1.png'],
     ['a stored object that is no picture', demo.id, 'page_1.html'],
+    ['a PNG header followed by a page, declared a PNG', demo.id, 'pngpage_1.png'],
+    ['an SVG, declared one', demo.id, 'drawn_1.svg'],
+    ['a page declared a picture', demo.id, 'htmlpng_1.png'],
     ['a key that leaves the store', demo.id, '../secret.png'],
     ["another user's record", other.id, 'abcdef_1.png'],
   ])('refuses %s', async (_case, id, key) => {
     store('abcdef_1.png', 'image/png');
     store('page_1.html', 'text/html');
+    store('pngpage_1.png', 'image/png', pngHeaderThenPage(8, 8));
+    store('drawn_1.svg', 'image/svg+xml', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"/>'));
+    store('htmlpng_1.png', 'image/png', Buffer.from('<html><script>alert(1)</script></html>'));
     const token = sessionOf('demo_user');
     expect(await staff('updateHeadPortrait', { accountStaff: { id, headPortrait: key } }, token)).toMatchObject({ code: 401 });
     expect(userRow().head_portrait).toBe('');

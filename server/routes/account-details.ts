@@ -6,6 +6,7 @@ import { bodyOf, record, type Body } from '../body';
 import { randomToken, rsaDecrypt, sha256Hex } from '../crypto';
 import { newId, type Db } from '../db';
 import { checkPassword, LOCKED_MESSAGE } from '../login-guard';
+import { storedPictureOf } from '../image-header';
 import { ownObject } from '../object-files';
 import { gateway, signedIn } from '../session';
 import { checkSmsCode, normaliseMobile } from '../sms';
@@ -162,9 +163,10 @@ export default async function accountDetailRoutes(app: FastifyInstance): Promise
     const staff = ownRecord(request.body, user);
     if (!staff) return gateway(null, 401, NOT_YOURS);
     const key = staff.headPortrait;
-    // The user's own upload only, refused like a missing picture otherwise.
+    // The user's own upload only, and a PNG or JPEG by its bytes (never an SVG or a page that
+    // only said it was a picture); refused like a missing picture otherwise.
     const stored = ownObject(db, user.id, key);
-    if (!stored || !stored.content_type.startsWith('image/')) return gateway(null, 401, '头像图片不存在');
+    if (!stored || !stored.content_type.startsWith('image/') || !storedPictureOf(app.objects, stored)) return gateway(null, 401, '头像图片不存在');
     db.prepare('UPDATE users SET head_portrait = ?, updated_at = ? WHERE id = ?').run(key, Date.now(), user.id);
     return gateway(true, 200, '修改成功');
   });

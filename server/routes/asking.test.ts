@@ -53,6 +53,16 @@ describe('asking a question', () => {
     for (const id of experts) expect(messagesOf(id)).toEqual([{ to_page: '/answer/questions/detail', to_page_param: JSON.stringify({ id: answer.data }) }]);
   });
 
+  it.each([
+    ['a remote picture', '问<img src=http://evil.invalid/t.png>', '问'],
+    ['a link and formats', '<b>变压器</b><a href="https://evil.invalid/">异响</a><u>处理</u>', '<b>变压器</b>异响<u>处理</u>'],
+    ['a picture with a handler and a frame', '<IMG SRC=x onerror=alert(1)>油温<iframe src=/x>框</iframe>', '油温'],
+  ])('stores a title with %s as its text formats only', async (_, title, stored) => {
+    const answer = await ask({ title });
+    expect(answer.code).toBe(200);
+    expect(app.db.prepare('SELECT title FROM questions WHERE id = ?').get(answer.data)).toEqual({ title: stored });
+  });
+
   it('publishes at once what a Q&A administrator asks', async () => {
     const answer = await ask({}, [], tokenOf(admin.loginName));
     expect(app.db.prepare('SELECT audit_state FROM questions WHERE id = ?').get(answer.data)).toEqual({ audit_state: '1' });
@@ -66,6 +76,7 @@ describe('asking a question', () => {
     ['a title of NUL, a blank and a zero-width space', { title: '\u0000 \u200b' }],
     ['a title with a control character', { title: '变压器\u001b异响' }],
     ['a title with a right-to-left override', { title: '变压器\u202e异响' }],
+    ['a title that is only a picture', { title: '<img src="http://evil.invalid/t.png"> ' }],
     ['a title of 61 characters', { title: '题'.repeat(61) }],
     ['a blank content', { content: '\n ' }],
     ['a content of 2001 characters', { content: 'a'.repeat(2001) }],

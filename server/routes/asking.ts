@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { bodyOf, record, text } from '../body';
 import type { Db } from '../db';
 import { newId } from '../db';
+import { markupText, sanitizeAnswerMarkup } from '../markup';
 import { ownObject } from '../object-files';
 import { gateway, signedIn } from '../session';
 import type { UserRow } from '../users';
@@ -90,6 +91,10 @@ export default async function askingRoutes(app: FastifyInstance): Promise<void> 
     if (charCount(title) > MAX_TITLE_CHARS) return gateway(null, 400, '问题标题不能超过60个字！');
     if (!content.trim()) return gateway(null, 400, '问题内容不能为空！');
     if (charCount(content) > MAX_CONTENT_CHARS) return gateway(null, 400, '问题内容不能超过2000个字！');
+    // Titles are shown as markup in every list: stored with their text formats only, never a
+    // picture (each reader's device would fetch it) or a link.
+    const storedTitle = sanitizeAnswerMarkup(title);
+    if (!markupText(storedTitle).trim()) return gateway(null, 400, '问题标题不能为空！');
 
     const keys = body.aliKeys === undefined ? [] : body.aliKeys;
     if (!Array.isArray(keys) || keys.some((key) => typeof key !== 'string')) return gateway(null, 400, '图片不存在，请重新上传！');
@@ -113,8 +118,8 @@ export default async function askingRoutes(app: FastifyInstance): Promise<void> 
       db.prepare(
         `INSERT INTO questions (id, created_by, title, content, image_keys, category_id, major_id, area_pid, area_id, area,
            audit_state, created_at, latest_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(id, user.id, title, content, keys.join(','), categoryId, majorId, areaPid, areaId, area, isQaAdmin(user) ? '1' : '0', now, now);
-      invite(db, id, title, invited, now);
+      ).run(id, user.id, storedTitle, content, keys.join(','), categoryId, majorId, areaPid, areaId, area, isQaAdmin(user) ? '1' : '0', now, now);
+      invite(db, id, storedTitle, invited, now);
     })();
     return gateway(id, 200, '提问成功');
   });

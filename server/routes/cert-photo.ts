@@ -1,10 +1,10 @@
 // The certificate photo: a multipart upload straight to the server, judged by its content (PNG or
-// JPEG by its first bytes, its pixel size from its header), and read back as its address.
+// JPEG by its whole structure, its pixel size from its header), and read back as its address.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { objectUrl } from '../articles';
 import { bodyOf, text } from '../body';
-import { imageHeader } from '../image-header';
+import { pictureOf } from '../image-header';
 import { putObject } from '../object-files';
 import { service, signedIn } from '../session';
 
@@ -61,7 +61,7 @@ export default async function certPhotoRoutes(app: FastifyInstance): Promise<voi
       return service(null, 1, CERT_PHOTO_TEXTS.none);
     }
     if ('refusal' in read) return service(null, 1, read.refusal);
-    const header = imageHeader(read.bytes);
+    const header = pictureOf(read.bytes);
     if (!header) return service(null, 1, CERT_PHOTO_TEXTS.format);
     if (!within(header.width, CERT_PHOTO_WIDTH) || !within(header.height, CERT_PHOTO_HEIGHT)) return service(null, 1, CERT_PHOTO_TEXTS.size);
     const extension = header.type === 'image/png' ? 'png' : 'jpg';

@@ -146,9 +146,10 @@ describe('keys the services take', () => {
   it('gives demo objects to the demo accounts whose records use them; platform content to no one', async () => {
     const { image_keys } = app.db.prepare('SELECT image_keys FROM questions WHERE id = ?').get(demoQuestions.threePictures.id) as { image_keys: string };
     const [expertsPicture] = image_keys.split(',');
-    const avatar = families[1]!;
-    expect((await avatar.send(expertsPicture!, 'user')).code).not.toBe(200);
-    expect((await avatar.send(expertsPicture!, 'expert')).code).toBe(200);
-    expect((await avatar.send('cover/news-1.svg', 'admin')).code).not.toBe(200);
+    // The demo pictures are drawings, which the avatar refuses whoever names them: asked with them instead.
+    const asking = families.find((f) => f.family === 'question pictures')!;
+    expect((await asking.send(expertsPicture!, 'user')).code).not.toBe(200);
+    expect((await asking.send(expertsPicture!, 'expert')).code).toBe(200);
+    expect((await asking.send('cover/news-1.svg', 'admin')).code).not.toBe(200);
   });
 });

@@ -9,6 +9,7 @@ import { createHmac, timingSafeEqual } from 'node:crypto';
 import { isObjectKey } from '../articles';
 import { recordUpload } from '../object-files';
 import { platformSetting } from '../settings';
+import { metered, QuotaExceeded, type QuotaRefusal } from '../upload-quota';
 import { VIDEO_STILL_KEY } from './picture-publish';
 
 /** The largest object the store takes, whatever a policy allows. */
@@ -26,13 +27,14 @@ export function isServerKey(key: string): boolean {
   return key === VIDEO_STILL_KEY || SERVER_KEY_PREFIXES.some((prefix) => key.startsWith(prefix));
 }
 
-type Refusal = { status: 400 | 403 | 409; code: string; message: string };
+type Refusal = { status: 400 | 403 | 409 | 429; code: string; message: string; retryAfterSeconds?: number };
 
 function xmlEscape(text: string): string {
   return text.replace(/[<>&'"]/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
-function refuse(reply: FastifyReply, { status, code, message }: Refusal): FastifyReply {
+function refuse(reply: FastifyReply, { status, code, message, retryAfterSeconds }: Refusal): FastifyReply {
+  if (retryAfterSeconds !== undefined) reply.header('retry-after', String(retryAfterSeconds));
   return reply
     .code(status)
     .type('application/xml')
@@ -117,13 +119,19 @@ export function checkForm(fields: Record<string, string>, keyId: string, secret:
 
 const isRefusal = (value: SizeRange | Refusal): value is Refusal => 'status' in value;
 
+function overQuota(refusal: QuotaRefusal): Refusal {
+  return refusal.kind === 'total'
+    ? { status: 403, code: 'QuotaExceeded', message: 'The bucket has no room for more objects.' }
+    : { status: 429, code: 'SlowDown', message: 'Too many bytes uploaded from this address; please retry later.', retryAfterSeconds: refusal.retryAfterSeconds };
+}
+
 /** Reads a part to its end and drops it. */
 async function drain(part: MultipartFile): Promise<void> {
   for await (const chunk of part.file as AsyncIterable<Buffer>) void chunk;
 }
 
 export default async function objectStoreRoutes(app: FastifyInstance): Promise<void> {
-  const { db, profile, objects } = app;
+  const { db, profile, objects, uploadBudget } = app;
 
   const upload = async (request: FastifyRequest, reply: FastifyReply) => {
     if (!request.isMultipart()) return refuse(reply, malformed('The request must be a multipart form.'));
@@ -151,15 +159,25 @@ export default async function objectStoreRoutes(app: FastifyInstance): Promise<v
           await drain(part);
           continue;
         }
-        // Streamed to its file with the limit kept while reading: memory holds a chunk, not the file.
-        const content = await objects.putStream(part.file as AsyncIterable<Buffer>, verdict.max);
-        if (content === null || part.file.truncated || content.size < verdict.min) {
-          refusal = denied('AccessDenied', 'Invalid according to Policy: Policy Condition failed: ["content-length-range"]');
-        } else {
-          const contentType = /^[\w.+-]+\/[\w.+-]+$/.test(part.mimetype) ? part.mimetype : 'application/octet-stream';
-          // Keys are random; an existing object is never replaced by a form upload.
-          if (recordUpload(db, fields.key!, contentType, content)) stored = true;
-          else refusal = { status: 409, code: 'FileAlreadyExists', message: 'The object you specified already exists.' };
+        // Streamed to its file with the limits kept while reading: memory holds a chunk, not the
+        // file, and a loop of uploads stops at the quota.
+        const quota = uploadBudget.begin(request.ip);
+        try {
+          const content = await objects.putStream(metered(part.file as AsyncIterable<Buffer>, quota.take), verdict.max);
+          if (content === null || part.file.truncated || content.size < verdict.min) {
+            refusal = denied('AccessDenied', 'Invalid according to Policy: Policy Condition failed: ["content-length-range"]');
+          } else {
+            const contentType = /^[\w.+-]+\/[\w.+-]+$/.test(part.mimetype) ? part.mimetype : 'application/octet-stream';
+            // Keys are random; an existing object is never replaced by a form upload.
+            if (recordUpload(db, fields.key!, contentType, content)) stored = true;
+            else refusal = { status: 409, code: 'FileAlreadyExists', message: 'The object you specified already exists.' };
+          }
+        } catch (error) {
+          if (!(error instanceof QuotaExceeded)) throw error;
+          refusal = overQuota(error.refusal);
+        } finally {
+          // Once recorded, the object counts in the table rather than as arriving.
+          quota.end();
         }
       }
     } catch {

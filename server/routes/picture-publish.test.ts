@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { jpegHeaderOnly, solidPng } from '../image-header';
+import { jpegHeaderOnly, pngHeaderThenPage, solidPng } from '../image-header';
 import { demoAccounts, demoClassifications, demoShares } from '../seed';
 import { createSession } from '../session';
 import { storeUpload, testServer } from '../testing';
@@ -76,6 +76,8 @@ describe('filing a share', () => {
     ['21 pictures', () => form({ originalPhoto: pictures(21) })],
     ['an object never stored', () => form({ originalPhoto: [{ alikey: 'Zz9abc_1700000000000.png', cover: '1' }] })],
     ['a GIF under a .png name', () => form({ originalPhoto: [{ alikey: stored('Gf1abc_1700000000000.png', GIF), cover: '1' }] })],
+    ['a PNG header followed by a page', () => form({ originalPhoto: [...pictures(1, -1), { alikey: stored('Pg1abc_1700000000000.png', pngHeaderThenPage(4, 4)), cover: '1' }] })],
+    ['an SVG', () => form({ originalPhoto: [{ alikey: stored('Sv1abc_1700000000000.svg', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'), 'image/svg+xml'), cover: '1' }] })],
     ['no cover', () => form({ originalPhoto: pictures(2, -1) })],
     ['two covers', () => form({ originalPhoto: pictures(2).map((p) => ({ ...p, cover: '1' })) })],
     ['a free-download video', () => form({ storageType: 'video', openType: '1', originalPhoto: [{ alikey: stored('Vd2abc_1700000000000.mp4', MP4_HEAD, 'video/mp4') }] })],

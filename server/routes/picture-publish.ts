@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { bodyOf, text } from '../body';
 import type { Db } from '../db';
 import { newId } from '../db';
-import { imageHeader, solidPng } from '../image-header';
+import { solidPng, storedPictureOf } from '../image-header';
 import { ownObjects, putObject, recordObject, type ObjectFiles, type ObjectRow } from '../object-files';
 import { service, signedIn } from '../session';
 
@@ -69,7 +69,7 @@ function readFiling(db: Db, files: ObjectFiles, userId: string, body: Record<str
     if (!isVideoHead(files.head(media[0]!.row.sha256))) return '请上传视频文件';
   } else {
     if (media.length < 1 || media.length > PICTURES_MAX) return `请上传1至${PICTURES_MAX}张图片`;
-    if (media.some((m) => !imageHeader(files.head(m.row.sha256, 4096)))) return '请上传jpg、jpeg、png格式图片';
+    if (media.some((m) => !storedPictureOf(files, m.row))) return '请上传jpg、jpeg、png格式图片';
     if (media.filter((m) => m.cover).length !== 1) return '请选择一张封面';
   }
   return { title, detail, mainId, typeName: second.name, storageType, openType: openText === '1' ? 1 : 0, media };

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_CANDIDATES, demoAccounts, demoCandidate, demoCompetitions, demoExamItems, demoExams } from '../seed';
 import { createSession } from '../session';
 import { userByLoginName } from '../users';
+import { pngHeaderThenPage, solidPng } from '../image-header';
 import { storeUpload, testServer } from '../testing';
 
 let app: FastifyInstance;
@@ -76,7 +77,9 @@ describe('saving scores', () => {
   /** Every score and item score the stand-in keeps. */
   const stored = () => [app.db.prepare('SELECT * FROM exam_scores').all(), app.db.prepare('SELECT * FROM exam_score_items').all()];
   beforeEach(() => {
-    storeUpload(app, PHOTO, 'image/png', new Uint8Array([137, 80, 78, 71]));
+    storeUpload(app, PHOTO, 'image/png', solidPng(90, 120));
+    storeUpload(app, 'exam/page.png', 'image/png', pngHeaderThenPage(90, 120));
+    storeUpload(app, 'exam/face.svg', 'image/svg+xml', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'));
     storeUpload(app, 'exam/notes.txt', 'text/plain', new Uint8Array([65]));
   });
 
@@ -109,6 +112,8 @@ describe('saving scores', () => {
     ['a missing required photo', { photoFileKey: '' }, '请上传照片！'],
     ['a photo never stored', { photoFileKey: 'exam/none.png' }, '请上传照片！'],
     ['a stored file that is no image', { photoFileKey: 'exam/notes.txt' }, '请上传照片！'],
+    ['a PNG header followed by a page, declared a PNG', { photoFileKey: 'exam/page.png' }, '请上传照片！'],
+    ['an SVG', { photoFileKey: 'exam/face.svg' }, '请上传照片！'],
     ['a setting not in state 2', { kspzId: demoExams.closed.id, dfxDtoList: items(demoExams.closed.id, [1, 1, 1]) }, '该考试不在打分阶段'],
     ['a setting before its scoring', { kspzId: demoExams.signUp.id, dfxDtoList: items(demoExams.signUp.id, [1, 1, 1]) }, '该考试不在打分阶段'],
     ['a candidate of another setting', { userId: `${demoExams.scoringNoPhoto.id}-01` }, '考生不属于该考试'],

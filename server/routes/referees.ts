@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { containsPattern } from '../articles';
 import { bodyOf, record, searchText, text, whole } from '../body';
 import type { Db } from '../db';
+import { storedPictureOf } from '../image-header';
 import { ownObject } from '../object-files';
 import { service, signedIn, signedInUser } from '../session';
 
@@ -114,8 +115,11 @@ export default async function refereeRoutes(app: FastifyInstance): Promise<void>
     const found = db.prepare('SELECT * FROM exam_settings WHERE id = ?').get(text(settingId)) as SettingRow | undefined;
     return found && referees(db, userId, found.competition_id) ? found : undefined;
   };
-  /** A picture the referee stored themselves. */
-  const ownImage = (userId: string, key: string) => ownObject(db, userId, key)?.content_type.startsWith('image/') === true;
+  /** A picture the referee stored themselves: a PNG or JPEG by its bytes, whatever its upload declared. */
+  const ownImage = (userId: string, key: string) => {
+    const stored = ownObject(db, userId, key);
+    return stored !== undefined && storedPictureOf(app.objects, stored) !== null;
+  };
   const itemsOf = (settingId: string) => db.prepare('SELECT id, name, min_score, max_score FROM exam_items WHERE setting_id = ? ORDER BY sort, id').all(settingId) as ItemRow[];
 
   app.post('/competition/app/competitionKspz/chooseExam', { preHandler: signedIn }, async (request) => {

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { imageHeader, jpegHeaderOnly, solidPng } from '../image-header';
+import { imageHeader, jpegHeaderOnly, pictureOf, pngHeaderThenPage, pngOfSize, solidPng } from '../image-header';
 import { todayText } from '../resume';
 import { demoAccounts } from '../seed';
 import { createSession } from '../session';
@@ -46,6 +46,26 @@ describe('image header', () => {
     expect(imageHeader(Buffer.from('GIF89a\x27\x01\x9d\x01'))).toBeNull();
     expect(imageHeader(Buffer.from([0x89, 0x50]))).toBeNull();
   });
+
+  const png = solidPng(6, 4);
+  const jpeg = jpegHeaderOnly(6, 4);
+  const withByte = (bytes: Buffer, at: number) => Buffer.from(bytes.map((b, i) => (i === at ? b ^ 1 : b)));
+  it.each([
+    ['a whole PNG', png, true],
+    ['a PNG with an ancillary chunk', pngOfSize(4096), true],
+    ['a JPEG up to its end marker', jpeg, true],
+    ['a PNG header followed by a page', pngHeaderThenPage(6, 4), false],
+    ['a whole PNG followed by a page', Buffer.concat([png, Buffer.from('<html></html>')]), false],
+    ['a PNG one of whose chunks fails its CRC', withByte(png, 40), false],
+    ['a PNG cut before IEND', png.subarray(0, png.length - 12), false],
+    ['a PNG without image data', Buffer.concat([png.subarray(0, 33), png.subarray(png.length - 12)]), false],
+    ['a JPEG followed by a page', Buffer.concat([jpeg, Buffer.from('<html></html>')]), false],
+    ['a JPEG cut before its end marker', jpeg.subarray(0, jpeg.length - 2), false],
+    ['a JPEG without a frame header', Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x04, 0x00, 0x00, 0xff, 0xd9]), false],
+    ['an SVG', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="6" height="4"/>'), false],
+  ])('takes %s as a picture: %s', (_, bytes, whole) => {
+    expect(pictureOf(bytes) !== null).toBe(whole);
+  });
 });
 
 describe('certificate photo', () => {
@@ -67,6 +87,7 @@ describe('certificate photo', () => {
     const token = sessionOf(demoAccounts.user.loginName);
     const gif = Buffer.concat([Buffer.from('GIF89a'), Buffer.alloc(64)]);
     expect(await photoUpload(gif, 'photo.png', token)).toMatchObject({ code: 1, msg: '照片格式只能是JPG、PNG！' });
+    expect(await photoUpload(pngHeaderThenPage(295, 413), 'photo.png', token)).toMatchObject({ code: 1, msg: '照片格式只能是JPG、PNG！' });
     expect(await photoUpload(jpegHeaderOnly(301, 415), 'photo.jpg', token, 'image/jpeg')).toMatchObject({ code: 1, msg: '上传图片尺寸不对，请重新上传。' });
     const oversized = Buffer.concat([solidPng(295, 413), Buffer.alloc(CERT_PHOTO_MAX_BYTES)]);
     expect(await photoUpload(oversized, 'big.png', token)).toMatchObject({ code: 1, msg: '照片文件过大，请重新上传。' });

@@ -87,7 +87,7 @@ export const demoQuestions = {
   /** One picture. */
   onePicture: { id: qid(6), title: '电能表接线错误如何快速判断' },
   /** Markup that would run script if it were shown unsanitised. */
-  hostile: { id: qid(7), title: '<img src=x onerror="window.__qaPwned=1">继保定值<a href="javascript:window.__qaPwned=2">核对</a>' },
+  hostile: { id: qid(7), title: '<img src=x onerror="window.__qaPwned=1">继保定值<img src="http://evil.invalid/t.png"><a href="javascript:window.__qaPwned=2">核对</a>' },
   /** demo_user's question still awaiting review. */
   pending: { id: qid(8), title: '待审核：电缆终端头制作工艺要点' },
   /** demo_expert's question taken down. */

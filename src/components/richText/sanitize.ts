@@ -57,14 +57,27 @@ const CONFIG = {
   SANITIZE_NAMED_PROPS: true,
 };
 
+/**
+ * A title's markup: text and its formats only. No pictures (each reader would fetch one, signed
+ * out too), no links, no attributes (a style can fetch a picture as well).
+ */
+const FORMATS_ONLY = {
+  ALLOWED_TAGS: ['p', 'br', 'span', 'strong', 'b', 'em', 'i', 'u', 's', 'del', 'ins', 'mark', 'small', 'sub', 'sup'],
+  ALLOWED_ATTR: [],
+  ALLOW_DATA_ATTR: false,
+};
+
 const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 
-/** The markup with everything active taken out; any other value gives the empty text. */
-export function sanitizeHtml(markup: unknown): string {
+/**
+ * The markup with everything active taken out (with `formatsOnly`, everything but text and its
+ * formats); any other value gives the empty text.
+ */
+export function sanitizeHtml(markup: unknown, { formatsOnly = false } = {}): string {
   if (typeof markup !== 'string' || markup === '') return '';
   // Where the sanitiser cannot work it hands markup back untouched: show it as text instead.
   if (!works()) return markup.replace(/[&<>"']/g, (c) => ESCAPES[c]);
-  return purifier.sanitize(markup, CONFIG) as string;
+  return purifier.sanitize(markup, formatsOnly ? FORMATS_ONLY : CONFIG) as string;
 }
 
 let proven: boolean | undefined;

@@ -4,6 +4,7 @@ import { startTestApp, type TestApp, useFakeClock } from '@/test/harness';
 import { byText, tap } from '@/test/dom';
 import { holding, injectHandler, signedInStorage, standIn } from '@/test/standIn';
 import { demoUsers } from '../../../server/seed';
+import { pngHeaderThenPage, pngOfSize } from '../../../server/image-header';
 import { userByLoginName } from '../../../server/users';
 import { refreshGrant } from '../../../server/testing';
 
@@ -105,6 +106,20 @@ describe('account page', () => {
     expect(t.page().textContent).toContain('请选择所在省、市、县（区）');
   });
 
+  it.each([
+    ['a PNG header followed by a page', new File([new Uint8Array(pngHeaderThenPage(8, 8))], 'page.png', { type: 'image/png' })],
+    ['an SVG', new File(['<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"/>'], 'drawn.svg', { type: 'image/svg+xml' })],
+  ])('refuses %s as the avatar and keeps the one shown', async (_, file) => {
+    const server = await standIn();
+    await openHub(server);
+    t.rt.pickImages(file);
+    tap(row('头像'));
+    await until(() => t.toasts().includes('操作失败！'));
+    expect(t.sentTo('/vemo-gateway/h/staff/updateHeadPortrait')).toHaveLength(1);
+    expect(avatarSrc()).toBe('/static/images/avatar.png');
+    expect(userByLoginName(server.db, 'demo_user')!.head_portrait).toBe('');
+  });
+
   it('uploads a picture of exactly 2 MB as the avatar, shows it at once and the stored one after a reload', async () => {
     const server = await standIn();
     await openHub(server);
@@ -116,7 +131,7 @@ describe('account page', () => {
     expect(t.toasts()).toEqual(['图片大小不能超过2M！']);
     expect(sentSinceMark()).toEqual([]);
 
-    t.rt.pickImages(new File([new Uint8Array(2097152)], 'fit.png', { type: 'image/png' }));
+    t.rt.pickImages(new File([new Uint8Array(pngOfSize(2097152))], 'fit.png', { type: 'image/png' }));
     tap(row('头像'));
     // The store takes a moment over two megabytes.
     await until(() => t.toasts().length === 2);
