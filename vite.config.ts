@@ -85,7 +85,15 @@ export default defineConfig({
     pureServiceTables(),
     precompress(),
   ],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  resolve: {
+    alias: {
+      '@': fileURLToPath(new URL('./src', import.meta.url)),
+      // One lodash in the editor's chunk: the delta library's standalone packages become the
+      // editor's own lodash-es functions.
+      'lodash.clonedeep': fileURLToPath(new URL('./src/runtime/browser/lodash/cloneDeep.cjs', import.meta.url)),
+      'lodash.isequal': fileURLToPath(new URL('./src/runtime/browser/lodash/isEqual.cjs', import.meta.url)),
+    },
+  },
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 600,
