@@ -4,6 +4,7 @@ import { appConfig } from '@/config/app';
 import type { Files, Headers, Network, NetworkFailure, NetworkResponse } from '../types';
 import { decodeReply, encodeRequest } from '../codec';
 import { nextTask } from './schedule';
+import { takeStarterReply } from './starter';
 
 function fetchedHeaders(headers: globalThis.Headers): Headers {
   const out: Headers = {};
@@ -33,6 +34,23 @@ export async function timedFetch(kind: string, url: string, init: RequestInit, t
 /** Uploads and downloads come with the first of them; when their code cannot come, they fail as without a connection. */
 const transfers = (kind: string) => import('./transfers').catch(() => Promise.reject(failure(kind, 'network error')));
 
+/** The starter's reply when it comes in time and answered 2xx; anything else asks again. */
+async function starterReply(reply: Promise<Response> | undefined, timeout: number): Promise<Response | undefined> {
+  if (!reply) return undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<undefined>((resolve) => {
+    timer = setTimeout(() => resolve(undefined), timeout);
+  });
+  try {
+    const response = await Promise.race([reply, late]);
+    return response?.ok ? response : undefined;
+  } catch {
+    return undefined;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 export interface BrowserNetwork extends Network {
   /** Resolves when the requests in flight now have settled (later ones are not waited for). */
   settled(): Promise<void>;
@@ -54,7 +72,8 @@ export function browserNetwork(files: Files): BrowserNetwork {
       const { body, headers } = encodeRequest(verb === 'GET' || verb === 'HEAD' ? undefined : data, header);
       return track(
         (async (): Promise<NetworkResponse> => {
-          const response = await timedFetch('request', url, { method: verb, headers, body }, timeout);
+          const response =
+            (await starterReply(takeStarterReply(verb, url, body, headers), timeout)) ?? (await timedFetch('request', url, { method: verb, headers, body }, timeout));
           let text: string;
           try {
             text = await response.text();
