@@ -12,6 +12,7 @@ import { gateway, signedIn } from '../session';
 import { checkSmsCode, normaliseMobile } from '../sms';
 import { userByLoginName, userByMobile, type UserRow } from '../users';
 import { isRegionText } from '../../src/components/pickerAddress/regionTable';
+import { charCount, CONTROL_CHARACTER } from '../../src/utils/characters';
 
 export const VERIFY_TTL_MS = 10 * 60_000;
 export const MODIFY_MOBILE = 'modifyMobile';
@@ -20,15 +21,17 @@ const NOT_YOURS = '只能修改自己的账号资料';
 const FAILED = '操作失败！';
 const STALE_CHECK = '密码验证已失效，请重新验证';
 
-// eslint-disable-next-line no-control-regex
-const CONTROL = /[\u0000-\u001f\u007f]/;
 const FIXED_PHONE = /^\d{1,4}-\d{1,8}(?:-\d{1,5})?$/;
 
-const length = (text: string) => Array.from(text).length;
+const length = charCount;
+const CONTROL = CONTROL_CHARACTER;
 
-/** A text field of at most `max` characters; null when it is fine, else the refusal. */
-const plain = (max: number, label: string) => (value: unknown) =>
-  typeof value !== 'string' || CONTROL.test(value) || length(value) > max ? `${label}不能超过${max}个字符` : null;
+/** A text field of at most `max` characters; null when it is fine, else the refusal naming what is wrong. */
+const plain = (max: number, label: string) => (value: unknown) => {
+  if (typeof value !== 'string') return `${label}格式不正确`;
+  if (CONTROL.test(value)) return `${label}不能包含控制字符`;
+  return length(value) > max ? `${label}不能超过${max}个字符` : null;
+};
 
 /** The fields a user may change, their columns and their rules (the editors' own, checked again). */
 const FIELDS: Record<string, { column: string; problem(value: unknown): string | null }> = {

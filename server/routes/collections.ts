@@ -2,7 +2,7 @@
 // record the app sends are not trusted, the article itself is looked up.
 import type { FastifyInstance } from 'fastify';
 import { containsPattern, dateTimeText, pageCount, publishedArticle, type ArticleKind } from '../articles';
-import { allowed, bodyOf, record, searchText, whole } from '../body';
+import { allowed, bodyOf, record, searchText, text, whole } from '../body';
 import type { Db } from '../db';
 import { gateway, service, signedIn } from '../session';
 import { SHARE_PAGE_MAX, SHOWN } from './pictures';
@@ -28,14 +28,15 @@ export default async function collectionRoutes(app: FastifyInstance): Promise<vo
       const item = record(bodyOf(request)[key]);
       const operType = item.operType;
       if (operType !== 'add' && operType !== 'reduce') return gateway(null, 400, '操作类型错误');
+      if (operType === 'reduce') {
+        // One's own collection can always go, even of an article withdrawn since.
+        remove.run(user.id, text(item.id));
+        return gateway(false, 200, '取消收藏成功');
+      }
       const article = publishedArticle(db, item.id, [kind]);
       if (!article) return gateway(null, 401, ARTICLE_GONE);
-      if (operType === 'add') {
-        add.run(user.id, article.id, Date.now());
-        return gateway(true, 200, '收藏成功');
-      }
-      remove.run(user.id, article.id);
-      return gateway(false, 200, '取消收藏成功');
+      add.run(user.id, article.id, Date.now());
+      return gateway(true, 200, '收藏成功');
     });
   }
 }

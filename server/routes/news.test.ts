@@ -116,6 +116,14 @@ describe('article details and collections', () => {
     expect(await detail(user)).toBe(false);
     expect(await toggle('remove', user)).toMatchObject({ code: 400 });
     expect(await toggle('add', user, NOTICE_ID)).toMatchObject({ code: 401 });
+    // An article withdrawn after it was collected can no longer be collected, but still un-collected.
+    expect(await toggle('add', user)).toMatchObject({ code: 200 });
+    app.db.prepare('UPDATE articles SET published = 0 WHERE id = ?').run(NEWS_ID);
+    expect(await toggle('add', other)).toMatchObject({ code: 401, message: '该数据已不存在！' });
+    expect(await toggle('reduce', user)).toMatchObject({ code: 200, message: '取消收藏成功' });
+    const kept = app.db.prepare('SELECT COUNT(*) FROM article_collections WHERE user_id = ? AND article_id = ?').pluck();
+    expect(kept.get(userByLoginName(app.db, demoAccounts.user.loginName)!.id, NEWS_ID)).toBe(0);
+    app.db.prepare('UPDATE articles SET published = 1 WHERE id = ?').run(NEWS_ID);
     // Policies travel under `news`.
     expect(await post('/vemo-gateway/h/policy/collectPolicy', { news: { id: demoArticles.policyWithAttachment.id, operType: 'add' } }, user)).toMatchObject({ code: 200 });
     endUserSessions(app.db, userByLoginName(app.db, demoAccounts.user.loginName)!.id);

@@ -14,7 +14,8 @@ export const demoExperts = {
   relay: { id: eid(3), name: '王建国', majors: '继电保护' },
   cable: { id: eid(4), name: '陈思远', majors: '电缆运检,配电运维' },
   substation: { id: eid(5), name: '赵明', majors: '变电检修' },
-  metering: { id: eid(6), name: '孙丽', majors: '电能计量' },
+  /** The expert the personal centre's "达人履历" opens, under the platform's fixed id. */
+  metering: { id: '5f9ced28550f2919d8343169', name: '孙丽', majors: '电能计量' },
 } as const;
 
 export function seedExperts(db: Db, now: number): void {

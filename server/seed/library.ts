@@ -53,9 +53,12 @@ const TOPICS = [
   '充电桩运维手册',
 ];
 
+/** The entry the personal centre's library rows open, under the platform's fixed id. */
+export const CENTRE_LIBRARY_ID = 'cb0a91327ca4438db81680fdbdb866f4';
+
 function seedEntries(): SeedEntry[] {
   return TOPICS.map((topic, i) => {
-    const id = `37000000000000${String(i + 1).padStart(5, '0')}`;
+    const id = i === 1 ? CENTRE_LIBRARY_ID : `37000000000000${String(i + 1).padStart(5, '0')}`;
     const type = libraryTypes[i % libraryTypes.length]!.code;
     const files: SeedFile[] = [{ fileName: `${topic}.pdf`, type: 'pdf' }];
     if (i % 3 === 0) files.push({ fileName: `${topic}（编写说明）.docx`, type: 'docx' });

@@ -94,6 +94,9 @@ export const demoQuestions = {
   takenDown: { id: qid(9), title: '已下架：某型号断路器拒动分析' },
 } as const;
 
+/** The question the personal centre's rows open. */
+export const CENTRE_QUESTION_ID = '79d29838-0d93-407d-bf7a-3df7081c588e';
+
 export const demoAnswers = {
   /** demo_expert's adopted answer to the pinned question. */
   adopted: { id: aid(1), questionId: demoQuestions.adopted.id },
@@ -145,7 +148,8 @@ function seedQuestions(): SeedQuestion[] {
   ];
   fillers.forEach((title, i) =>
     named.push({
-      id: qid(20 + i),
+      // The oldest is the question the personal centre's rows open, under the platform's fixed id.
+      id: i === fillers.length - 1 ? CENTRE_QUESTION_ID : qid(20 + i),
       by: (['user', 'expert', 'referee'] as const)[i % 3]!,
       title,
       content: `${title}？请有经验的师傅指点。`,

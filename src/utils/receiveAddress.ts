@@ -1,5 +1,6 @@
 // The rules of a mailing address, shared by the address form and the stand-in, which checks
 // them again. A rule answers the message of the first check that fails, or '' when it passes.
+import { charCount as chars } from './characters';
 
 export const RECEIVE_NAME_MAX = 20;
 export const PHONE_LENGTH = 11;
@@ -9,7 +10,6 @@ export const ADDRESS_MAX = 120;
 /** A mainland mobile number: 1, then 3, 4, 5, 7 or 8, then nine digits. */
 export const MOBILE_PATTERN = /^1[34578]\d{9}$/;
 
-const chars = (value: string) => [...value].length;
 
 export const addressRules = {
   receiveName(value: string): string {

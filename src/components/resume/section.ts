@@ -204,6 +204,9 @@ export function resumeSection(config: SectionConfig) {
         else toast(proof.noImage);
       },
       saveForm() {
+        // The popup slides out with its button still live once a save is taken: a tap then
+        // belongs to no open form.
+        if (!this.editing) return Promise.resolve(undefined);
         return submitting(this, async () => {
           const broken = this.formRule() ?? (config.proof && !this.myimg ? config.proof.required : null);
           if (broken) {

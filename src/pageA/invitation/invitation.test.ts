@@ -84,6 +84,8 @@ describe('inviting experts to a question', () => {
     expect(names()).not.toContain(demoExperts.relay.name);
     expect(names()).not.toContain(expert.name);
     expect(names()).toHaveLength(4);
+    const areas = (name: string) => rows().find((r) => r.querySelector('.invite-name')!.textContent === name)!.querySelector('.invite-fact')!.textContent;
+    expect(areas(demoExperts.bare.name)).toBe('擅长领域：暂无数据');
 
     for (const name of [demoExperts.bare.name, demoExperts.cable.name, demoExperts.substation.name]) await press(pick(name));
     expect(line('已选择:')).toBe(`已选择:${demoExperts.bare.name}、${demoExperts.cable.name}、${demoExperts.substation.name}`);

@@ -205,6 +205,31 @@ describe('the filter drawer', () => {
     if (expected.cities) expect(chipState(3).map((c) => c.replace('✓', ''))).toEqual(expected.cities);
   });
 
+  it('after a confirmed filter, "重置" and a tap outside leave the icon, the stored filter and the list all empty', async () => {
+    await openList();
+    await openDrawer();
+    tap(byText(t.page(), '仅查看精华问题', 'button'));
+    tap(chips(0)[1]!);
+    await t.flush();
+    tap(byText(t.page(), '确定', 'button'));
+    await t.flush();
+    expect(lastCondition()).toMatchObject({ essenceState: 1, projectclassIds: demoCategories[1].id });
+    const asked = t.sentTo(LIST).length;
+    await openDrawer();
+    tap(byText(t.page(), '重置', 'button'));
+    await t.flush();
+    tap(t.page().querySelector<HTMLElement>('.qa-drawer-mask')!);
+    await t.flush();
+    expect(t.page().querySelector('.qa-filter-icon img')!.getAttribute('src')).not.toMatch(/sanhen-o/);
+    expect(t.rt.storage.get('queryCondition')).not.toHaveProperty('essenceState');
+    expect(t.sentTo(LIST)).toHaveLength(asked + 1);
+    expect(lastCondition()).not.toHaveProperty('essenceState');
+    expect(lastCondition()).toMatchObject({ projectclassIds: '', majorIds: '', areaPid: '' });
+    await openDrawer();
+    expect(t.page().querySelector('.qa-essence')!.getAttribute('aria-checked')).toBe('false');
+    expect(chipState(0)).toEqual(demoCategories.map((c) => c.name));
+  });
+
   it('a tap outside brings back the last confirmed choices and keeps the search typed since', async () => {
     await openList();
     await openDrawer();
