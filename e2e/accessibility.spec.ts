@@ -3,7 +3,7 @@
 import { createRequire } from 'node:module';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { expectPage, openByPush, topPage } from './support';
+import { expectPage, openByPush, signInAs, topPage } from './support';
 import { routes } from '../src/config/routes';
 import {
   demoAccounts,
@@ -123,3 +123,32 @@ for (let g = 0; g < GROUPS; g++) {
     expect(findings).toEqual([]);
   });
 }
+
+// The back-to-top button floats over the list's end: a list scrolled to its end leaves room for it.
+test('the back-to-top button covers none of the last revenue rows, and takes the list back to its top', async ({ page }) => {
+  await signInAs(page, demoAccounts.admin.loginName, demoAccounts.admin.password);
+  await topPage(page).locator('.tabbar').getByRole('button', { name: '首页' }).click();
+  await topPage(page).getByRole('button', { name: '看板' }).click();
+  await topPage(page).getByRole('button', { name: '订单数据分析' }).click();
+  await expectPage(page, '/pageC/userData/orderDetail');
+  const revenue = topPage(page);
+  const body = revenue.locator('.rt-body');
+  const rows = revenue.locator('.revenue-row');
+  await expect(rows).toHaveCount(10);
+  const toTop = revenue.getByRole('button', { name: '回到顶部' });
+  await expect(toTop).toBeHidden();
+  // Down to the end, page by page.
+  await expect(async () => {
+    await body.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect(revenue.locator('.list-scroll-end')).toBeVisible({ timeout: 1000 });
+  }).toPass();
+  await body.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect(toTop).toBeVisible();
+  const button = (await toTop.boundingBox())!;
+  const last = (await rows.last().boundingBox())!;
+  expect(last.y + last.height).toBeLessThanOrEqual(button.y);
+
+  await toTop.click();
+  await expect.poll(() => body.evaluate((el) => el.scrollTop)).toBe(0);
+  await expect(toTop).toBeHidden();
+});
