@@ -46,6 +46,8 @@ purifier.addHook('afterSanitizeAttributes', (node) => {
   if (poster !== null && !isSafeMedia(poster)) element.removeAttribute('poster');
   element.removeAttribute('xlink:href');
   if (element.tagName === 'A') element.setAttribute('rel', 'noopener noreferrer');
+  // A picture the markup gives no text is read as decoration, never by its file name.
+  if (element.tagName === 'IMG' && !element.hasAttribute('alt')) element.setAttribute('alt', '');
 });
 
 const CONFIG = {
