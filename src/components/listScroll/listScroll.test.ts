@@ -113,4 +113,26 @@ describe('pull-to-refresh list', () => {
     expect(pull.props('modelValue')).toBe(false);
     expect(server.asked).toEqual([1, 1, 1]);
   });
+
+  it.each([
+    ['the default', {}, '暂无数据', ''],
+    ['a page text', { emptyText: '暂无消息', kind: 'messages' }, '暂无消息', ''],
+    ['a tip under the picture', { emptyTip: '暂无回答' }, '', '暂无回答'],
+  ])('names the empty picture (%s)', async (_case, props, alt, tip) => {
+    mountList(async () => ({ rows: [] }), props);
+    await flushPromises();
+    const empty = wrapper!.find('.list-scroll-empty');
+    expect(empty.find('img').attributes('alt')).toBe(alt);
+    expect(empty.text()).toBe(tip);
+    if ('kind' in props) expect(empty.classes()).toContain(`${props.kind}-empty`);
+  });
+
+  it('draws the end as the "no more" picture when asked, and as the end line otherwise', async () => {
+    mountList(async () => ({ rows: [{ id: 1 }] }), { endImage: true, kind: 'news' });
+    await flushPromises();
+    const end = wrapper!.find('img.news-end');
+    expect(end.attributes('alt')).toBe('没有更多了');
+    expect(end.attributes('src')).toMatch(/bottom/);
+    expect(wrapper!.find('.list-scroll-end').exists()).toBe(false);
+  });
 });
