@@ -7,6 +7,8 @@ export interface WholeListState {
   readonly rows: readonly unknown[];
   readonly loaded: boolean;
   readonly failed: boolean;
+  /** The first answer is on its way (a page that says so while it waits). */
+  readonly loading?: boolean;
   load(): Promise<void>;
 }
 
