@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { h } from 'vue';
-import { Loading } from 'vant';
 import wholeList from './wholeList.vue';
 import type { WholeListState } from './wholeList';
 
@@ -14,7 +13,6 @@ function draw(state: Partial<WholeListState>, props: Record<string, unknown> = {
   wrapper = mount(wholeList, {
     props: { list, kind: 'files', ...props },
     slots: { default: () => list.rows.map((row) => h('li', String(row))) },
-    global: { components: { 'van-loading': Loading } },
   });
   return { loads: () => loads };
 }
