@@ -131,6 +131,32 @@ test('comments: a comment and a reply appear, the thread continues without repea
   await expect(popup.locator('.thread-reply-row').first()).toContainText('旅程回复');
 });
 
+test('a share\'s detail keeps its share after a round trip through its author\'s shares, and its comment goes to it', async ({ signedInPage: page }) => {
+  await toFeed(page);
+  await openShare(page, demoShares.newest.title);
+  await topPage(page).locator('.detail-author-link').click();
+  await expectPage(page, '/pages/pictures/otherShare');
+  const other = topPage(page).locator('.feed-card', { hasNot: page.locator('.feed-card-title', { hasText: new RegExp(`^${demoShares.newest.title}$`) }) }).first();
+  const otherTitle = (await other.locator('.feed-card-title').textContent())!;
+  await other.click();
+  await expectPage(page, '/pages/pictures/detail');
+  await expect(topPage(page).locator('.detail-title')).toHaveText(otherTitle);
+  await page.goBack();
+  await expectPage(page, '/pages/pictures/otherShare');
+  await page.goBack();
+  await expectPage(page, '/pages/pictures/detail');
+  const detail = topPage(page);
+  await expect(detail.locator('.detail-title')).toHaveText(demoShares.newest.title);
+
+  const words = `回程评论${Date.now() % 100000}`;
+  const sent = page.waitForRequest((r) => r.url().endsWith('/zh/app/commonComment/makeComment'));
+  await detail.getByLabel('评论内容').fill(words);
+  await detail.locator('.comment-publish').click();
+  expect((await sent).postDataJSON()).toMatchObject({ itemId: demoShares.newest.id, content: words });
+  await expect(detail.locator('.comment-row', { hasText: words })).toHaveCount(1);
+  await expect(detail.locator('.detail-title')).toHaveText(demoShares.newest.title);
+});
+
 test('my comments lists both tabs, removes a row, opens a share with the author link, and refuses a share under review', async ({ signedInPage: page }) => {
   await topPage(page).locator('.me-row', { hasText: '我的评论' }).click();
   await expectPage(page, '/pages/myComments/index');
