@@ -1,6 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import { test } from './fixtures';
-import { expectPage, startApp, topPage } from './support';
+import { expectPage, signInAgreed, startApp, topPage } from './support';
 import { demoAccounts, demoClassifications, demoComments, demoSensitiveWord, demoShares } from '../server/seed';
 
 const cards = (page: Page) => topPage(page).locator('.feed-card-title');
@@ -155,6 +155,43 @@ test('a share\'s detail keeps its share after a round trip through its author\'s
   expect((await sent).postDataJSON()).toMatchObject({ itemId: demoShares.newest.id, content: words });
   await expect(detail.locator('.comment-row', { hasText: words })).toHaveCount(1);
   await expect(detail.locator('.detail-title')).toHaveText(demoShares.newest.title);
+});
+
+test('while pictures are sent the title bar stays reachable, and its back arrow leaves the upload page', async ({ page, freshAccount }) => {
+  await signInAgreed(page, freshAccount.mobile, freshAccount.password);
+  await toFeed(page);
+  await topPage(page).locator('.feed-upload').click();
+  await expectPage(page, '/pages/pictures/upload');
+  const form = topPage(page);
+  const [kind] = demoClassifications;
+  await form.getByRole('button', { name: kind.name }).click();
+  await form.getByRole('button', { name: kind.children[0][1] }).click();
+  await form.getByPlaceholder('请输入标题...').fill('传送中可以返回');
+  const chooser = page.waitForEvent('filechooser');
+  await form.getByRole('button', { name: '添加图片' }).click();
+  await (await chooser).setFiles(
+    [1, 2].map((n) => ({ name: `held-${n}.png`, mimeType: 'image/png', buffer: Buffer.from(`\x89PNG held picture ${n} ${Date.now()}`) })),
+  );
+  // The first picture is stored; the second is never answered, so the transfer stays at half.
+  let posts = 0;
+  await page.route('**/oss', (route) => {
+    if (route.request().method() !== 'POST' || ++posts === 1) return route.continue();
+  });
+  await form.locator('.up-publish').click();
+  // Off wifi it asks first.
+  const modal = page.locator('.rt-modal');
+  await expect(modal.or(form.locator('.up-progress'))).toBeVisible();
+  if (await modal.isVisible()) await modal.getByRole('button', { name: '继续' }).click();
+  await expect(form.locator('.up-progress-text')).toHaveText('50%');
+  await expect(page.locator('.van-overlay:visible')).toHaveCount(0);
+  await page.screenshot({ path: '/tmp/fix-media-upload-progress.png' });
+
+  const back = form.getByRole('button', { name: '返回' });
+  const box = (await back.boundingBox())!;
+  const hit = await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('.rt-back') !== null, [box.x + box.width / 2, box.y + box.height / 2]);
+  expect(hit).toBe(true);
+  await back.click();
+  await expectPage(page, '/pages/pictures/pictures');
 });
 
 test('my comments lists both tabs, removes a row, opens a share with the author link, and refuses a share under review', async ({ signedInPage: page }) => {
