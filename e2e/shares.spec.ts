@@ -194,6 +194,41 @@ test('while pictures are sent the title bar stays reachable, and its back arrow 
   await expectPage(page, '/pages/pictures/pictures');
 });
 
+test('at phone width the feed and an author\'s shares keep two equal columns, a 20-character title cut with an ellipsis', async ({ page }) => {
+  await page.setViewportSize({ width: 375, height: 812 });
+  // The longest title a share may have, on the first card of every list.
+  const longTitle = '输电线路带电作业全过程安全管控经验分享会';
+  expect(longTitle).toHaveLength(20);
+  await page.route(/\/zh\/app\/pictureStorage\/queryStoragePage$/, async (route) => {
+    const response = await route.fetch();
+    const body = await response.json();
+    if (body.data?.items?.[0]) body.data.items[0].title = longTitle;
+    await route.fulfill({ response, json: body });
+  });
+  const columns = async () => {
+    const boxes = await topPage(page).locator('.feed-card').evaluateAll((cards) => cards.slice(0, 2).map((c) => c.getBoundingClientRect().toJSON()));
+    const title = topPage(page).locator('.feed-card-title', { hasText: longTitle }).first();
+    const cut = await title.evaluate((e) => e.scrollWidth > e.clientWidth);
+    return { widths: boxes.map((b) => Math.round(b.width)), right: Math.max(...boxes.map((b) => b.right)), cut };
+  };
+  await startApp(page);
+  await toFeed(page);
+  const feed = await columns();
+  expect(feed.widths[0]).toBe(feed.widths[1]);
+  expect(feed.right).toBeLessThanOrEqual(375);
+  expect(feed.cut).toBe(true);
+  await page.screenshot({ path: '/tmp/fix-media-feed.png' });
+
+  await openShare(page, longTitle);
+  await topPage(page).locator('.detail-author-link').click();
+  await expectPage(page, '/pages/pictures/otherShare');
+  await expect(topPage(page).locator('.feed-card-title', { hasText: longTitle })).toHaveCount(1);
+  const other = await columns();
+  expect(other.widths[0]).toBe(other.widths[1]);
+  expect(other.right).toBeLessThanOrEqual(375);
+  expect(other.cut).toBe(true);
+});
+
 test('my comments lists both tabs, removes a row, opens a share with the author link, and refuses a share under review', async ({ signedInPage: page }) => {
   await topPage(page).locator('.me-row', { hasText: '我的评论' }).click();
   await expectPage(page, '/pages/myComments/index');
