@@ -229,6 +229,38 @@ test('at phone width the feed and an author\'s shares keep two equal columns, a 
   expect(other.cut).toBe(true);
 });
 
+test('the filter drawer slides in from the right edge and out again', async ({ page }) => {
+  await page.setViewportSize({ width: 375, height: 812 });
+  await startApp(page);
+  await toFeed(page);
+  // The drawer's left edge on every frame from the tap until it has stood still for a few frames.
+  const track = (open: boolean) =>
+    topPage(page).getByRole('button', { name: '筛选' }).evaluate((button, open) => {
+      const lefts: number[] = [];
+      return new Promise<number[]>((done) => {
+        const frame = () => {
+          const drawer = document.querySelector<HTMLElement>('.feed-drawer');
+          const shown = drawer && getComputedStyle(drawer).display !== 'none';
+          lefts.push(shown ? drawer.getBoundingClientRect().left : Infinity);
+          const still = lefts.length > 4 && lefts.slice(-4).every((left) => left === lefts.at(-1));
+          if (still && (open ? lefts.at(-1)! < Infinity : lefts.at(-1) === Infinity)) done(lefts);
+          else requestAnimationFrame(frame);
+        };
+        if (open) button.click();
+        else (document.querySelector('.van-overlay') as HTMLElement | null)?.click();
+        requestAnimationFrame(frame);
+      });
+    }, open);
+  const opening = await track(true);
+  const settled = opening.at(-1)!;
+  expect(settled).toBe(375 - 280);
+  // Between the tap and the end it is seen on its way in, right of where it stops.
+  expect(opening.some((left) => left > settled && left < 375)).toBe(true);
+  await page.screenshot({ path: '/tmp/fix-media-drawer.png' });
+  const closing = await track(false);
+  expect(closing.some((left) => left > settled && left < 375)).toBe(true);
+});
+
 test('my comments lists both tabs, removes a row, opens a share with the author link, and refuses a share under review', async ({ signedInPage: page }) => {
   await topPage(page).locator('.me-row', { hasText: '我的评论' }).click();
   await expectPage(page, '/pages/myComments/index');
