@@ -158,6 +158,7 @@ test('a share\'s detail keeps its share after a round trip through its author\'s
 });
 
 test('while pictures are sent the title bar stays reachable, and its back arrow leaves the upload page', async ({ page, freshAccount }) => {
+  await page.setViewportSize({ width: 375, height: 812 });
   await signInAgreed(page, freshAccount.mobile, freshAccount.password);
   await toFeed(page);
   await topPage(page).locator('.feed-upload').click();
@@ -184,7 +185,6 @@ test('while pictures are sent the title bar stays reachable, and its back arrow 
   if (await modal.isVisible()) await modal.getByRole('button', { name: '继续' }).click();
   await expect(form.locator('.up-progress-text')).toHaveText('50%');
   await expect(page.locator('.van-overlay:visible')).toHaveCount(0);
-  await page.screenshot({ path: '/tmp/fix-media-upload-progress.png' });
 
   const back = form.getByRole('button', { name: '返回' });
   const box = (await back.boundingBox())!;
@@ -217,7 +217,6 @@ test('at phone width the feed and an author\'s shares keep two equal columns, a 
   expect(feed.widths[0]).toBe(feed.widths[1]);
   expect(feed.right).toBeLessThanOrEqual(375);
   expect(feed.cut).toBe(true);
-  await page.screenshot({ path: '/tmp/fix-media-feed.png' });
 
   await openShare(page, longTitle);
   await topPage(page).locator('.detail-author-link').click();
@@ -256,7 +255,6 @@ test('the filter drawer slides in from the right edge and out again', async ({ p
   expect(settled).toBe(375 - 280);
   // Between the tap and the end it is seen on its way in, right of where it stops.
   expect(opening.some((left) => left > settled && left < 375)).toBe(true);
-  await page.screenshot({ path: '/tmp/fix-media-drawer.png' });
   const closing = await track(false);
   expect(closing.some((left) => left > settled && left < 375)).toBe(true);
 });
