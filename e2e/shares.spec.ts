@@ -245,7 +245,7 @@ test('the filter drawer slides in from the right edge and out again', async ({ p
           if (still && (open ? lefts.at(-1)! < Infinity : lefts.at(-1) === Infinity)) done(lefts);
           else requestAnimationFrame(frame);
         };
-        if (open) button.click();
+        if (open) (button as HTMLElement).click();
         else (document.querySelector('.van-overlay') as HTMLElement | null)?.click();
         requestAnimationFrame(frame);
       });
