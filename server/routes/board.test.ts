@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { demoAccounts, payOrderWriter, seedProducts, SEEDED_USER_COUNT, type PayOrderRow } from '../seed';
+import { demoAccounts, demoOrders, payOrderWriter, seedProducts, SEEDED_USER_COUNT, type PayOrderRow } from '../seed';
 import { createSession } from '../session';
 import { testServer } from '../testing';
 import { userByLoginName } from '../users';
@@ -124,6 +124,27 @@ describe('the data board', () => {
       items: [{ id: '3:单测专用课程', orderSource: '3', orderName: '单测专用课程', ...figures }],
       count: 1,
     });
+  });
+
+  it('reads the one set of orders the order list reads: a change to an order shows on both', async () => {
+    const admin = tokenOf(demoAccounts.admin.loginName);
+    const user = tokenOf(demoAccounts.user.loginName);
+    const order = demoOrders.paidForCommon;
+    const listed = async () =>
+      ((await post('/pakrin/pay/payAppOrder/findOrderList', user, { pageOffset: 1, pageSize: 50, orderStatuss: [] })).data.list as Array<{ id: string; orderStatus: string }>).find(
+        (row) => row.id === order.id,
+      );
+    const board = async () => {
+      const rows = (await post(ROWS, admin, { orderName: order.name, timeRangeStart: '', timeRangeEnd: '', orderSources: [order.source], pageOffset: 1 })).data.items;
+      return rows.find((row: { orderName: string }) => row.orderName === order.name) as { payNums: number; refundNums: number; refundMoney: number };
+    };
+    expect(await listed()).toMatchObject({ orderStatus: 'SUCCESS' });
+    const before = await board();
+    expect(before.payNums).toBeGreaterThanOrEqual(1);
+
+    app.db.prepare("UPDATE pay_orders SET order_status = 'REFUND' WHERE id = ?").run(order.id);
+    expect(await listed()).toMatchObject({ orderStatus: 'REFUND' });
+    expect(await board()).toMatchObject({ payNums: before.payNums, refundNums: before.refundNums + 1, refundMoney: before.refundMoney + order.money });
   });
 
   it.each([

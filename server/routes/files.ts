@@ -1,6 +1,9 @@
 // The object store's read side: viewable addresses for object keys, and the objects themselves,
-// streamed from their files.
+// streamed from their files. Byte ranges, HEAD and revalidation are the send library's, as for the
+// built app: a video the browser cannot ask by range cannot seek.
+import send from '@fastify/send';
 import type { FastifyInstance } from 'fastify';
+import { basename, dirname } from 'node:path';
 import { isObjectKey, objectExists, objectUrl } from '../articles';
 import { bodyOf } from '../body';
 import type { ObjectRow } from '../object-files';
@@ -21,7 +24,8 @@ export default async function fileRoutes(app: FastifyInstance): Promise<void> {
     return service(objectUrl(request, key));
   });
 
-  app.get<{ Params: { '*': string }; Querystring: Record<string, string | undefined> }>('/oss/*', async (request, reply) => {
+  // Sent as stored, never compressed on the way: a range names bytes of the stored file.
+  app.get<{ Params: { '*': string }; Querystring: Record<string, string | undefined> }>('/oss/*', { compress: false }, async (request, reply) => {
     // The store's still of a video's first frame, kept beside the video.
     const still = request.query['x-oss-process'] === VIDEO_SNAPSHOT;
     const key = still ? `${request.params['*']}${SNAPSHOT_SUFFIX}` : request.params['*'];
@@ -30,14 +34,28 @@ export default async function fileRoutes(app: FastifyInstance): Promise<void> {
       : undefined;
     if (!row) return reply.code(404).type('text/plain; charset=utf-8').send('not found');
     const inline = row.content_type.startsWith('image/');
+    const file = app.objects.pathOf(row.sha256);
+    const sent = await send(request.raw, `/${basename(file)}`, {
+      root: dirname(file),
+      dotfiles: 'allow',
+      index: false,
+      contentType: false,
+      cacheControl: false,
+    });
     // Objects are data, never a page of this origin: no scripts, no sniffing another type.
+    reply
+      .code(sent.statusCode)
+      .headers(sent.headers)
+      .header('x-content-type-options', 'nosniff')
+      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox");
+    if (sent.type === 'error') {
+      sent.stream.destroy();
+      return reply.type('text/plain; charset=utf-8').header('content-length', null).send(sent.statusCode === 404 ? 'not found' : '');
+    }
     return reply
       .type(row.content_type)
-      .header('x-content-type-options', 'nosniff')
-      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox")
       .header('cache-control', 'public, max-age=3600')
       .header('content-disposition', inline ? 'inline' : 'attachment')
-      .header('content-length', row.size)
-      .send(app.objects.read(row.sha256));
+      .send(sent.stream);
   });
 }

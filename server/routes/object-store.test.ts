@@ -112,3 +112,68 @@ describe('object files', () => {
     }
   });
 });
+
+describe('reading objects by range', () => {
+  // Text, so that a compressing layer would show itself; the same bytes on every run.
+  const bytes = Buffer.from('0123456789abcdefghijklmnopqrstuvwxyz'.repeat(100));
+  const size = bytes.length;
+  let key = '';
+  let url = '';
+  beforeAll(async () => {
+    ({ key } = await upload({}, new Blob([bytes], { type: 'text/plain' })));
+    url = `/oss/${key}`;
+  });
+
+  it('answers a whole object 200 and says it takes byte ranges', async () => {
+    const res = await app.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers).toMatchObject({ 'accept-ranges': 'bytes', 'content-length': String(size) });
+    expect(res.rawPayload.equals(bytes)).toBe(true);
+  });
+
+  it.each([
+    ['a closed range', 'bytes=10-19', 10, 19],
+    ['an open range', 'bytes=3590-', 3590, 3599],
+    ['the last bytes', 'bytes=-5', 3595, 3599],
+    ['a range running past the end', 'bytes=3598-5000', 3598, 3599],
+  ])('answers %s 206 with its bytes only, still as data', async (_name, range, first, last) => {
+    const res = await app.inject({ method: 'GET', url, headers: { range, 'accept-encoding': 'gzip, br' } });
+    expect(res.statusCode).toBe(206);
+    expect(res.headers).toMatchObject({
+      'content-range': `bytes ${first}-${last}/3600`,
+      'content-length': String(last - first + 1),
+      'accept-ranges': 'bytes',
+      'x-content-type-options': 'nosniff',
+      'content-disposition': 'attachment',
+    });
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(res.rawPayload.equals(bytes.subarray(first, last + 1))).toBe(true);
+  });
+
+  it('answers 416 for a range that starts past the end, naming the size', async () => {
+    const res = await app.inject({ method: 'GET', url, headers: { range: 'bytes=3600-' } });
+    expect(res.statusCode).toBe(416);
+    expect(res.headers['content-range']).toBe('bytes */3600');
+  });
+
+  it('answers HEAD with the headers alone, and revalidation with 304', async () => {
+    const head = await app.inject({ method: 'HEAD', url });
+    expect(head.statusCode).toBe(200);
+    expect(head.headers).toMatchObject({ 'accept-ranges': 'bytes', 'content-length': String(size) });
+    expect(head.body).toBe('');
+    const etag = head.headers.etag as string;
+    expect(etag).toBeTruthy();
+    const again = await app.inject({ method: 'GET', url, headers: { 'if-none-match': etag } });
+    expect([again.statusCode, again.body]).toEqual([304, '']);
+    // A range for another version of the object gets the whole of this one.
+    const stale = await app.inject({ method: 'GET', url, headers: { range: 'bytes=0-9', 'if-range': '"another"' } });
+    expect(stale.statusCode).toBe(200);
+    expect(stale.rawPayload.equals(bytes)).toBe(true);
+    const current = await app.inject({ method: 'GET', url, headers: { range: 'bytes=0-9', 'if-range': etag } });
+    expect([current.statusCode, current.body]).toEqual([206, '0123456789']);
+  });
+
+  it('still answers 404 for a key that is not stored, with or without a range', async () => {
+    expect((await app.inject({ method: 'GET', url: '/oss/user/nothing.webm', headers: { range: 'bytes=0-' } })).statusCode).toBe(404);
+  });
+});

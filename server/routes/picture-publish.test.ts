@@ -5,6 +5,7 @@ import { demoAccounts, demoClassifications, demoShares } from '../seed';
 import { createSession } from '../session';
 import { storeUpload, testServer } from '../testing';
 import { userByLoginName } from '../users';
+import { isVideoHead } from './picture-publish';
 
 const OFF_SHELF_POINTS = 5;
 const OFF_SHELF_REMARK = '下架经验分享';
@@ -159,5 +160,21 @@ describe('the review control', () => {
     const front = await post(PAGE, { pageOffset: 1, pageSize: 50, source: 'front', createId: user().id, status: 'pass' });
     expect(front.data.items.map((i: { id: string }) => i.id)).toContain(id);
     expect((await app.inject({ method: 'POST', url: '/__test/share-review', payload: { id, status: 'bogus' } })).statusCode).toBe(400);
+  });
+});
+
+describe('the seeded shares', () => {
+  it('keep the filing rules of a video: view only, and one stored video by its bytes', () => {
+    const videos = app.db
+      .prepare("SELECT id, open_type FROM picture_shares WHERE storage_type = 'video'")
+      .all() as Array<{ id: string; open_type: number }>;
+    expect(videos.map((v) => v.id)).toContain(demoShares.video.id);
+    for (const video of videos) {
+      expect({ id: video.id, openType: video.open_type }).toEqual({ id: video.id, openType: 0 });
+      const media = app.db.prepare('SELECT alikey FROM picture_media WHERE share_id = ?').pluck().all(video.id) as string[];
+      expect(media).toHaveLength(1);
+      const row = app.db.prepare('SELECT sha256 FROM objects WHERE key = ?').get(media[0]) as { sha256: string };
+      expect(isVideoHead(app.objects.head(row.sha256))).toBe(true);
+    }
   });
 });

@@ -1,6 +1,9 @@
 // Demo experience shares: the classification tree, over two pages of approved shares (pictures
 // and videos), one share in each refused state, comment threads (one of more than ten replies)
 // and a comment on a deleted share; the sensitive-word list comments are checked against.
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { Db } from '../db';
 import { putObject, type ObjectFiles } from '../object-files';
 import { coverSvg } from './media';
@@ -68,7 +71,8 @@ function seedShares(): SeedShare[] {
       createId: AUTHORS[i % AUTHORS.length]!.id,
       mainId: second.id,
       typeName: second.name,
-      openType: i % 3 === 0 ? 1 : 0,
+      // A video is view only, as filing one requires.
+      openType: !video && i % 3 === 0 ? 1 : 0,
       storageType: video ? 'video' : 'picture',
       pictures: video ? 1 : (i % 3) + 1,
       state: 'pass',
@@ -133,8 +137,10 @@ export function seedPictures(db: Db, files: ObjectFiles, now: number): void {
     svg(`share/picture-${i}-wm.svg`, coverSvg(i + 20, 720, 480).replace('</svg>', '<text x="24" y="460" font-size="28" fill="#ffffff" fill-opacity="0.8">Brastel</text></svg>'));
   }
   for (let i = 1; i <= 4; i++) svg(`share/avatar-${i}.svg`, coverSvg(i + 30, 96, 96));
-  // A stand-in object under a video's name; the players get its address, not a film.
-  putObject(db, files, 'share/video-1.mp4', 'video/mp4', Buffer.alloc(64), now);
+  // A real clip (one of the works campaign's): the video shares hold a video by its bytes, as
+  // filing one requires.
+  const clip = readFileSync(join(dirname(fileURLToPath(import.meta.url)), 'clips', 'episode-1.webm'));
+  putObject(db, files, 'share/video-1.mp4', 'video/webm', clip, now);
 
   const classification = db.prepare('INSERT INTO picture_classifications (id, parent_id, name, sort) VALUES (?, ?, ?, ?)');
   demoClassifications.forEach((first, i) => {
@@ -151,7 +157,7 @@ export function seedPictures(db: Db, files: ObjectFiles, now: number): void {
   shares.forEach((s, i) => {
     const status = s.state === 'preAudit' || s.state === 'noPass' ? s.state : 'pass';
     const picture = (k: number) => ((i + k) % 6) + 1;
-    const cover = s.storageType === 'video' ? `share/picture-${picture(0)}.svg` : `share/picture-${picture(0)}.svg`;
+    const cover = `share/picture-${picture(0)}.svg`;
     const avatar = `share/avatar-${(AUTHORS.findIndex((a) => a.id === s.createId) % 4) + 1}.svg`;
     insert.run(
       s.id, s.createId, s.title, s.detail, s.mainId, s.typeName, s.openType, s.storageType, cover,

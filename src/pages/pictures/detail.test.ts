@@ -96,6 +96,30 @@ describe('share detail', () => {
     expect(t.page().querySelector('[aria-label="点赞"]')?.getAttribute('aria-pressed')).toBe('true');
   });
 
+  it('keeps its own share after a round trip through the author\'s shares, and its comment goes to that share', async () => {
+    const { record } = await openDetail();
+    const first = t.rt.nav.top()!;
+    tap(t.page().querySelector<HTMLElement>('.detail-author-link')!);
+    await t.flush();
+    expect(t.rt.nav.top()?.route.path).toBe('/pages/pictures/otherShare');
+    const other = [...t.page().querySelectorAll<HTMLElement>('.feed-card')].find((card) => !card.textContent?.includes(record.title));
+    expect(other).toBeDefined();
+    const otherTitle = other!.querySelector('.feed-card-title')!.textContent;
+    tap(other!);
+    await t.flush();
+    expect(t.page().querySelector('.detail-title')?.textContent).toBe(otherTitle);
+    t.rt.nav.back();
+    await t.flush();
+    t.rt.nav.back();
+    await t.flush();
+    expect(t.rt.nav.top()).toBe(first);
+    expect(t.page().querySelector('.detail-title')?.textContent).toBe(demoShares.newest.title);
+    type(t.page().querySelector<HTMLInputElement>('[aria-label="评论内容"]')!, '回到原来的分享');
+    tap(byText(t.page(), '发表', 'button'));
+    await t.flush();
+    expect(t.sentTo('/zh/app/commonComment/makeComment').at(-1)?.parsed).toEqual({ itemId: demoShares.newest.id, content: '回到原来的分享' });
+  });
+
   it('a refused like changes nothing and frees the button', async () => {
     await openDetail({
       handler: scripted({
