@@ -10,7 +10,7 @@ import { ownObject } from '../object-files';
 import { gateway, signedIn } from '../session';
 import { checkSmsCode, normaliseMobile } from '../sms';
 import { userByLoginName, userByMobile, type UserRow } from '../users';
-import { isRegionText } from '../../src/components/pickerAddress/regionTable';
+import { isRegionText } from '../../shared/regionTable';
 
 export const VERIFY_TTL_MS = 10 * 60_000;
 export const MODIFY_MOBILE = 'modifyMobile';
