@@ -12,7 +12,7 @@ const BUDGET = { firstLoadJs: 75 * KB, firstLoadCss: 10 * KB, lazyChunk: 30 * KB
 /** Lazy chunks with a budget other than the default, by the name the listing prints. */
 // Budgets that issues name for a chunk, by the name the list shows.
 const CHUNK_BUDGETS = {
-  'components/pickerAddress/regionTable.ts': 35 * KB,
+  'shared/regionTable.ts': 35 * KB,
   '/pages/competition/competitionList/index': 25 * KB,
   '/pages/competition/zt/zt': 25 * KB,
   '/pages/competition/list/index': 25 * KB,

@@ -4,7 +4,7 @@ import { generateKeyPairSync, randomBytes, randomInt } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, renameSync, unlinkSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { AppSettings } from '../src/config/appSettings';
+import type { AppSettings } from '../shared/appSettings';
 
 export interface ServerSecrets {
   rsaPrivateKey1: string;

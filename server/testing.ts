@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import JSEncrypt from 'jsencrypt';
 import { constants, createHmac, createPublicKey, publicEncrypt, randomBytes } from 'node:crypto';
-import type { TransportHandler, TransportReply, TransportRequest } from '../src/runtime/transport';
+import type { TransportHandler, TransportReply, TransportRequest } from '../shared/transport';
 import { buildServer, type BuildOptions } from './app';
 import { hashOnCallingThread } from './crypto';
 import { recordUpload } from './object-files';

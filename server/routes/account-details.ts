@@ -11,8 +11,8 @@ import { ownObject } from '../object-files';
 import { gateway, signedIn } from '../session';
 import { checkSmsCode, normaliseMobile } from '../sms';
 import { userByLoginName, userByMobile, type UserRow } from '../users';
-import { isRegionText } from '../../src/components/pickerAddress/regionTable';
-import { charCount, CONTROL_CHARACTER } from '../../src/utils/characters';
+import { isRegionText } from '../../shared/regionTable';
+import { charCount, CONTROL_CHARACTER } from '../../shared/characters';
 
 export const VERIFY_TTL_MS = 10 * 60_000;
 export const MODIFY_MOBILE = 'modifyMobile';

@@ -4,8 +4,8 @@ import type { FastifyInstance } from 'fastify';
 import { bodyOf, text } from '../body';
 import { newId, type Db } from '../db';
 import { service, signedIn } from '../session';
-import { isRegionText } from '../../src/components/pickerAddress/regionTable';
-import { ADDRESS_FIELDS, addressRules, type AddressField } from '../../src/utils/receiveAddress';
+import { isRegionText } from '../../shared/regionTable';
+import { ADDRESS_FIELDS, addressRules, type AddressField } from '../../shared/receiveAddress';
 
 export const ADDRESS_NOT_FOUND = '收件地址不存在';
 export const ADDRESS_DELETED = '删除成功';

@@ -10,7 +10,7 @@ import { newId } from '../db';
 import { currentUser, gateway, signedIn } from '../session';
 import type { UserRow } from '../users';
 import { GONE, isQaAdmin } from './questions';
-import { hasControlInProse, isBlank } from '../../src/utils/blank';
+import { hasControlInProse, isBlank } from '../../shared/blank';
 
 /** Rows of a thread a page holds; the app sends no page size. */
 export const THREAD_PAGE_SIZE = 10;

@@ -9,7 +9,7 @@ import { markupText, sanitizeAnswerMarkup } from '../markup';
 import { ownObject } from '../object-files';
 import { gateway, signedIn } from '../session';
 import type { UserRow } from '../users';
-import { hasControlCharacter, isBlank } from '../../src/utils/blank';
+import { hasControlCharacter, isBlank } from '../../shared/blank';
 import { GONE, MAX_PICTURE_BYTES, MAX_PICTURES, isQaAdmin } from './questions';
 
 export const MAX_TITLE_CHARS = 60;

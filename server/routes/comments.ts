@@ -8,7 +8,7 @@ import type { Db } from '../db';
 import { newId } from '../db';
 import { currentUser, service, signedIn } from '../session';
 import { isShown, shareById } from './pictures';
-import { hasControlInProse, isBlank } from '../../src/utils/blank';
+import { hasControlInProse, isBlank } from '../../shared/blank';
 
 export const COMMENT_MAX_CHARS = 200;
 export const COMMENT_PAGE_MAX = 100;

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { allowed, bodyOf, text } from '../body';
 import { newId } from '../db';
 import { service, signedIn } from '../session';
-import { INVOICE_LIMITS, TITLE_FIELDS, type TitleField } from '../../src/utils/invoiceForm';
+import { INVOICE_LIMITS, TITLE_FIELDS, type TitleField } from '../../shared/invoiceForm';
 
 export const TITLE_NOT_FOUND = '发票信息不存在';
 export const DELETED = '删除成功';

@@ -16,7 +16,7 @@ import {
   showsUnitFields,
   TITLE_FIELDS,
   type TitleField,
-} from '../../src/utils/invoiceForm';
+} from '../../shared/invoiceForm';
 
 export const ORDER_NOT_FOUND = '订单不存在';
 export const ORDER_NOT_PAID = '订单未支付，不能申请开票';

@@ -36,7 +36,7 @@ async function openDetail(id: string, options: { who?: Who; server?: FastifyInst
 }
 
 /** The question as the page prepared it for the renderer. */
-const shown = () => (t.rt.nav.top()!.instance as unknown as { qd: { html: string } }).qd;
+const shown = () => (t.rt.nav.top()!.instance as unknown as { question: { html: string } }).question;
 const answerItems = () => [...t.page().querySelectorAll<HTMLElement>('.md-answer')];
 const answerOf = (text: string) => answerItems().find((el) => el.textContent?.includes(text))!;
 const modal = () => t.rt.core.dialogs.state.modals[0];

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { startTestApp, type TestApp } from '@/test/harness';
 import { byText, tap } from '@/test/dom';
 import { injectHandler, signedInStorage, standIn } from '@/test/standIn';
-import { regionTable } from '@/components/pickerAddress/regionTable';
+import { regionTable } from '@shared/regionTable';
 import { demoUsers } from '../../../server/seed';
 import { userByLoginName } from '../../../server/users';
 

@@ -1,5 +1,5 @@
 // What a report page reads from its query and the address it loads.
-import { decodeQueryValue } from '@/runtime/query';
+import { queryValue } from '@/runtime/query';
 import { mayCarryToken, webAddress } from '@/utils/webView';
 
 export const DEFAULT_TITLE = 'Tavirel风采展';
@@ -24,9 +24,10 @@ function decodedOnce(value: unknown): string | undefined {
 }
 
 export function readReportQuery(query: Record<string, string | undefined>): ReportQuery {
-  const name = query.name && SITE_NAME.test(query.name) ? query.name : DEFAULT_SITE;
-  const title = decodeQueryValue(query.title) || DEFAULT_TITLE;
-  const id = decodeQueryValue(query.id);
+  const site = queryValue(query, 'name');
+  const name = SITE_NAME.test(site) ? site : DEFAULT_SITE;
+  const title = queryValue(query, 'title') || DEFAULT_TITLE;
+  const id = queryValue(query, 'id');
   // A value that does not decode, or is no web address, counts as no address at all.
   const decoded = decodedOnce(query.url);
   const url = decoded && webAddress(decoded) ? decoded : undefined;

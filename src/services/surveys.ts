@@ -2,12 +2,11 @@
 // or in the gateway's `data`.
 import { isOk } from '@/request';
 import type { SurveyRecord } from '@/services/commonApi';
+import { isPlainRecord } from '@/utils/records';
 
 /** Storage key that hands the answer link to the link page. */
 export const LINK_KEY = 'outSrc';
 export const ANSWER_PERMISSION = 'index_question';
-
-const isRecord = (value: unknown): value is Record<string, unknown> => value !== null && typeof value === 'object' && !Array.isArray(value);
 
 /** The surveys of a list answer's `data`; missing or unreadable text is an empty list. */
 export function parseSurveys(data: unknown): SurveyRecord[] {
@@ -18,9 +17,9 @@ export function parseSurveys(data: unknown): SurveyRecord[] {
   } catch {
     return [];
   }
-  const list = isRecord(parsed) ? parsed.project_list : undefined;
+  const list = isPlainRecord(parsed) ? parsed.project_list : undefined;
   if (!Array.isArray(list)) return [];
-  return list.filter(isRecord).map((row) => ({
+  return list.filter(isPlainRecord).map((row) => ({
     project_id: String(row.project_id ?? ''),
     short_id: typeof row.short_id === 'string' ? row.short_id : String(row.short_id ?? ''),
     title: typeof row.title === 'string' ? row.title : '',

@@ -1,4 +1,5 @@
-// The one toast a page shows: text only, no icon.
+// The one toast a page shows: text only, no icon. The form kit hands it to form pages; any layer
+// that tells the user something (the session, lists) imports it from here.
 import { rt } from '@/runtime';
 
 export interface ToastShape {
