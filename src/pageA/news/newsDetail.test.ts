@@ -4,7 +4,7 @@ import type { TransportHandler } from '@/runtime/transport';
 import { startTestApp, type TestApp } from '@/test/harness';
 import { holding, injectHandler, signedInStorage, standIn } from '@/test/standIn';
 import { attachmentName, downloadAddress } from './files';
-import { demoAccounts, demoArticles } from '../../../server/seed';
+import { demoAccounts, demoArticles } from '../../../server/db/seed';
 
 let t: TestApp | undefined;
 afterEach(() => {

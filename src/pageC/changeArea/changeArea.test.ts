@@ -3,8 +3,8 @@ import { startTestApp, type TestApp } from '@/test/harness';
 import { byText, tap } from '@/test/dom';
 import { injectHandler, signedInStorage, standIn } from '@/test/standIn';
 import { regionTable } from '@/components/pickerAddress/regionTable';
-import { demoUsers } from '../../../server/seed';
-import { userByLoginName } from '../../../server/users';
+import { demoUsers } from '../../../server/db/seed';
+import { userByLoginName } from '../../../server/auth/users';
 
 let t: TestApp;
 afterEach(() => t?.unmount());
