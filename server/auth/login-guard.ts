@@ -5,7 +5,7 @@
 // (sign-in, password change, any later service that wants the password again), so one count and
 // one lock hold for all of them.
 import { hashPasswordAsync, randomToken, verifyPasswordAsync } from '../core/crypto';
-import type { Db } from '../db/index';
+import type { Db } from '../db/types';
 
 export const MAX_FAILURES = 5;
 export const FAILURE_WINDOW_MS = 15 * 60_000;

@@ -1,7 +1,7 @@
 // One-time values of the one-time-code road: a verified SMS code becomes a ticket bound to its
 // number, which the token endpoint ('login') or the account creation ('register') takes once.
 import { randomToken, sha256Hex } from '../core/crypto';
-import type { Db } from '../db/index';
+import type { Db } from '../db/types';
 
 export type TicketPurpose = 'login' | 'register';
 

@@ -1,6 +1,6 @@
 // The user's menu tree: the union of the grants of the user's role codes. A granted menu whose
 // parent is not granted is left out, and a button shows only under a menu that shows.
-import type { Db } from '../db/index';
+import type { Db } from '../db/types';
 
 export interface MenuNode {
   menuName: string;

@@ -1,6 +1,6 @@
 // Password rules, checked again here whatever the app checked, and setting a new password.
 import { hashPasswordAsync } from '../core/crypto';
-import type { Db } from '../db/index';
+import type { Db } from '../db/types';
 
 export const PASSWORD_MIN = 8;
 /** The app's inputs admit 18 characters, the sign-in page's too: a longer one could not be typed. */

@@ -8,7 +8,7 @@
 import type { FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 import type {} from '../core/context';
 import { randomToken, sha256Hex, signJwt, verifyJwt, type TokenClaims } from '../core/crypto';
-import type { Db } from '../db/index';
+import type { Db } from '../db/types';
 import type { Profile } from '../core/profile';
 import { authoritiesOf, userById, type UserRow } from './users';
 

@@ -3,7 +3,7 @@
 // here logs one.
 import { randomInt, timingSafeEqual } from 'node:crypto';
 import { sha256Hex } from '../core/crypto';
-import type { Db } from '../db/index';
+import type { Db } from '../db/types';
 
 export const SMS_CODE_TTL_MS = 5 * 60_000;
 /** Matches the app's 60-second countdown on the code link. */

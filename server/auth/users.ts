@@ -1,5 +1,5 @@
 // Reading accounts. Handlers get the signed-in account from the session (server/session.ts).
-import type { Db } from '../db/index';
+import type { Db } from '../db/types';
 
 export interface UserRow {
   id: string;

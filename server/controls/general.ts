@@ -10,6 +10,7 @@ import { normaliseMobile, SMS_RESEND_MS } from '../auth/sms';
 import { userByLoginName, type UserRow } from '../auth/users';
 import { isPlatform } from '../families/api/app-version';
 import { decideMobileChange } from '../families/vemo-gateway/account/account-details';
+import { seedDatabase } from '../db/seed';
 import { WORKS_CAMPAIGN } from '../db/seed/competitions';
 
 const CANCELLATION_DAYS = 15;
@@ -149,7 +150,7 @@ export default async function testControls(app: FastifyInstance): Promise<void> 
   });
 
   app.post('/reset', async () => {
-    resetDatabase(app.db, app.objects);
+    resetDatabase(app.db, seedDatabase, app.objects);
     app.sms.clear();
     return { reset: true };
   });

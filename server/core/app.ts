@@ -7,6 +7,7 @@ import { readFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import type {} from './context';
 import { openDb } from '../db/index';
+import { seedDatabase } from '../db/seed';
 import { answerErrors, safeUrl } from './errors';
 import { moveStoredObjects, objectFilesFor, ObjectFiles, ownersFromUse } from '../objects/object-files';
 import { loadProfile, type Profile } from './profile';
@@ -225,7 +226,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
 
   const dbFile = options.dbFile ?? ':memory:';
   const objects = options.objectDir ? new ObjectFiles(options.objectDir) : objectFilesFor(dbFile);
-  const db = openDb(dbFile, { objects });
+  const db = openDb(dbFile, { objects, seed: seedDatabase });
   moveStoredObjects(db, objects);
   ownersFromUse(db);
   app.decorate('publicOrigin', {

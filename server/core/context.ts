@@ -1,5 +1,5 @@
 // What the stand-in adds to Fastify's types: every handler reaches these through `request.server`.
-import type { Db } from '../db/index';
+import type { Db } from '../db/types';
 import type { ObjectFiles } from '../objects/object-files';
 import type { Profile } from './profile';
 import type { PushHub } from '../push/hub';

@@ -1,5 +1,5 @@
 // Platform-wide values kept in `platform_settings` (seeded from seed.ts, changed by test controls).
-import type { Db } from '../db/index';
+import type { Db } from '../db/types';
 import type { seedSettings } from '../db/seed/platform';
 
 export type SettingKey = keyof typeof seedSettings;

@@ -5,6 +5,8 @@ import JSEncrypt from 'jsencrypt';
 import { constants, createHmac, createPublicKey, publicEncrypt, randomBytes } from 'node:crypto';
 import type { TransportHandler, TransportReply, TransportRequest } from '../../src/runtime/transport';
 import { buildServer, type BuildOptions } from './app';
+import { openDb, type Db, type OpenOptions } from '../db/index';
+import { seedDatabase } from '../db/seed';
 import { hashOnCallingThread } from './crypto';
 import { recordUpload } from '../objects/object-files';
 import { loadProfile, type Profile } from './profile';
@@ -34,6 +36,11 @@ export async function testServer({ hashesOnThreadPool = false, ...options }: Tes
     dbFile: options.dbFile ?? ':memory:',
     testControls: options.testControls ?? true,
   });
+}
+
+/** A database opened as the server opens it: a fresh one gets the demo data. */
+export function seededDb(file = ':memory:', options: OpenOptions = {}): Db {
+  return openDb(file, { seed: seedDatabase, ...options });
 }
 
 /**

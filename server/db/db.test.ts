@@ -4,7 +4,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { verifyPassword } from '../core/crypto';
-import { migrations, newId, openDb, resetDatabase, type Db, type Migration } from './index';
+import { migrations, newId, resetDatabase, type Db, type Migration } from './index';
+import { seededDb } from '../core/testing';
+import { seedDatabase } from './seed';
 import { scratchObjectFiles } from '../objects/object-files';
 import { BANNER_LIST, MESSAGE_PAGE } from '../families/vemo-gateway/news/home';
 import { entryQuery } from '../families/vemo-gateway/library/library';
@@ -38,13 +40,13 @@ const userCount = (db: Db) => (db.prepare('SELECT count(*) AS n FROM users').get
 describe('migrations and seed', () => {
   it('a file database is migrated and seeded once, and keeps its changes across opens', () => {
     const file = join(dir, 'nested', 'morvik.db');
-    const first = track(openDb(file));
+    const first = track(seededDb(file));
     expect(first.pragma('journal_mode', { simple: true })).toBe('wal');
     expect(first.pragma('foreign_keys', { simple: true })).toBe(1);
     first.prepare('UPDATE users SET name = ? WHERE login_name = ?').run('改过的名字', demoAccounts.user.loginName);
     first.close();
 
-    const again = track(openDb(file));
+    const again = track(seededDb(file));
     expect(userCount(again)).toBe(SEEDED_USER_COUNT);
     expect(userByAccount(again, demoAccounts.user.loginName)?.name).toBe('改过的名字');
     expect(again.prepare('SELECT id FROM schema_migrations ORDER BY id').pluck().all()).toEqual(migrations.map((m) => m.id));
@@ -52,24 +54,24 @@ describe('migrations and seed', () => {
 
   it('a later migration reaches an existing database without seeding it again', () => {
     const file = join(dir, 'morvik.db');
-    const db = track(openDb(file));
+    const db = track(seededDb(file));
     db.prepare('DELETE FROM users WHERE login_name = ?').run(demoAccounts.admin.loginName);
     db.close();
     const later: Migration[] = [...migrations, { id: '999-notes', sql: 'CREATE TABLE notes (id TEXT PRIMARY KEY)' }];
-    const upgraded = track(openDb(file, { migrations: later }));
+    const upgraded = track(seededDb(file, { migrations: later }));
     expect(upgraded.prepare(`SELECT name FROM sqlite_master WHERE name = 'notes'`).pluck().get()).toBe('notes');
     expect(userCount(upgraded)).toBe(SEEDED_USER_COUNT - 1);
   });
 
   it("an expert's work fields kept beside the résumé move onto reviewed résumé records, never over reviewed ones", () => {
     const file = join(dir, 'morvik.db');
-    const db = track(openDb(file, { migrations: migrations.filter((m) => m.id < '075') }));
+    const db = track(seededDb(file, { migrations: migrations.filter((m) => m.id < '075') }));
     const profile = db.prepare('INSERT INTO expert_profiles (user_id, work_type, work_grade, work_unit, work_years, highest_degree) VALUES (?, ?, ?, ?, ?, ?)');
     profile.run(demoExperts.bare.id, '带电作业工', '技师', '城西供电所', 7, '本科');
     profile.run(demoExperts.relay.id, '别的工种', '初级工', '别的单位', 30, '博士研究生');
     db.close();
 
-    const upgraded = track(openDb(file));
+    const upgraded = track(seededDb(file));
     expect(upgraded.prepare(`SELECT name FROM sqlite_master WHERE name = 'expert_profiles'`).get()).toBeUndefined();
     expect(currentWorkOf(upgraded, demoExperts.bare.id)).toEqual({ workType: '带电作业工', workGrade: '技师', group: '城西供电所', workTime: 7, highestDegree: '本科' });
     const relay = demoExpertResumes.relay;
@@ -78,32 +80,32 @@ describe('migrations and seed', () => {
 
   it("works get their vote totals from the votes already cast", () => {
     const file = join(dir, 'morvik.db');
-    const db = track(openDb(file, { migrations: migrations.filter((m) => m.id < '088') }));
+    const db = track(seededDb(file, { migrations: migrations.filter((m) => m.id < '088') }));
     const cast = db.prepare('SELECT work_id, SUM(votes) AS n FROM work_votes GROUP BY work_id').all() as { work_id: string; n: number }[];
     db.prepare('UPDATE work_votes SET votes = 2 WHERE work_id = ?').run(cast[0]!.work_id);
     const expected = db.prepare('SELECT w.id, COALESCE(SUM(v.votes), 0) AS likes FROM works w LEFT JOIN work_votes v ON v.work_id = w.id GROUP BY w.id ORDER BY w.id').all();
     expect(cast.length).toBeGreaterThan(0);
     db.close();
 
-    const upgraded = track(openDb(file));
+    const upgraded = track(seededDb(file));
     expect(upgraded.prepare('SELECT id, likes FROM works ORDER BY id').all()).toEqual(expected);
   });
 
   it('a failing migration leaves nothing of itself behind', () => {
     const file = join(dir, 'morvik.db');
-    track(openDb(file)).close();
+    track(seededDb(file)).close();
     const broken: Migration[] = [
       ...migrations,
       { id: '999-broken', sql: 'CREATE TABLE half (id TEXT); CREATE TABLE oops (' },
     ];
-    expect(() => track(openDb(file, { migrations: broken }))).toThrow();
-    const db = track(openDb(file));
+    expect(() => track(seededDb(file, { migrations: broken }))).toThrow();
+    const db = track(seededDb(file));
     expect(db.prepare(`SELECT name FROM sqlite_master WHERE name = 'half'`).get()).toBeUndefined();
     expect(db.prepare(`SELECT id FROM schema_migrations WHERE id = '999-broken'`).get()).toBeUndefined();
   });
 
   it('foreign keys hold: a session needs an existing user', () => {
-    const db = track(openDb());
+    const db = track(seededDb());
     expect(() =>
       db
         .prepare(`INSERT INTO sessions (id, user_id, client_id, refresh_hash, created_at, expires_at) VALUES ('s', 'ghost', 'c', 'h', 0, 0)`)
@@ -114,7 +116,7 @@ describe('migrations and seed', () => {
 
 describe('demo accounts', () => {
   it('are the four roles, each signing in with its listed password', () => {
-    const db = track(openDb());
+    const db = track(seededDb());
     expect(demoUsers.map((u) => u.role).sort()).toEqual(['admin', 'expert', 'referee', 'user']);
     for (const demo of demoUsers) {
       expect(demo.mobile).toMatch(/^1\d{10}$/);
@@ -129,12 +131,12 @@ describe('demo accounts', () => {
   });
 
   it('come back whole after a reset, and sessions are gone', () => {
-    const db = track(openDb());
+    const db = track(seededDb());
     const user = userByAccount(db, demoAccounts.user.loginName)!;
     createSession(db, loadProfile(), user);
     db.prepare('UPDATE users SET mobile = ? WHERE id = ?').run('13999999999', user.id);
     db.prepare('DELETE FROM users WHERE login_name = ?').run(demoAccounts.admin.loginName);
-    resetDatabase(db, scratchObjectFiles());
+    resetDatabase(db, seedDatabase, scratchObjectFiles());
     expect(userCount(db)).toBe(SEEDED_USER_COUNT);
     expect(userByAccount(db, demoAccounts.user.loginName)?.mobile).toBe(demoAccounts.user.mobile);
     expect(db.prepare('SELECT count(*) FROM sessions').pluck().get()).toBe(0);
@@ -151,8 +153,8 @@ it('newId gives distinct, increasing digit texts', () => {
 
 describe('prepared statements', () => {
   it('are prepared once per database and text, and come back in their default mode', () => {
-    const db = track(openDb());
-    const other = track(openDb());
+    const db = track(seededDb());
+    const other = track(seededDb());
     const sql = 'SELECT login_name FROM users ORDER BY id';
     expect(db.prepare(sql)).toBe(db.prepare(sql));
     expect(other.prepare(sql)).not.toBe(db.prepare(sql));
@@ -174,7 +176,7 @@ describe('list queries', () => {
   ];
 
   it.each(orders)('read a page sorted by %s %s from an index, not a sort of the whole table', (sortName, sortOrder) => {
-    const db = track(openDb());
+    const db = track(seededDb());
     for (const queryCondition of [{}, { title: '电', category: '新闻', module: '首页', existCoverPhoto: '1' }]) {
       const query = listQuery('news', { sortName, sortOrder, queryCondition });
       expect(plan(db, query.rows, [...query.args, 15, 0])).not.toMatch(/TEMP B-TREE|SCAN articles\b(?! USING)/);
@@ -183,7 +185,7 @@ describe('list queries', () => {
   });
 
   it('of reports, banners and messages are ordered by their indexes too', () => {
-    const db = track(openDb());
+    const db = track(seededDb());
     const reports = reportQuery('专题');
     expect(plan(db, reports.rows, [...reports.args, 10, 0])).not.toContain('TEMP B-TREE');
     expect(plan(db, BANNER_LIST, ['APP'])).not.toContain('TEMP B-TREE');
@@ -195,7 +197,7 @@ describe('list queries', () => {
   });
 
   it.each(['', '0', '1'])('of the point ledger (kind "%s") read one user\'s month from its index', (kind) => {
-    const db = track(openDb());
+    const db = track(seededDb());
     const query = ledgerQuery(kind);
     expect(plan(db, query.rows, ['u', 0, 1, '%', 10, 0])).toMatch(/USING INDEX point_ledger_user/);
     expect(plan(db, query.rows, ['u', 0, 1, '%', 10, 0])).not.toContain('TEMP B-TREE');
@@ -203,7 +205,7 @@ describe('list queries', () => {
   });
 
   it('of library entries and browse records are ordered by their indexes', () => {
-    const db = track(openDb());
+    const db = track(seededDb());
     for (const [search, since] of [[{}, undefined], [{ title: '规程', type: 'standard' }, undefined], [{ orderForCreateTime: 'asc' }, 1], [{ type: 'manual' }, 1]] as const) {
       const query = entryQuery(search, since);
       expect(plan(db, query.rows, [...query.args, 15, 0])).not.toContain('TEMP B-TREE');
@@ -213,7 +215,7 @@ describe('list queries', () => {
   });
 
   it('of questions and answers are ordered by their indexes, whatever the filter', () => {
-    const db = track(openDb());
+    const db = track(seededDb());
     for (const queryCondition of [{}, { search: '电', projectclassIds: '1', areaPid: '2', essenceState: 1 }]) {
       const query = questionListQuery({ queryCondition });
       expect(plan(db, query.page.sql, query.page.args)).not.toMatch(/TEMP B-TREE|SCAN q\b(?! USING)/);
@@ -223,7 +225,7 @@ describe('list queries', () => {
   });
 
   it('of experts are ordered by their index, whatever the filter, each card\'s work read from its own résumé records', () => {
-    const db = track(openDb());
+    const db = track(seededDb());
     for (const [name, ids] of [['', []], ['王 国', ['T01', 'T03']]] as const) {
       const page = expertQuery(db, name, [...ids]).page(10, 0);
       const steps = plan(db, page.sql, page.args);
@@ -239,7 +241,7 @@ describe('list queries', () => {
     ['views', 'DESC'],
     ['views', 'ASC'],
   ] as const)('of works sorted by %s %s are read in index order, the votes never summed', (column, direction) => {
-    const db = track(openDb());
+    const db = track(seededDb());
     for (const words of ['', '作品']) {
       const query = worksPageQuery(column, direction, words);
       const steps = plan(db, query.rows, [...query.args, 10, 0]);
@@ -250,7 +252,7 @@ describe('list queries', () => {
   });
 
   it('of résumé records read each user\'s records from their index', () => {
-    const db = track(openDb());
+    const db = track(seededDb());
     for (const kind of RESUME_KINDS) expect(plan(db, recordsQuery(kind), ['u']), kind.table).not.toMatch(/TEMP B-TREE|SCAN/);
   });
 

@@ -1,15 +1,19 @@
 // The stand-in's state: one SQLite database, in memory for tests, a file for local runs, and the
 // object files beside it. Schema changes are the SQL files of migrations/, applied in order, once
-// each; demo data (seed/) goes only into a fresh database.
+// each; demo data goes only into a fresh database, through the seeder the caller hands in (the
+// database knows nothing of its data).
 import Database from 'better-sqlite3';
 import { randomInt } from 'node:crypto';
 import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { objectFilesFor, type ObjectFiles } from '../objects/object-files';
-import { seedDatabase } from './seed';
+import type { Db } from './types';
 
-export type Db = Database.Database;
+export type { Db } from './types';
+
+/** Puts demo data into an empty database, inside the caller's transaction (`seedDatabase` of seed/). */
+export type Seeder = (db: Db, objects: ObjectFiles) => void;
 
 export interface Migration {
   /** Never renamed or reordered once committed: a database remembers the ids it has applied. */
@@ -69,8 +73,8 @@ function applyMigrations(db: Db, list: readonly Migration[]): { fresh: boolean; 
 export interface OpenOptions {
   /** Defaults to the migrations above; tests may pass their own list. */
   migrations?: readonly Migration[];
-  /** Put the demo data into a fresh database (default true). */
-  seed?: boolean;
+  /** Fills a fresh database; without it a fresh database stays empty. */
+  seed?: Seeder;
   /** Where the demo objects' bytes go; beside the file (or a scratch folder for ':memory:') by default. */
   objects?: ObjectFiles;
 }
@@ -87,7 +91,7 @@ export function openDb(file = ':memory:', options: OpenOptions = {}): Db {
     // One transaction for the whole upgrade, so a fresh database is never left migrated but unseeded.
     db.transaction(() => {
       const { fresh } = applyMigrations(db, options.migrations ?? migrations);
-      if (fresh && options.seed !== false) seedDatabase(db, options.objects ?? objectFilesFor(file));
+      if (fresh && options.seed) options.seed(db, options.objects ?? objectFilesFor(file));
     })();
     return db;
   } catch (error) {
@@ -96,8 +100,8 @@ export function openDb(file = ':memory:', options: OpenOptions = {}): Db {
   }
 }
 
-/** Empties every table (the schema stays) and puts the demo data back. */
-export function resetDatabase(db: Db, objects: ObjectFiles): void {
+/** Empties every table (the schema stays) and puts the demo data back with the seeder. */
+export function resetDatabase(db: Db, seed: Seeder, objects: ObjectFiles): void {
   const tables = (
     db
       .prepare(
@@ -114,7 +118,7 @@ export function resetDatabase(db: Db, objects: ObjectFiles): void {
       for (const name of tables) db.exec(`DELETE FROM "${name.replace(/"/g, '""')}"`);
       const hasSequence = db.prepare(`SELECT 1 FROM sqlite_master WHERE name = 'sqlite_sequence'`).get();
       if (hasSequence) db.exec('DELETE FROM sqlite_sequence');
-      seedDatabase(db, objects);
+      seed(db, objects);
     })();
   } finally {
     db.pragma('foreign_keys = ON');

@@ -7,7 +7,7 @@ import { open, rename, unlink } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { isObjectKey } from '../families/vemo-gateway/news/articles';
-import type { Db } from '../db/index';
+import type { Db } from '../db/types';
 
 const SHA256 = /^[0-9a-f]{64}$/;
 

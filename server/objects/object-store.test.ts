@@ -4,8 +4,7 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openDb } from '../db/index';
-import { formUpload, signedPolicy, testServer } from '../core/testing';
+import { formUpload, seededDb, signedPolicy, testServer } from '../core/testing';
 
 const VIDEO_STILL_KEY = 'share/video-still.png';
 
@@ -95,7 +94,7 @@ describe('object files', () => {
     const dir = mkdtempSync(join(tmpdir(), 'morvik-objects-'));
     try {
       const file = join(dir, 'morvik.db');
-      const db = openDb(file);
+      const db = seededDb(file);
       db.prepare('INSERT INTO stored_objects (key, content_type, body, created_at) VALUES (?, ?, ?, ?)').run('user/old.txt', 'text/plain', Buffer.from('kept'), 1);
       db.close();
       const server = await testServer({ dbFile: file });

@@ -2,7 +2,7 @@
 // its policy), so whoever holds it could upload in a loop until the disk is full: the store keeps
 // a total size cap and a budget of bytes per client address and hour. Bytes are counted as they
 // arrive, so uploads running side by side share one budget.
-import type { Db } from '../db/index';
+import type { Db } from '../db/types';
 
 export interface UploadQuota {
   /** Bytes all stored objects may take together; 0 for no cap. */

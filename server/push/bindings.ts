@@ -1,6 +1,6 @@
 // Which user a device's push client id belongs to. A client id stands for one device, so a
 // registration by another user moves it; removal acts only for the user it belongs to.
-import type { Db } from '../db/index';
+import type { Db } from '../db/types';
 
 export type PushKind = 'notification' | 'message';
 

@@ -1,6 +1,6 @@
 // Demo data of the account flows: the legal texts, the cancellation check items, and the demo
 // accounts' agreement to the current registration agreement.
-import type { Db } from '../index';
+import type { Db } from '../types';
 import { demoUsers } from './users';
 
 export const REGISTRATION_AGREEMENT = '1';

@@ -1,6 +1,6 @@
 // Demo threads of follow-ups and replies: demo_expert's adopted answer carries a short thread that
 // shows every kind of row, demo_referee's answer a long one that takes two pages.
-import type { Db } from '../index';
+import type { Db } from '../types';
 import { putObject, type ObjectFiles } from '../../objects/object-files';
 import { coverSvg } from './media';
 import { demoAnswers, demoQuestions } from './questions';

@@ -1,7 +1,7 @@
 // Demo data of the data board: 90 days of traffic figures and module views, the order sources,
 // and paid orders of every product for its revenue figures, all placed relative to the time of
 // seeding. The revenue reads `pay_orders`, so the demo accounts' own orders count as well.
-import type { Db } from '../index';
+import type { Db } from '../types';
 import { demoExperts } from './experts';
 import { demoOrders, payOrderWriter, type SeedOrder } from './orders';
 

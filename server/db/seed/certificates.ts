@@ -1,5 +1,5 @@
 // Demo certificates, declaration plans and applications, with the pictures and notices they show.
-import type { Db } from '../index';
+import type { Db } from '../types';
 import { putObject, type ObjectFiles } from '../../objects/object-files';
 import { demoAccounts } from './users';
 import { demoPdf } from './media';

@@ -4,7 +4,7 @@
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Db } from '../index';
+import type { Db } from '../types';
 import { putObject, type ObjectFiles } from '../../objects/object-files';
 import { dateTimeText } from '../../families/vemo-gateway/news/articles';
 import { coverSvg, demoPdf } from './media';

@@ -1,7 +1,7 @@
 // Demo data of the expert home and résumé: demo_expert's approved résumé (work and education, no
 // awards), more than two pages of answers by demo_expert to questions anyone may read, and a
 // former expert who still has answers.
-import type { Db } from '../index';
+import type { Db } from '../types';
 import { REVIEWED } from '../../families/vemo-gateway/qa/expert-work';
 import { putObject, type ObjectFiles } from '../../objects/object-files';
 import { demoExperts } from './experts';

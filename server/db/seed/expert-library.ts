@@ -1,7 +1,7 @@
 // The experts' areas of expertise ("sys_territory") and the résumés the expert library reads each
 // expert's work from. An expert's majors name the entries by their label: the entry's value
 // without its leading "擅长".
-import type { Db } from '../index';
+import type { Db } from '../types';
 import { REVIEWED } from '../../families/vemo-gateway/qa/expert-work';
 import { putObject, type ObjectFiles } from '../../objects/object-files';
 import { SCHOOL_LEVELS } from '../../families/tiru/resume';

@@ -1,6 +1,6 @@
 // Experts beside demo_expert, for asking and inviting. They cannot sign in: their password hash
 // matches no password.
-import type { Db } from '../index';
+import type { Db } from '../types';
 import { demoUsers } from './users';
 
 const eid = (n: number) => `1000000000000000${String(100 + n)}`;

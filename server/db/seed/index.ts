@@ -1,6 +1,6 @@
 // Demo data of a fresh database: accounts, platform data, legal texts, and the content of the
 // home and information tabs. Tests use the named records exported here, never literal ids.
-import type { Db } from '../index';
+import type { Db } from '../types';
 import { ownersFromUse, type ObjectFiles } from '../../objects/object-files';
 import { seedAccounts } from './accounts';
 import { seedBoard } from './board';

@@ -1,7 +1,7 @@
 // Demo document library: types, entries (some of the last 30 days, the rest older) with their
 // files, the objects behind the previewable ones, demo_user's two collected entries, and an
 // article withdrawn after its publication (collections of it come from the tests).
-import type { Db } from '../index';
+import type { Db } from '../types';
 import { putObject, type ObjectFiles } from '../../objects/object-files';
 import { demoPdf } from './media';
 import { demoAccounts } from './users';

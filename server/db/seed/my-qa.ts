@@ -1,7 +1,7 @@
 // Demo data of my questions and answers: the questions demo_expert was invited to answer. They are
 // the Q&A seed's newest questions of other askers (its adopted answer replies to one of them) and
 // ten of demo_referee's own, one awaiting review and one taken down, so every state shows.
-import type { Db } from '../index';
+import type { Db } from '../types';
 import { demoAccounts } from './users';
 
 const HOUR_MS = 60 * 60 * 1000;

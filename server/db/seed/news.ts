@@ -1,6 +1,6 @@
 // Demo content of the home and information tabs: articles of every kind (more than two pages of
 // news), their attachments, special reports, banners, and the objects their pictures live in.
-import type { Db } from '../index';
+import type { Db } from '../types';
 import { putObject, type ObjectFiles } from '../../objects/object-files';
 import { bannerSvg, coverSvg, demoPdf } from './media';
 

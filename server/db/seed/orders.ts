@@ -1,6 +1,6 @@
 // Demo orders of paid services in every state, their invoice applications, and the registry of
 // unit titles the invoice check compares with. The demo user has no mailing address.
-import type { Db } from '../index';
+import type { Db } from '../types';
 import { demoAccounts } from './users';
 
 const HOUR_MS = 3_600_000;

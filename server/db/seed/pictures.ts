@@ -1,7 +1,7 @@
 // Demo experience shares: the classification tree, over two pages of approved shares (pictures
 // and videos), one share in each refused state, comment threads (one of more than ten replies)
 // and a comment on a deleted share; the sensitive-word list comments are checked against.
-import type { Db } from '../index';
+import type { Db } from '../types';
 import { putObject, type ObjectFiles } from '../../objects/object-files';
 import { coverSvg } from './media';
 import { demoUser } from './users';

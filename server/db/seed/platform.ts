@@ -1,6 +1,6 @@
 // Demo platform data: the menu tree and its grants per role, platform settings, published
 // versions and each demo account's messages.
-import type { Db } from '../index';
+import type { Db } from '../types';
 import { demoUsers } from './users';
 
 export interface SeedMenu {

@@ -1,6 +1,6 @@
 // Demo points: the task rules of the three kinds and the demo user's ledger, placed relative to
 // the time of seeding so the current month and today always hold movements.
-import type { Db } from '../index';
+import type { Db } from '../types';
 import { demoUser } from './users';
 
 export interface SeedTask {

@@ -1,6 +1,6 @@
 // Demo data of the expert questions and answers: categories, majors and their relation, the area
 // tree, and questions that show every badge, every picture layout and every review state.
-import type { Db } from '../index';
+import type { Db } from '../types';
 import { putObject, type ObjectFiles } from '../../objects/object-files';
 import { coverSvg } from './media';
 import { demoAccounts } from './users';

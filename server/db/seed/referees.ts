@@ -1,6 +1,6 @@
 // Referee scoring: demo_referee referees the running and the ended competition; the running one
 // has an exam setting in each state, the scoring one with more candidates than one page.
-import type { Db } from '../index';
+import type { Db } from '../types';
 import { demoCompetitions } from './competitions';
 import { demoAccounts } from './users';
 

@@ -1,6 +1,6 @@
 // Demo surveys (three under way, one ended) and an account whose grants leave out answering them.
 import { hashPassword } from '../../core/crypto';
-import type { Db } from '../index';
+import type { Db } from '../types';
 import { REGISTRATION_AGREEMENT } from './accounts';
 import { seedGrants } from './platform';
 

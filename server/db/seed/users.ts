@@ -1,7 +1,7 @@
 // The demo accounts of the local stand-in only; their passwords are public on purpose (the
 // server README lists them). Tests name them through `demoAccounts` instead of literal names.
 import { hashPassword } from '../../core/crypto';
-import type { Db } from '../index';
+import type { Db } from '../types';
 
 export interface DemoUser {
   id: string;

@@ -3,7 +3,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { containsPattern, dateTimeText, isObjectKey, objectUrl } from '../vemo-gateway/news/articles';
 import { bodyOf, record, searchText, text, whole } from '../../core/body';
-import type { Db } from '../../db/index';
+import type { Db } from '../../db/types';
 import { service } from '../../auth/session';
 
 interface CompetitionRow {

@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import { containsPattern } from '../vemo-gateway/news/articles';
 import { bodyOf, record, searchText, text, whole } from '../../core/body';
-import type { Db } from '../../db/index';
+import type { Db } from '../../db/types';
 import { storedPictureOf } from '../../objects/image-header';
 import { ownObject } from '../../objects/object-files';
 import { service, signedIn, signedInUser } from '../../auth/session';

@@ -4,7 +4,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { containsPattern, isObjectKey, objectUrl } from '../vemo-gateway/news/articles';
 import { allowed, bodyOf, searchText, text, whole } from '../../core/body';
-import type { Db } from '../../db/index';
+import type { Db } from '../../db/types';
 import { VOTABLE_WORKS, WORKS_CAMPAIGN } from '../../db/seed/competitions';
 import { currentUser, service, signedIn } from '../../auth/session';
 

@@ -1,6 +1,6 @@
 // A pending account cancellation: asked right after a sign-in, withdrawn when the user signs in anyway.
 import type { FastifyInstance } from 'fastify';
-import type { Db } from '../../db/index';
+import type { Db } from '../../db/types';
 import { service, signedIn } from '../../auth/session';
 
 export function hasPendingCancellation(db: Db, userId: string): boolean {

@@ -3,7 +3,7 @@
 // unless the user signs in again (account-status.ts withdraws it then).
 import type { FastifyInstance } from 'fastify';
 import { bodyOf } from '../../core/body';
-import type { Db } from '../../db/index';
+import type { Db } from '../../db/types';
 import { authOf, endUserSessions, service, signedIn } from '../../auth/session';
 import { checkSmsCode, normaliseMobile, sendSmsCode } from '../../auth/sms';
 import type { UserRow } from '../../auth/users';

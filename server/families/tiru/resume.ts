@@ -1,6 +1,6 @@
 // The four résumé record kinds: their fields, columns and rules, checked again here whatever the
 // app checked. Column names come from this table only, never from a request.
-import type { Db } from '../../db/index';
+import type { Db } from '../../db/types';
 import { ownObject } from '../../objects/object-files';
 
 export const UNDER_REVIEW = '审核中';

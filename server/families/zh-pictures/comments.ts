@@ -4,7 +4,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { containsPattern, dateTimeText, isObjectKey, objectUrl } from '../vemo-gateway/news/articles';
 import { allowed, bodyOf, searchText, text, whole } from '../../core/body';
-import type { Db } from '../../db/index';
+import type { Db } from '../../db/types';
 import { newId } from '../../db/index';
 import { currentUser, service, signedIn } from '../../auth/session';
 import { isShown, shareById } from './pictures';

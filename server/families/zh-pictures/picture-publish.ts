@@ -4,7 +4,7 @@
 // `createId` changes nothing, and a batch naming anyone else's share changes nothing at all.
 import type { FastifyInstance } from 'fastify';
 import { bodyOf, text } from '../../core/body';
-import type { Db } from '../../db/index';
+import type { Db } from '../../db/types';
 import { newId } from '../../db/index';
 import { solidPng, storedPictureOf } from '../../objects/image-header';
 import { ownObjects, putObject, recordObject, type ObjectFiles, type ObjectRow } from '../../objects/object-files';

@@ -5,7 +5,7 @@
 import type { FastifyInstance } from 'fastify';
 import { containsPattern } from '../vemo-gateway/news/articles';
 import { allowed, bodyOf, searchText, text, whole } from '../../core/body';
-import type { Db } from '../../db/index';
+import type { Db } from '../../db/types';
 import { currentUser, requireUser, service, signedIn } from '../../auth/session';
 
 export const SHARE_PAGE_MAX = 50;

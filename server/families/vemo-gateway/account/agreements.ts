@@ -1,7 +1,7 @@
 // Legal texts by id, and whether the signed-in user agreed to the current registration agreement.
 import type { FastifyInstance } from 'fastify';
 import { bodyOf } from '../../../core/body';
-import type { Db } from '../../../db/index';
+import type { Db } from '../../../db/types';
 import { REGISTRATION_AGREEMENT } from '../../../db/seed/accounts';
 import { gateway, signedIn } from '../../../auth/session';
 

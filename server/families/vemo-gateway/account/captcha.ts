@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { randomInt } from 'node:crypto';
 import { bodyOf, text } from '../../../core/body';
 import { randomToken, sha256Hex } from '../../../core/crypto';
-import type { Db } from '../../../db/index';
+import type { Db } from '../../../db/types';
 import { authOf, gateway, signedIn } from '../../../auth/session';
 
 export const CAPTCHA_MS = 2 * 60 * 1000;

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { containsPattern, pageCount } from '../news/articles';
 import { allowed, bodyOf, record, searchText, text, whole } from '../../../core/body';
 import { recordBrowse } from '../records/browse';
-import type { Db } from '../../../db/index';
+import type { Db } from '../../../db/types';
 import { LIBRARY_RECENT_DAYS } from '../../../db/seed/library';
 import { gateway, signedIn } from '../../../auth/session';
 

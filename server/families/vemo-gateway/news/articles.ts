@@ -2,7 +2,7 @@
 // addresses every content route shares.
 import type { FastifyRequest } from 'fastify';
 import { text } from '../../../core/body';
-import type { Db } from '../../../db/index';
+import type { Db } from '../../../db/types';
 
 export type ArticleKind = 'news' | 'notice' | 'policy' | 'competition';
 

@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import { containsPattern, dateTimeText, pageCount, publishedArticle, type ArticleKind } from './articles';
 import { allowed, bodyOf, record, searchText, whole } from '../../../core/body';
-import type { Db } from '../../../db/index';
+import type { Db } from '../../../db/types';
 import { gateway, service, signedIn } from '../../../auth/session';
 import { SHARE_PAGE_MAX, SHOWN } from '../../zh-pictures/pictures';
 import { ARTICLE_GONE } from './news';

@@ -5,7 +5,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { isObjectKey, objectUrl, pageCount } from '../news/articles';
 import { bodyOf, record, text, whole } from '../../../core/body';
-import type { Db } from '../../../db/index';
+import type { Db } from '../../../db/types';
 import { newId } from '../../../db/index';
 import { currentUser, gateway, signedIn } from '../../../auth/session';
 import type { UserRow } from '../../../auth/users';

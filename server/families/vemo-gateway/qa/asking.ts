@@ -3,7 +3,7 @@
 // comes from the token.
 import type { FastifyInstance } from 'fastify';
 import { bodyOf, record, text } from '../../../core/body';
-import type { Db } from '../../../db/index';
+import type { Db } from '../../../db/types';
 import { newId } from '../../../db/index';
 import { markupText, sanitizeAnswerMarkup } from './markup';
 import { ownObject } from '../../../objects/object-files';

@@ -6,7 +6,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { containsPattern, isObjectKey, objectUrl, pageCount } from '../news/articles';
 import { allowed, bodyOf, record, searchText, text, whole } from '../../../core/body';
-import type { Db } from '../../../db/index';
+import type { Db } from '../../../db/types';
 import { CURRENT_WORK_COLUMNS, CURRENT_WORK_JOIN, currentWork, type CurrentWorkRow } from './expert-work';
 import { gateway, signedIn } from '../../../auth/session';
 import { TERRITORY_DICT } from '../../../db/seed/expert-library';

@@ -2,7 +2,7 @@
 // grade and employer of the latest reviewed work record, the years since the earliest one began,
 // and the highest reviewed education. Only records through the platform's review count, so the
 // expert library and the expert home never disagree.
-import type { Db } from '../../../db/index';
+import type { Db } from '../../../db/types';
 import { EDUCATION_LEVELS } from '../../tiru/resume';
 
 /** The review state of a record others may see. */

@@ -4,7 +4,7 @@ import { demoAccounts, demoAnswers, demoInvitations, demoQuestions } from '../..
 import { createSession } from '../../../auth/session';
 import { testServer } from '../../../core/testing';
 import { userByLoginName } from '../../../auth/users';
-import type { Db } from '../../../db/index';
+import type { Db } from '../../../db/types';
 import { COLLECTED_QUESTIONS, invitationsQuery, ownAnswersQuery, ownQuestionsQuery } from './my-qa';
 
 let app: FastifyInstance;

@@ -4,7 +4,7 @@
 import type { FastifyInstance } from 'fastify';
 import { containsPattern, isObjectKey, objectUrl, pageCount } from '../news/articles';
 import { allowed, bodyOf, record, text, whole } from '../../../core/body';
-import type { Db } from '../../../db/index';
+import type { Db } from '../../../db/types';
 import { gateway, signedIn } from '../../../auth/session';
 
 const DEFAULT_PAGE_SIZE = 20;

@@ -1,7 +1,7 @@
 // Browse records: one per user and target, moved up by each new visit.
 import { dateTimeText } from '../news/articles';
 import { containsPattern } from '../news/articles';
-import type { Db } from '../../../db/index';
+import type { Db } from '../../../db/types';
 import { newId } from '../../../db/index';
 
 export const BROWSE_LIMITS = { title: 200, type: 20, targetId: 64, targetUrl: 2000 } as const;
