@@ -6,7 +6,7 @@ import { closeSync, createReadStream, existsSync, mkdirSync, openSync, readSync,
 import { open, rename, unlink } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { isObjectKey } from '../families/vemo-gateway/news/articles';
+import { isObjectKey } from './keys';
 import type { Db } from '../db/types';
 
 const SHA256 = /^[0-9a-f]{64}$/;

@@ -6,7 +6,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { MultipartFile } from '@fastify/multipart';
 import { createHmac, timingSafeEqual } from 'node:crypto';
-import { isObjectKey } from '../families/vemo-gateway/news/articles';
+import { isObjectKey } from './keys';
 import { recordUpload } from './object-files';
 import { platformSetting } from '../core/settings';
 import { metered, QuotaExceeded, type QuotaRefusal } from './upload-quota';

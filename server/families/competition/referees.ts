@@ -1,7 +1,7 @@
 // Referee scoring. Who referees what comes from the token alone: every operation answers only
 // for competitions the signed-in user is assigned to, and code 1 with the reason otherwise.
 import type { FastifyInstance } from 'fastify';
-import { containsPattern } from '../vemo-gateway/news/articles';
+import { containsPattern } from '../../db/sql';
 import { bodyOf, record, searchText, text, whole } from '../../core/body';
 import type { Db } from '../../db/types';
 import { storedPictureOf } from '../../objects/image-header';

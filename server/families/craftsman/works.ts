@@ -2,7 +2,8 @@
 // episodes with the asker's progress, progress reports and votes. The rules of progress and
 // voting are kept here, whatever the app checked before asking.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { containsPattern, isObjectKey, objectUrl } from '../vemo-gateway/news/articles';
+import { containsPattern } from '../../db/sql';
+import { isObjectKey, objectUrl } from '../../objects/keys';
 import { allowed, bodyOf, searchText, text, whole } from '../../core/body';
 import type { Db } from '../../db/types';
 import { VOTABLE_WORKS, WORKS_CAMPAIGN } from '../../db/seed/competitions';

@@ -2,7 +2,7 @@
 // and paid orders by product under a filter of time range, order types and product name, read
 // from the platform's orders (`pay_orders`). Only for users whose menu grants the analysis.
 import type { FastifyInstance } from 'fastify';
-import { containsPattern } from '../vemo-gateway/news/articles';
+import { containsPattern } from '../../db/sql';
 import { bodyOf, searchText, text, whole } from '../../core/body';
 import { granted, REVENUE_ANALYSIS } from '../../auth/board';
 import { service, signedIn } from '../../auth/session';

@@ -2,7 +2,7 @@
 // JPEG by its whole structure, its pixel size from its header), and read back as its address.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
-import { objectUrl } from '../vemo-gateway/news/articles';
+import { objectUrl } from '../../objects/keys';
 import { bodyOf, text } from '../../core/body';
 import { pictureOf } from '../../objects/image-header';
 import { putObject } from '../../objects/object-files';

@@ -1,7 +1,7 @@
 // The object store's read side: viewable addresses for object keys, and the objects themselves,
 // streamed from their files.
 import type { FastifyInstance } from 'fastify';
-import { isObjectKey, objectExists, objectUrl } from '../vemo-gateway/news/articles';
+import { isObjectKey, objectExists, objectUrl } from '../../objects/keys';
 import { bodyOf } from '../../core/body';
 import type { ObjectRow } from '../../objects/object-files';
 import { service } from '../../auth/session';

@@ -1,6 +1,6 @@
 // Declaration plans (open to everyone) and the signed-in user's own applications.
 import type { FastifyInstance } from 'fastify';
-import { containsPattern } from '../vemo-gateway/news/articles';
+import { containsPattern } from '../../db/sql';
 import { allowed, bodyOf, searchText, text, whole } from '../../core/body';
 import { service, signedIn } from '../../auth/session';
 

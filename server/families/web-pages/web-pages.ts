@@ -3,7 +3,7 @@
 // through the web-view bridge when their buttons are tapped.
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { randomBytes } from 'node:crypto';
-import { isObjectKey, objectExists, objectUrl } from '../vemo-gateway/news/articles';
+import { isObjectKey, objectExists, objectUrl } from '../../objects/keys';
 import { text } from '../../core/body';
 import { authFromToken } from '../../auth/session';
 

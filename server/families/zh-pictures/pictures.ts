@@ -3,7 +3,7 @@
 // app shows: the feed answers only approved shares on show, and a share that may not be shown
 // answers only its state.
 import type { FastifyInstance } from 'fastify';
-import { containsPattern } from '../vemo-gateway/news/articles';
+import { containsPattern } from '../../db/sql';
 import { allowed, bodyOf, searchText, text, whole } from '../../core/body';
 import type { Db } from '../../db/types';
 import { currentUser, requireUser, service, signedIn } from '../../auth/session';

@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { bodyOf, record } from '../../../core/body';
 import { randomToken, rsaDecrypt, sha256Hex } from '../../../core/crypto';
 import { newId, type Db } from '../../../db/index';
-import { objectUrl } from '../news/articles';
+import { objectUrl } from '../../../objects/keys';
 import { checkPassword, LOCKED_MESSAGE } from '../../../auth/login-guard';
 import { newPasswordHash, passwordProblem, setPasswordHash } from '../../../auth/passwords';
 import { authOf, endUserSessions, gateway, requireUser, signedIn } from '../../../auth/session';

@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import { createHash } from 'node:crypto';
 import QRCode from 'qrcode';
-import { objectExists } from '../news/articles';
+import { objectExists } from '../../../objects/keys';
 import { bodyOf, text } from '../../../core/body';
 import { putObject } from '../../../objects/object-files';
 import { gateway, signedIn } from '../../../auth/session';

@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { gateway, signedIn } from '../../../auth/session';
 import { staffRecordOf } from '../../../auth/users';
-import { objectUrl } from '../news/articles';
+import { objectUrl } from '../../../objects/keys';
 
 export default async function staffRoutes(app: FastifyInstance): Promise<void> {
   app.post('/vemo-gateway/h/staff/getCurrentForApp', { preHandler: signedIn }, async (request) => {

@@ -1,7 +1,7 @@
 // Certificates: the captcha-guarded check, the signed-in user's own certificates, and the
 // result page's lookup by name and ID number.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { objectUrl } from '../news/articles';
+import { objectUrl } from '../../../objects/keys';
 import { bodyOf, record, searchText, text } from '../../../core/body';
 import { gateway, signedIn, service } from '../../../auth/session';
 import { takePass } from '../account/captcha';

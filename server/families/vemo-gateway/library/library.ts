@@ -1,7 +1,7 @@
 // The document library: types, the two entry lists, an entry's files (counted as a view), and
 // collecting an entry. Lists are open to everyone; viewing and collecting need a session.
 import type { FastifyInstance } from 'fastify';
-import { containsPattern, pageCount } from '../news/articles';
+import { containsPattern, pageCount } from '../../../db/sql';
 import { allowed, bodyOf, record, searchText, text, whole } from '../../../core/body';
 import { recordBrowse } from '../records/browse';
 import type { Db } from '../../../db/types';

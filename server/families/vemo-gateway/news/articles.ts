@@ -1,8 +1,8 @@
-// Articles as the app reads them: list rows, details, attachments; and the paging and object
-// addresses every content route shares.
+// Articles as the app reads them: list rows, details, attachments.
 import type { FastifyRequest } from 'fastify';
 import { text } from '../../../core/body';
 import type { Db } from '../../../db/types';
+import { objectUrl } from '../../../objects/keys';
 
 export type ArticleKind = 'news' | 'notice' | 'policy' | 'competition';
 
@@ -17,34 +17,6 @@ export interface ArticleRow {
   cover_key: string;
   published: 0 | 1;
   publish_time: number;
-}
-
-/** LIKE pattern for words inside a text; the words' own wildcards match themselves. */
-export function containsPattern(words: string): string {
-  return `%${words.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
-
-export function pageCount(total: number, size: number): number {
-  return Math.ceil(total / size);
-}
-
-const OBJECT_KEY = /^[A-Za-z0-9][A-Za-z0-9._-]*(?:\/[A-Za-z0-9][A-Za-z0-9._-]*)*$/;
-
-/** Object keys are path-like names; no empty segment, no "..", nothing that leaves the store. */
-export function isObjectKey(key: unknown): key is string {
-  return typeof key === 'string' && key.length <= 300 && OBJECT_KEY.test(key) && !key.split('/').includes('..');
-}
-
-/**
- * The viewable address of a stored object, on the stand-in's configured public origin: never
- * the request's Host, which whoever asks can name.
- */
-export function objectUrl(request: FastifyRequest, key: string): string {
-  return `${request.server.publicOrigin}/oss/${key.split('/').map(encodeURIComponent).join('/')}`;
-}
-
-export function objectExists(db: Db, key: string): boolean {
-  return db.prepare('SELECT 1 FROM objects WHERE key = ?').get(key) !== undefined;
 }
 
 /** The columns a list row is made of. */

@@ -1,7 +1,8 @@
 // Collecting and uncollecting articles. The user comes from the token; title and time of the
 // record the app sends are not trusted, the article itself is looked up.
 import type { FastifyInstance } from 'fastify';
-import { containsPattern, dateTimeText, pageCount, publishedArticle, type ArticleKind } from './articles';
+import { dateTimeText, publishedArticle, type ArticleKind } from './articles';
+import { containsPattern, pageCount } from '../../../db/sql';
 import { allowed, bodyOf, record, searchText, whole } from '../../../core/body';
 import type { Db } from '../../../db/types';
 import { gateway, service, signedIn } from '../../../auth/session';

@@ -1,6 +1,7 @@
 // The home tab's own operations: the headline banners and the message ticker.
 import type { FastifyInstance } from 'fastify';
-import { objectUrl, pageCount } from './articles';
+import { pageCount } from '../../../db/sql';
+import { objectUrl } from '../../../objects/keys';
 import { bodyOf, text, whole } from '../../../core/body';
 import { gateway, signedIn } from '../../../auth/session';
 

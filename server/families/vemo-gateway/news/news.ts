@@ -2,17 +2,8 @@
 // tab's latest articles, the details (with the reader's collection mark), competition news and
 // special reports. Everything here is public; a session only adds the collection mark.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import {
-  attachmentsOf,
-  containsPattern,
-  dateTimeText,
-  isCollected,
-  listItem,
-  pageCount,
-  publishedArticle,
-  type ArticleKind,
-  type ListedArticle,
-} from './articles';
+import { attachmentsOf, dateTimeText, isCollected, listItem, publishedArticle, type ArticleKind, type ListedArticle } from './articles';
+import { containsPattern, pageCount } from '../../../db/sql';
 import { allowed, bodyOf, record, searchText, text, whole } from '../../../core/body';
 import { recordBrowse } from '../records/browse';
 import { currentUser, gateway, service } from '../../../auth/session';

@@ -3,7 +3,8 @@
 // plain text, stored as written; they wait for review unless a Q&A administrator wrote them, and an
 // approved follow-up tells the answer's writer. The user always comes from the token.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { isObjectKey, objectUrl, pageCount } from '../news/articles';
+import { pageCount } from '../../../db/sql';
+import { isObjectKey, objectUrl } from '../../../objects/keys';
 import { bodyOf, record, text, whole } from '../../../core/body';
 import type { Db } from '../../../db/types';
 import { newId } from '../../../db/index';

@@ -1,7 +1,8 @@
 // An expert's public side: the working record by login name (from the reviewed résumé) and the
 // answers the expert has given, page by page.
 import type { FastifyInstance } from 'fastify';
-import { isObjectKey, objectUrl, pageCount } from '../news/articles';
+import { pageCount } from '../../../db/sql';
+import { isObjectKey, objectUrl } from '../../../objects/keys';
 import { bodyOf, searchText, whole } from '../../../core/body';
 import { currentWorkOf, LATEST_WORK_FIRST, REVIEWED } from './expert-work';
 import { currentUser, gateway, signedIn } from '../../../auth/session';

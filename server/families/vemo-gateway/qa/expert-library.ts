@@ -4,7 +4,8 @@
 // expert's reviewed résumé, as on the expert home. A question's invitations are shown only to its
 // asker.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { containsPattern, isObjectKey, objectUrl, pageCount } from '../news/articles';
+import { containsPattern, pageCount } from '../../../db/sql';
+import { isObjectKey, objectUrl } from '../../../objects/keys';
 import { allowed, bodyOf, record, searchText, text, whole } from '../../../core/body';
 import type { Db } from '../../../db/types';
 import { CURRENT_WORK_COLUMNS, CURRENT_WORK_JOIN, currentWork, type CurrentWorkRow } from './expert-work';

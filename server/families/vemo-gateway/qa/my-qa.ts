@@ -2,7 +2,8 @@
 // the answers they gave, the questions they collected and, for experts, the questions they were
 // invited to answer. The user always comes from the token; filters come through fixed maps.
 import type { FastifyInstance } from 'fastify';
-import { containsPattern, isObjectKey, objectUrl, pageCount } from '../news/articles';
+import { containsPattern, pageCount } from '../../../db/sql';
+import { isObjectKey, objectUrl } from '../../../objects/keys';
 import { allowed, bodyOf, record, text, whole } from '../../../core/body';
 import type { Db } from '../../../db/types';
 import { gateway, signedIn } from '../../../auth/session';

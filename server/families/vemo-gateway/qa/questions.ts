@@ -2,7 +2,8 @@
 // detail, answers, likes, collections, adoption, deletion and reports. The user always comes
 // from the token. New questions and answers wait for review unless a Q&A administrator wrote them.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { containsPattern, isObjectKey, objectUrl, pageCount } from '../news/articles';
+import { containsPattern, pageCount } from '../../../db/sql';
+import { isObjectKey, objectUrl } from '../../../objects/keys';
 import { bodyOf, record, searchText, text, whole } from '../../../core/body';
 import { newId } from '../../../db/index';
 import { markupText, sanitizeAnswerMarkup } from './markup';

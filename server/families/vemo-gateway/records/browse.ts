@@ -1,6 +1,6 @@
 // Browse records: one per user and target, moved up by each new visit.
 import { dateTimeText } from '../news/articles';
-import { containsPattern } from '../news/articles';
+import { containsPattern } from '../../../db/sql';
 import type { Db } from '../../../db/types';
 import { newId } from '../../../db/index';
 

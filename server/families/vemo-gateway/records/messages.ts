@@ -1,7 +1,7 @@
 // In-app messages of the signed-in user: the count, the list, marking read, deleting. Ids that
 // are not the token user's are left alone.
 import type { FastifyInstance } from 'fastify';
-import { pageCount } from '../news/articles';
+import { pageCount } from '../../../db/sql';
 import { bodyOf, record, text, whole } from '../../../core/body';
 import { gateway, signedIn } from '../../../auth/session';
 import { MESSAGE_PAGE, messageItem, type MessageRow } from '../news/home';
