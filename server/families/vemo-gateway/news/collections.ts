@@ -9,6 +9,7 @@ import { gateway, service, signedIn } from '../../../auth/session';
 import { SHARE_PAGE_MAX, SHOWN } from '../../zh-pictures/pictures';
 import { ARTICLE_GONE } from './news';
 import { collectedQuestions } from '../qa/my-qa';
+import { questionStates } from '../qa/domain';
 
 /** Path, the key the record travels under, and the family it collects. */
 const TOGGLES: ReadonlyArray<[string, string, ArticleKind]> = [
@@ -91,12 +92,7 @@ function questionCollections(db: Db, userId: string, words: string, size: number
     rows: rows.map((q) => ({
       invokingCode: q.id,
       title: q.title,
-      toppingState: q.topping,
-      expertState: q.expert_state,
-      adoptState: q.adopt_state,
-      essenceState: q.essence,
-      groundingState: q.grounding,
-      aduitState: q.audit_state,
+      ...questionStates(q),
       createDateToLong: q.collected_at,
     })),
   };

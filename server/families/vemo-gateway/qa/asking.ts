@@ -10,7 +10,8 @@ import { ownObject } from '../../../objects/object-files';
 import { gateway, signedIn } from '../../../auth/session';
 import type { UserRow } from '../../../auth/users';
 import { hasControlCharacter, isBlank } from '../../../../src/utils/blank';
-import { GONE, MAX_PICTURE_BYTES, MAX_PICTURES, isQaAdmin } from './questions';
+import { MAX_PICTURE_BYTES, MAX_PICTURES } from './questions';
+import { GONE, isQaAdmin } from './domain';
 
 export const MAX_TITLE_CHARS = 60;
 export const MAX_CONTENT_CHARS = 2000;

@@ -12,7 +12,7 @@ import { CURRENT_WORK_COLUMNS, CURRENT_WORK_JOIN, currentWork, type CurrentWorkR
 import { gateway, signedIn } from '../../../auth/session';
 import { TERRITORY_DICT } from '../../../db/seed/expert-library';
 import { ASKER_ONLY } from './asking';
-import { GONE } from './questions';
+import { GONE } from './domain';
 
 /** The invitation page reads every expert in one page; nothing asks for more. */
 export const MAX_EXPERT_PAGE = 1000;

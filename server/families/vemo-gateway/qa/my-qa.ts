@@ -7,6 +7,7 @@ import { isObjectKey, objectUrl } from '../../../objects/keys';
 import { allowed, bodyOf, record, text, whole } from '../../../core/body';
 import type { Db } from '../../../db/types';
 import { gateway, signedIn } from '../../../auth/session';
+import { questionListRow, type QuestionListColumns } from './domain';
 
 const DEFAULT_PAGE_SIZE = 20;
 const MAX_PAGE_SIZE = 50;
@@ -31,33 +32,11 @@ const READ: ReadonlyMap<string, string> = new Map([
   ['noRead', `NOT ${ANSWERED_BY_INVITEE}`],
 ]);
 
-interface QuestionListRow {
-  id: string;
-  title: string;
-  topping: number;
-  expert_state: number;
-  adopt_state: number;
-  essence: number;
-  audit_state: '0' | '1';
-  grounding: number;
-  created_at: number;
-  latest_at: number;
-}
+type QuestionListRow = QuestionListColumns & { created_at: number };
 
 const QUESTION_COLUMNS = 'q.id, q.title, q.topping, q.expert_state, q.adopt_state, q.essence, q.audit_state, q.grounding, q.created_at, q.latest_at';
 
-const questionRow = (q: QuestionListRow) => ({
-  id: q.id,
-  title: q.title,
-  toppingState: q.topping,
-  expertState: q.expert_state,
-  adoptState: q.adopt_state,
-  essenceState: q.essence,
-  groundingState: q.grounding,
-  aduitState: q.audit_state,
-  latestTimeStamp: q.latest_at,
-  timeStamp: q.created_at,
-});
+const questionRow = (q: QuestionListRow) => ({ ...questionListRow(q), timeStamp: q.created_at });
 
 /** A value of a request field as the text the fixed maps are keyed by (0 and "0" alike). */
 const stateOf = (value: unknown) => text(value).trim();

@@ -1,16 +1,15 @@
 // Expert questions and answers: the filters (categories, majors, areas), the question list and
 // detail, answers, likes, collections, adoption, deletion and reports. The user always comes
 // from the token. New questions and answers wait for review unless a Q&A administrator wrote them.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { containsPattern, pageCount } from '../../../db/sql';
-import { isObjectKey, objectUrl } from '../../../objects/keys';
 import { bodyOf, record, searchText, text, whole } from '../../../core/body';
 import { newId } from '../../../db/index';
 import { markupText, sanitizeAnswerMarkup } from './markup';
 import { ownObject } from '../../../objects/object-files';
 import { currentUser, gateway, signedIn } from '../../../auth/session';
 import type { UserRow } from '../../../auth/users';
-import { addToThread, onApproval } from './answer-thread';
+import { addToThread, answerItem, avatarAddress, GONE, isListed, isQaAdmin, onApproval, pictureAddresses, questionListRow, type AnswerItemColumns, type QuestionListColumns } from './domain';
 
 const MAX_PAGE_SIZE = 50;
 export const MAX_ANSWER_CHARS = 2000;
@@ -19,10 +18,6 @@ export const MAX_PICTURE_BYTES = 2 * 1024 * 1024;
 const MAX_ID_LIST = 50;
 const MAX_ANSWER_MARKUP = 100_000;
 const MAX_REPORT_CHARS = 100;
-/** Role names of the accounts whose questions and answers need no review. */
-export const QA_ADMIN_ROLE = '问答管理员';
-
-export const GONE = '数据不存在！';
 export const ADOPTED_REFUSAL = '此回答被采纳，不能删除！';
 const PENDING = '该问题正在审核中，暂时无法查看！';
 const TAKEN_DOWN = '该问题已下架！';
@@ -35,58 +30,25 @@ export const REPORT_REASONS: ReadonlyMap<string, ReadonlySet<number>> = new Map(
 /** The reason whose description may not be empty. */
 const OTHER_REASON = 6;
 
-interface QuestionRow {
-  id: string;
+interface QuestionRow extends QuestionListColumns {
   created_by: string;
-  title: string;
   content: string;
   image_keys: string;
   area: string;
-  topping: number;
-  expert_state: number;
-  adopt_state: number;
-  essence: number;
-  audit_state: '0' | '1';
-  grounding: number;
   created_at: number;
-  latest_at: number;
   category_name: string | null;
   major_name: string | null;
   user_name: string;
   user_avatar: string;
 }
 
-interface AnswerRow {
-  id: string;
-  question_id: string;
-  created_by: string;
-  content: string;
-  image_keys: string;
-  adopt_state: number;
+interface AnswerRow extends AnswerItemColumns {
   audit_state: '0' | '1';
-  grounding: number;
-  created_at: number;
-  user_name: string;
-  user_avatar: string;
-  user_expert: string;
-  likes: number;
   pumps: number;
-  liked: number;
 }
-
-const isListed = (row: { audit_state: string; grounding: number }) => row.audit_state === '1' && row.grounding === 1;
-export const isQaAdmin = (user: Pick<UserRow, 'role_names'>) => user.role_names.includes(QA_ADMIN_ROLE);
 
 function keysOf(keys: string): string[] {
   return keys.split(',').filter((key) => key !== '');
-}
-
-function addresses(request: FastifyRequest, keys: string): string[] {
-  return keysOf(keys).filter(isObjectKey).map((key) => objectUrl(request, key));
-}
-
-function avatar(request: FastifyRequest, key: string): string {
-  return isObjectKey(key) ? objectUrl(request, key) : '';
 }
 
 /** Up to a few ids from a request list; anything that is not an id is left out. */
@@ -214,15 +176,7 @@ export default async function questionRoutes(app: FastifyInstance): Promise<void
   // ---- questions
 
   const listRow = (q: QuestionRow) => ({
-    id: q.id,
-    title: q.title,
-    toppingState: q.topping,
-    expertState: q.expert_state,
-    adoptState: q.adopt_state,
-    essenceState: q.essence,
-    groundingState: q.grounding,
-    aduitState: q.audit_state,
-    latestTimeStamp: q.latest_at,
+    ...questionListRow(q),
     area: q.area,
     category: q.category_name ?? '',
     major: q.major_name ?? '',
@@ -251,9 +205,9 @@ export default async function questionRoutes(app: FastifyInstance): Promise<void
     return gateway({
       ...listRow(q),
       content: q.content,
-      aliyunossKeysURL: addresses(request, q.image_keys),
+      aliyunossKeysURL: pictureAddresses(request, q.image_keys),
       collectFlag: collected ? 1 : 0,
-      createAvatar: avatar(request, q.user_avatar),
+      createAvatar: avatarAddress(request, q.user_avatar),
       createByUserName: q.user_name,
       projectclassName: q.category_name ?? '',
       majorName: q.major_name ?? '',
@@ -301,23 +255,7 @@ export default async function questionRoutes(app: FastifyInstance): Promise<void
     ).n;
     const rows = db.prepare(ANSWER_PAGE).all(user?.id ?? '', q.id, pageSize, (curPage - 1) * pageSize) as AnswerRow[];
     return gateway({
-      data: rows.map((a) => ({
-        id: a.id,
-        questionId: a.question_id,
-        content: a.content,
-        aliyunossKeysURL: addresses(request, a.image_keys),
-        createBy: a.created_by,
-        createAvatar: avatar(request, a.user_avatar),
-        createByUserName: a.user_name,
-        expert: a.user_expert === '1' ? 1 : 0,
-        timeStamp: a.created_at,
-        adoptState: a.adopt_state,
-        thumbState: a.liked ? 1 : 0,
-        likesCount: a.likes,
-        pumpCount: a.pumps,
-        groundingState: a.grounding,
-        aduitState: a.audit_state,
-      })),
+      data: rows.map((a) => ({ ...answerItem(request, a), pumpCount: a.pumps })),
       totalRecord,
       totalPage: pageCount(totalRecord, pageSize),
       curPage,
