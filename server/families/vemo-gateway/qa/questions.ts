@@ -9,7 +9,7 @@ import { markupText, sanitizeAnswerMarkup } from './markup';
 import { ownObject } from '../../../objects/object-files';
 import { currentUser, gateway, signedIn } from '../../../auth/session';
 import type { UserRow } from '../../../auth/users';
-import { addToThread, answerItem, avatarAddress, GONE, isListed, isQaAdmin, onApproval, pictureAddresses, questionListRow, type AnswerItemColumns, type QuestionListColumns } from './domain';
+import { addToThread, answerItem, avatarAddress, GONE, isListed, isQaAdmin, pictureAddresses, questionListRow, type AnswerItemColumns, type QuestionListColumns } from './domain';
 
 const MAX_PAGE_SIZE = 50;
 export const MAX_ANSWER_CHARS = 2000;
@@ -361,25 +361,5 @@ export default async function questionRoutes(app: FastifyInstance): Promise<void
       Date.now(),
     );
     return gateway(true, 200, '举报成功');
-  });
-}
-
-/** `POST /__test/review`: a reviewer approves or takes down a question or an answer. */
-export async function reviewControls(app: FastifyInstance): Promise<void> {
-  const TABLES: ReadonlyMap<string, string> = new Map([
-    ['question', 'questions'],
-    ['answer', 'answers'],
-  ]);
-  app.post('/review', async (request, reply) => {
-    const { kind, id, action } = bodyOf(request);
-    const table = typeof kind === 'string' ? TABLES.get(kind) : undefined;
-    if (!table) return reply.code(400).send({ error: 'invalid_kind' });
-    if (action !== 'approve' && action !== 'takeDown') return reply.code(400).send({ error: 'invalid_action' });
-    const set = action === 'approve' ? "audit_state = '1', grounding = 1" : 'grounding = 0';
-    const approved = action === 'approve' && table === 'answers' ? onApproval(app.db, text(id)) : undefined;
-    const changed = app.db.prepare(`UPDATE ${table} SET ${set} WHERE id = ?`).run(text(id)).changes;
-    if (!changed) return reply.code(404).send({ error: 'unknown_id' });
-    approved?.();
-    return { kind, id, action };
   });
 }
