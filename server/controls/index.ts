@@ -1,6 +1,6 @@
 // Every test control, one plugin per flow; the app mounts this index under /__test only when test
 // controls are on. A new control is one import and one line here.
-import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
+import { routeFamily } from '../core/family';
 import accountControls from './account';
 import askingControls from './asking';
 import certificateControls from './certificates';
@@ -10,7 +10,7 @@ import resumeControls from './resume';
 import reviewControls from './review';
 import unreadControls from './unread';
 
-const controls: FastifyPluginAsync[] = [
+export default routeFamily([
   generalControls,
   accountControls,
   certificateControls,
@@ -19,8 +19,4 @@ const controls: FastifyPluginAsync[] = [
   reviewControls,
   askingControls,
   unreadControls,
-];
-
-export default async function testControls(app: FastifyInstance): Promise<void> {
-  for (const control of controls) await app.register(control);
-}
+]);

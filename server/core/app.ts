@@ -15,55 +15,21 @@ import { PushHub } from '../push/hub';
 import { clientIdsOf, type PushKind } from '../push/bindings';
 import { signedInUser } from '../auth/session';
 import testControls from '../controls/index';
-import accountRoutes from '../families/vemo-gateway/account/accounts';
-import accountDetailRoutes from '../families/vemo-gateway/account/account-details';
-import accountStatusRoutes from '../families/tiru/account-status';
-import agreementRoutes from '../families/vemo-gateway/account/agreements';
-import appVersionRoutes from '../families/api/app-version';
-import cancellationRoutes from '../families/tiru/cancellation';
-import cardRoutes from '../families/vemo-gateway/account/card';
-import collectionRoutes, { myCollectionRoutes } from '../families/vemo-gateway/news/collections';
-import feedbackRoutes from '../families/vemo-gateway/account/feedback';
-import commentRoutes from '../families/zh-pictures/comments';
-import libraryRoutes from '../families/vemo-gateway/library/library';
-import fileRoutes from '../families/tiru/files';
-import certPhotoRoutes from '../families/tiru/cert-photo';
-import resumeRoutes from '../families/tiru/resume-routes';
-import homeRoutes from '../families/vemo-gateway/news/home';
-import menuRoutes from '../families/vemo-gateway/account/menu';
-import messageRoutes from '../families/vemo-gateway/records/messages';
-import newsRoutes from '../families/vemo-gateway/news/news';
-import oauthRoutes from '../families/vemo-uaa/oauth';
+import apiFamily from '../families/api/index';
+import competitionFamily from '../families/competition/index';
+import craftsmanFamily from '../families/craftsman/index';
+import pakrinFamily from '../families/pakrin/index';
+import pointsFamily from '../families/points/index';
+import syncFamily from '../families/sync/index';
+import tiruFamily from '../families/tiru/index';
+import ulTrendsFamily from '../families/ul-trends/index';
+import vemoGatewayFamily from '../families/vemo-gateway/index';
+import vemoUaaFamily from '../families/vemo-uaa/index';
+import webPagesFamily from '../families/web-pages/index';
+import zhFamily from '../families/zh/index';
+import zhPicturesFamily from '../families/zh-pictures/index';
 import objectStoreRoutes from '../objects/store-routes';
-import openAuthRoutes from '../families/vemo-uaa/open-auth';
-import pictureRoutes from '../families/zh-pictures/pictures';
-import surveyRoutes from '../families/vemo-gateway/qa/surveys';
-import picturePublishRoutes from '../families/zh-pictures/picture-publish';
-import platformRoutes from '../families/tiru/platform';
-import pointsRoutes from '../families/points/points';
-import pushRoutes from '../push/routes';
-import pushClientRoutes from '../push/client-ids';
-import revenueRoutes from '../families/pakrin/revenue';
-import questionRoutes from '../families/vemo-gateway/qa/questions';
-import askingRoutes from '../families/vemo-gateway/qa/asking';
-import expertLibraryRoutes from '../families/vemo-gateway/qa/expert-library';
-import expertHomeRoutes from '../families/vemo-gateway/qa/expert-home';
-import myQaRoutes from '../families/vemo-gateway/qa/my-qa';
-import answerThreadRoutes from '../families/vemo-gateway/qa/answer-thread';
-import staffRoutes from '../families/vemo-gateway/account/staff';
-import statisticsRoutes from '../families/sync/statistics';
-import visitRoutes from '../families/sync/visits';
-import browseRecordRoutes from '../families/vemo-gateway/records/browse-records';
-import captchaRoutes from '../families/vemo-gateway/account/captcha';
-import certificateRoutes from '../families/vemo-gateway/certificates/certificates';
-import declarationRoutes from '../families/ul-trends/declarations';
-import webPageRoutes from '../families/web-pages/web-pages';
-import competitionRoutes from '../families/competition/competitions';
-import workRoutes from '../families/craftsman/works';
-import refereeRoutes from '../families/competition/referees';
-import addressRoutes from '../families/tiru/addresses';
-import invoiceTitleRoutes from '../families/pakrin/invoice-titles';
-import orderRoutes from '../families/pakrin/orders';
+import pushFamily from '../push/index';
 import { DEFAULT_SIGN_IN_LIMIT, signInGates, type SignInLimit } from '../auth/sign-in-limit';
 import { SmsOutbox } from '../auth/sms';
 import { DEFAULT_WRITE_BUDGET, writeGates, type WriteBudget } from '../auth/write-budget';
@@ -106,58 +72,23 @@ export function normaliseOrigin(value: string): string {
   return url.origin;
 }
 
-/** Route modules, in the order they are registered. A new module is one import and one line here. */
-const routeModules: FastifyPluginAsync[] = [
-  pushRoutes,
-  oauthRoutes,
-  openAuthRoutes,
-  pushClientRoutes,
-  menuRoutes,
-  platformRoutes,
-  appVersionRoutes,
-  accountStatusRoutes,
-  staffRoutes,
-  messageRoutes,
-  accountRoutes,
-  accountDetailRoutes,
-  agreementRoutes,
-  cancellationRoutes,
+/** The route families, one index each (a family's index lists its modules), and the object store. */
+const routeFamilies: FastifyPluginAsync[] = [
+  pushFamily,
+  vemoUaaFamily,
+  vemoGatewayFamily,
+  tiruFamily,
+  apiFamily,
   objectStoreRoutes,
-  homeRoutes,
-  newsRoutes,
-  collectionRoutes,
-  myCollectionRoutes,
-  libraryRoutes,
-  visitRoutes,
-  fileRoutes,
-  cardRoutes,
-  feedbackRoutes,
-  pointsRoutes,
-  statisticsRoutes,
-  revenueRoutes,
-  browseRecordRoutes,
-  captchaRoutes,
-  certificateRoutes,
-  declarationRoutes,
-  webPageRoutes,
-  competitionRoutes,
-  refereeRoutes,
-  workRoutes,
-  orderRoutes,
-  invoiceTitleRoutes,
-  addressRoutes,
-  certPhotoRoutes,
-  resumeRoutes,
-  pictureRoutes,
-  picturePublishRoutes,
-  commentRoutes,
-  questionRoutes,
-  askingRoutes,
-  expertLibraryRoutes,
-  surveyRoutes,
-  expertHomeRoutes,
-  myQaRoutes,
-  answerThreadRoutes,
+  competitionFamily,
+  craftsmanFamily,
+  zhFamily,
+  zhPicturesFamily,
+  syncFamily,
+  pointsFamily,
+  pakrinFamily,
+  ulTrendsFamily,
+  webPagesFamily,
 ];
 
 /** Path families of the platform's services: an operation not modelled here answers 404. */
@@ -268,7 +199,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
 
   const staticRoot = options.staticDir ? resolve(options.staticDir) : undefined;
   await app.register(staticFiles, { root: staticRoot });
-  for (const module of routeModules) await app.register(module);
+  for (const family of routeFamilies) await app.register(family);
   if (withControls) await app.register(testControls, { prefix: '/__test' });
 
   const indexFile = staticRoot && resolve(staticRoot, 'index.html');

@@ -1,6 +1,6 @@
 // Articles of the information tab and the article detail: the three list families, the home
-// tab's latest articles, the details (with the reader's collection mark), competition news and
-// special reports. Everything here is public; a session only adds the collection mark.
+// tab's latest articles, the details (with the reader's collection mark) and competition news.
+// Everything here is public; a session only adds the collection mark.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { attachmentsOf, dateTimeText, isCollected, listItem, publishedArticle, type ArticleKind, type ListedArticle } from './articles';
 import { containsPattern, pageCount } from '../../../db/sql';
@@ -9,7 +9,6 @@ import { recordBrowse } from '../records/browse';
 import { currentUser, gateway, service } from '../../../auth/session';
 
 const MAX_PAGE_SIZE = 100;
-const MAX_REPORTS = 1000;
 
 /** Sort keys the list queries may name, and their columns; anything else sorts by time. */
 const SORT_COLUMNS: ReadonlyMap<string, string> = new Map([
@@ -71,24 +70,6 @@ export function latestQuery(info: Record<string, unknown>): string {
   return `SELECT ${LIST_COLUMNS} FROM articles WHERE published = 1 AND kind IN ('news', 'notice', 'policy')
     ${orderBy(info.sortName, info.sortOrder)} LIMIT ? OFFSET ?`;
 }
-
-/** The special reports offered to the app, by title words. */
-export function reportQuery(titleWords: string) {
-  const where = ["publish_status = '1'", "push_app = '1'"];
-  const args: unknown[] = [];
-  if (titleWords) {
-    where.push("title LIKE ? ESCAPE '\\'");
-    args.push(containsPattern(titleWords));
-  }
-  const clause = where.join(' AND ');
-  return {
-    count: `SELECT COUNT(*) FROM special_reports WHERE ${clause}`,
-    rows: `SELECT ${REPORT_COLUMNS} FROM special_reports WHERE ${clause} ORDER BY sort, id LIMIT ? OFFSET ?`,
-    args,
-  };
-}
-
-const REPORT_COLUMNS = 'id, special_code, title, cover_key, introduce, publish_time, end_time, h5_url';
 
 const LISTS: ReadonlyArray<[string, ArticleKind]> = [
   ['/vemo-gateway/h/news/queryListByDynamicForPage', 'news'],
@@ -170,47 +151,4 @@ export default async function newsRoutes(app: FastifyInstance): Promise<void> {
       checkCollect: isCollected(db, reader?.id, row.id),
     });
   });
-
-  // Published special reports offered to the app, newest first; the cover is an object key.
-  app.post('/zh/front/news/newsSpecialReport/loadFrontSpecialReport', async (request) => {
-    const body = bodyOf(request);
-    const pageOffset = whole(body.pageOffset, 1);
-    const pageSize = whole(body.pageSize, 10, MAX_REPORTS);
-    const query = reportQuery(searchText(body.title));
-    const count = db.prepare(query.count).pluck().get(...query.args) as number;
-    const rows = db.prepare(query.rows).all(...query.args, pageSize, (pageOffset - 1) * pageSize) as SpecialReportRow[];
-    return service({ items: rows.map(reportOf), count });
-  });
-
-  // One published special report by its code (the works campaign reads its end time here).
-  app.post('/zh/news/newsSpecialReport/getSpecialReportByCode', async (request) => {
-    const row = db
-      .prepare(`SELECT ${REPORT_COLUMNS} FROM special_reports WHERE special_code = ? AND publish_status = '1'`)
-      .get(text(bodyOf(request).specialCode)) as SpecialReportRow | undefined;
-    return row ? service(reportOf(row)) : service(null, 1, '专题不存在');
-  });
-}
-
-interface SpecialReportRow {
-  id: string;
-  special_code: string;
-  title: string;
-  cover_key: string;
-  introduce: string;
-  publish_time: string;
-  end_time: string;
-  h5_url: string;
-}
-
-function reportOf(row: SpecialReportRow) {
-  return {
-    id: row.id,
-    specialCode: row.special_code,
-    title: row.title,
-    cover: row.cover_key,
-    introduce: row.introduce,
-    publishTime: row.publish_time,
-    endTime: row.end_time,
-    h5Url: row.h5_url,
-  };
 }
