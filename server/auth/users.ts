@@ -1,4 +1,4 @@
-// Reading accounts. Handlers get the signed-in account from the session (server/session.ts).
+// Reading accounts. Handlers get the signed-in account from the session (session.ts).
 import type { Db } from '../db/types';
 
 export interface UserRow {
