@@ -7,7 +7,7 @@ import { fileURLToPath, URL } from 'node:url';
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import { loadProfile } from './server/profile.ts';
+import { loadProfile } from './server/core/profile.ts';
 import { STARTER_ASKS } from './src/pages/index/homeAsks.ts';
 
 // The app's settings come from the local profile, generated on first use.

@@ -17,7 +17,7 @@ import {
   demoThread,
   demoWorks,
   REGISTRATION_AGREEMENT,
-} from '../server/seed';
+} from '../server/db/seed';
 
 const require = createRequire(import.meta.url);
 const axePath = require.resolve('axe-core/axe.min.js');

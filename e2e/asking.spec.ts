@@ -2,7 +2,7 @@ import { expect, type Page, type Route } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { test } from './fixtures';
 import { expectPage, signInAs, startApp, topPage } from './support';
-import { demoAccounts, demoCategories, demoExperts } from '../server/seed';
+import { demoAccounts, demoCategories, demoExperts } from '../server/db/seed';
 
 const LIST = '/pages/meetProfessor/meetProfessor';
 const ASK = '/pageA/question/question';

@@ -2,7 +2,7 @@
 import { expect, test } from './fixtures';
 import type { Page, Request } from '@playwright/test';
 import { expectPage, signInAgreed, signInAs, startApp, storage, topPage } from './support';
-import { CONTACT_FILE, demoAccounts, demoCompetitions, demoWorks, episodeId, RUNNING_SECTIONS, WORKS_LINK } from '../server/seed';
+import { CONTACT_FILE, demoAccounts, demoCompetitions, demoWorks, episodeId, RUNNING_SECTIONS, WORKS_LINK } from '../server/db/seed';
 
 async function toHub(page: Page): Promise<void> {
   await topPage(page).locator('.tabbar').getByRole('button', { name: '首页' }).click();

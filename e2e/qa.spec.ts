@@ -2,7 +2,7 @@ import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { test } from './fixtures';
 import { expectPage, signInAs, startApp, topPage } from './support';
-import { demoAccounts, demoCategories, demoQuestions } from '../server/seed';
+import { demoAccounts, demoCategories, demoQuestions } from '../server/db/seed';
 
 const LIST = '/pages/meetProfessor/meetProfessor';
 const DETAIL = '/pageA/meetDetail/meetDetail';

@@ -1,7 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 import { test } from './fixtures';
 import { expectPage, signInAgreed, startApp, topPage } from './support';
-import { demoAccounts, demoClassifications, demoComments, demoSensitiveWord, demoShares } from '../server/seed';
+import { demoAccounts, demoClassifications, demoComments, demoSensitiveWord, demoShares } from '../server/db/seed';
 
 const cards = (page: Page) => topPage(page).locator('.feed-card-title');
 const toast = (page: Page) => page.locator('.rt-toast');

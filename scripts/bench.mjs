@@ -185,7 +185,7 @@ async function lighthouseBench() {
     });
   });
   const origin = `http://127.0.0.1:${port}`;
-  const server = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
+  const server = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['server/core/main.ts'], {
     cwd: root,
     env: { ...process.env, PORT: String(port), MORVIK_DB: ':memory:', MORVIK_STATIC: dist, MORVIK_TEST_CONTROLS: '' },
     stdio: ['ignore', 'ignore', 'inherit'],

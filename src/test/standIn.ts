@@ -3,11 +3,11 @@
 import type { FastifyInstance } from 'fastify';
 import type { TransportHandler, TransportRequest } from '@/runtime/transport';
 import { decodeRequest } from '@/runtime/codec';
-import { testServer, type TestServerOptions } from '../../server/testing';
-import { createSession } from '../../server/session';
-import { userByLoginName } from '../../server/users';
+import { testServer, type TestServerOptions } from '../../server/core/testing';
+import { createSession } from '../../server/auth/session';
+import { userByLoginName } from '../../server/auth/users';
 
-export { injectHandler } from '../../server/testing';
+export { injectHandler } from '../../server/core/testing';
 
 export async function standIn(options?: TestServerOptions): Promise<FastifyInstance> {
   return testServer(options);

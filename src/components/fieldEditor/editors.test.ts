@@ -5,8 +5,8 @@ import type { TransportHandler } from '@/runtime/transport';
 import { startTestApp, type TestApp, useFakeClock } from '@/test/harness';
 import { byPlaceholder, byText, tap, type } from '@/test/dom';
 import { holding, injectHandler, signedInStorage, standIn } from '@/test/standIn';
-import { demoUsers } from '../../../server/seed';
-import { userByLoginName } from '../../../server/users';
+import { demoUsers } from '../../../server/db/seed';
+import { userByLoginName } from '../../../server/auth/users';
 
 let t: TestApp;
 afterEach(() => {

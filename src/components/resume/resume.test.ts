@@ -6,8 +6,8 @@ import { tap, type } from '@/test/dom';
 import { holding, injectHandler, signedInStorage, standIn } from '@/test/standIn';
 import { pickDate } from '@/components/datePicker/testing';
 import { dateFormat } from '@/utils/time';
-import { demoAccounts } from '../../../server/seed';
-import { solidPng } from '../../../server/image-header';
+import { demoAccounts } from '../../../server/db/seed';
+import { solidPng } from '../../../server/objects/image-header';
 
 let t: TestApp;
 afterEach(() => t?.unmount());

@@ -5,7 +5,7 @@ import type { TransportHandler } from '@/runtime/transport';
 import { quietLaunch, startTestApp, type TestApp } from '@/test/harness';
 import { byText, tap, type, typeKeys } from '@/test/dom';
 import { holding, injectHandler, signedInStorage, standIn } from '@/test/standIn';
-import { LONG_THREAD_ROWS, demoAccounts, demoAnswers, demoThread } from '../../../server/seed';
+import { LONG_THREAD_ROWS, demoAccounts, demoAnswers, demoThread } from '../../../server/db/seed';
 
 let t: TestApp;
 afterEach(() => {

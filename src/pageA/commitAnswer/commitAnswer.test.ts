@@ -4,7 +4,7 @@ import type { TransportHandler } from '@/runtime/transport';
 import { startTestApp, type TestApp, useFakeClock } from '@/test/harness';
 import { byPlaceholder, byText, tap, type } from '@/test/dom';
 import { holding, injectHandler, signedInStorage, standIn } from '@/test/standIn';
-import { demoAccounts, demoQuestions } from '../../../server/seed';
+import { demoAccounts, demoQuestions } from '../../../server/db/seed';
 
 let t: TestApp;
 // A page's timers run on a fake clock: the timed return after one test's answer would otherwise

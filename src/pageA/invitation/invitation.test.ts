@@ -4,7 +4,7 @@ import type { TransportHandler } from '@/runtime/transport';
 import { startTestApp, type TestApp } from '@/test/harness';
 import { byPlaceholder, byText, tap, type } from '@/test/dom';
 import { injectHandler, signedInStorage, standIn } from '@/test/standIn';
-import { demoAccounts, demoCategories, demoExperts, relatedMajors } from '../../../server/seed';
+import { demoAccounts, demoCategories, demoExperts, relatedMajors } from '../../../server/db/seed';
 import { idsFromJson, toggle } from './selection';
 
 let t: TestApp;

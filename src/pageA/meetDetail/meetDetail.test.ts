@@ -5,9 +5,9 @@ import type { TransportHandler } from '@/runtime/transport';
 import { quietLaunch, startTestApp, type TestApp, useFakeClock } from '@/test/harness';
 import { byText, tap, type } from '@/test/dom';
 import { holding, injectHandler, signedInStorage, standIn } from '@/test/standIn';
-import { demoAccounts, demoAnswers, demoQuestions } from '../../../server/seed';
-import { createSession } from '../../../server/session';
-import { userByLoginName } from '../../../server/users';
+import { demoAccounts, demoAnswers, demoQuestions } from '../../../server/db/seed';
+import { createSession } from '../../../server/auth/session';
+import { userByLoginName } from '../../../server/auth/users';
 
 let t: TestApp;
 afterEach(() => {

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { startTestApp, type TestApp } from '@/test/harness';
 import { byText, tap } from '@/test/dom';
 import { injectHandler, signedInStorage, standIn } from '@/test/standIn';
-import { demoAccounts, demoExpertHome } from '../../../server/seed';
+import { demoAccounts, demoExpertHome } from '../../../server/db/seed';
 
 let t: TestApp;
 afterEach(() => t?.unmount());

@@ -5,7 +5,7 @@ import type { TransportHandler } from '@/runtime/transport';
 import { startTestApp, type TestApp } from '@/test/harness';
 import { byText, tap } from '@/test/dom';
 import { injectHandler, signedInStorage, standIn } from '@/test/standIn';
-import { demoAccounts, demoExpertHome, demoFormerExpert } from '../../../server/seed';
+import { demoAccounts, demoExpertHome, demoFormerExpert } from '../../../server/db/seed';
 
 let t: TestApp;
 afterEach(() => t?.unmount());

@@ -4,7 +4,7 @@ import type { TransportHandler } from '@/runtime/transport';
 import { startTestApp, type TestApp, useFakeClock } from '@/test/harness';
 import { byPlaceholder, byText, tap, type } from '@/test/dom';
 import { injectHandler, signedInStorage, standIn } from '@/test/standIn';
-import { demoAccounts, demoCategories, demoExperts, demoMajors, relatedMajors } from '../../../server/seed';
+import { demoAccounts, demoCategories, demoExperts, demoMajors, relatedMajors } from '../../../server/db/seed';
 import { narrow } from './asking';
 
 let t: TestApp;

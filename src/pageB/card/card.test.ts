@@ -5,7 +5,7 @@ import { quietLaunch, shownToasts, startTestApp, type TestApp } from '@/test/har
 import { byText, tap } from '@/test/dom';
 import { injectHandler, signedInStorage, standIn } from '@/test/standIn';
 import { http } from '@/request';
-import { demoAccounts } from '../../../server/seed';
+import { demoAccounts } from '../../../server/db/seed';
 
 let t: TestApp;
 afterEach(() => t?.unmount());

@@ -3,10 +3,10 @@ import type { FastifyInstance } from 'fastify';
 import { startTestApp, type TestApp, useFakeClock } from '@/test/harness';
 import { byText, tap } from '@/test/dom';
 import { holding, injectHandler, signedInStorage, standIn } from '@/test/standIn';
-import { demoUsers } from '../../../server/seed';
-import { pngHeaderThenPage, pngOfSize } from '../../../server/image-header';
-import { userByLoginName } from '../../../server/users';
-import { refreshGrant } from '../../../server/testing';
+import { demoUsers } from '../../../server/db/seed';
+import { pngHeaderThenPage, pngOfSize } from '../../../server/objects/image-header';
+import { userByLoginName } from '../../../server/auth/users';
+import { refreshGrant } from '../../../server/core/testing';
 
 let t: TestApp;
 afterEach(() => {

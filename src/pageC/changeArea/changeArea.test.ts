@@ -2,9 +2,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { startTestApp, type TestApp } from '@/test/harness';
 import { byText, tap } from '@/test/dom';
 import { injectHandler, signedInStorage, standIn } from '@/test/standIn';
+import { demoUsers } from '../../../server/db/seed';
+import { userByLoginName } from '../../../server/auth/users';
 import { regionTable } from '@shared/regionTable';
-import { demoUsers } from '../../../server/seed';
-import { userByLoginName } from '../../../server/users';
 
 let t: TestApp;
 afterEach(() => t?.unmount());

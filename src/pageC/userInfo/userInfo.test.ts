@@ -4,8 +4,8 @@ import type { TransportHandler } from '@/runtime/transport';
 import { startTestApp, type TestApp } from '@/test/harness';
 import { byText, tap } from '@/test/dom';
 import { injectHandler, signedInStorage, standIn } from '@/test/standIn';
-import { demoAccounts } from '../../../server/seed';
-import { jpegHeaderOnly, pngHeaderThenPage, solidPng } from '../../../server/image-header';
+import { demoAccounts } from '../../../server/db/seed';
+import { jpegHeaderOnly, pngHeaderThenPage, solidPng } from '../../../server/objects/image-header';
 import { photoFits } from './photo';
 
 let t: TestApp;

@@ -3,7 +3,7 @@ import type { TransportHandler } from '@/runtime/transport';
 import { startTestApp, type TestApp } from '@/test/harness';
 import { byPlaceholder, tap, type } from '@/test/dom';
 import { injectHandler, signedInStorage, standIn } from '@/test/standIn';
-import { DEMO_CANDIDATES, demoAccounts, demoCandidate, demoCompetitions, demoExams } from '../../../server/seed';
+import { DEMO_CANDIDATES, demoAccounts, demoCandidate, demoCompetitions, demoExams } from '../../../server/db/seed';
 
 let t: TestApp;
 afterEach(() => t?.unmount());

@@ -3,8 +3,8 @@ import type { TransportHandler } from '@/runtime/transport';
 import { startTestApp, type TestApp } from '@/test/harness';
 import { byText, tap, type } from '@/test/dom';
 import { holding, injectHandler, signedInStorage, standIn } from '@/test/standIn';
-import { demoAccounts, demoCandidate, demoCompetitions, demoExamItems, demoExams } from '../../../server/seed';
-import { solidPng } from '../../../server/image-header';
+import { demoAccounts, demoCandidate, demoCompetitions, demoExamItems, demoExams } from '../../../server/db/seed';
+import { solidPng } from '../../../server/objects/image-header';
 
 let t: TestApp;
 let server: Awaited<ReturnType<typeof standIn>>;

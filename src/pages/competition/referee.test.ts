@@ -3,7 +3,7 @@ import type { TransportHandler } from '@/runtime/transport';
 import { startTestApp, type TestApp } from '@/test/harness';
 import { byText, tap, type } from '@/test/dom';
 import { injectHandler, signedInStorage, standIn } from '@/test/standIn';
-import { demoAccounts, demoCompetitions, demoExams } from '../../../server/seed';
+import { demoAccounts, demoCompetitions, demoExams } from '../../../server/db/seed';
 
 let t: TestApp;
 afterEach(() => t?.unmount());

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { startTestApp, type TestApp } from '@/test/harness';
 import { byPlaceholder, byText, tap, type } from '@/test/dom';
 import { injectHandler, signedInStorage, standIn } from '@/test/standIn';
-import { demoAccounts, demoComments, demoShares } from '../../../server/seed';
+import { demoAccounts, demoComments, demoShares } from '../../../server/db/seed';
 
 let t: TestApp;
 let server: FastifyInstance;

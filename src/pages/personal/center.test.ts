@@ -2,8 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startTestApp, type TestApp } from '@/test/harness';
 import { byPlaceholder, byText, tap, type } from '@/test/dom';
 import { injectHandler, signedInStorage, standIn } from '@/test/standIn';
+import { CENTRE_LIBRARY_ID, CENTRE_QUESTION_ID, demoAccounts, demoExperts } from '../../../server/db/seed';
 import type { FastifyInstance } from 'fastify';
-import { CENTRE_LIBRARY_ID, CENTRE_QUESTION_ID, demoAccounts, demoExperts } from '../../../server/seed';
 import privacySetting from './privacySetting.vue';
 
 let t: TestApp;

@@ -5,7 +5,7 @@ import type { TransportHandler } from '@/runtime/transport';
 import { quietLaunch, startTestApp, type TestApp } from '@/test/harness';
 import { byPlaceholder, byText, tap, type } from '@/test/dom';
 import { holding, injectHandler, signedInStorage, standIn } from '@/test/standIn';
-import { demoAccounts, demoComments, demoSensitiveWord, demoShares } from '../../../server/seed';
+import { demoAccounts, demoComments, demoSensitiveWord, demoShares } from '../../../server/db/seed';
 
 let t: TestApp;
 afterEach(() => {

@@ -4,7 +4,7 @@ import type { TransportHandler } from '@/runtime/transport';
 import { quietLaunch, startTestApp, type TestApp } from '@/test/harness';
 import { byPlaceholder, byText, tap, type } from '@/test/dom';
 import { injectHandler, standIn } from '@/test/standIn';
-import { demoClassifications, demoShares } from '../../../server/seed';
+import { demoClassifications, demoShares } from '../../../server/db/seed';
 
 let t: TestApp;
 afterEach(() => t?.unmount());

@@ -6,8 +6,8 @@ import { useStore } from '@/store';
 import { startTestApp, type TestApp } from '@/test/harness';
 import { byPlaceholder, byText, tap, type } from '@/test/dom';
 import { holding, injectHandler, signedInStorage, standIn } from '@/test/standIn';
-import { pngHeaderThenPage, solidPng } from '../../../server/image-header';
-import { demoAccounts, demoClassifications } from '../../../server/seed';
+import { pngHeaderThenPage, solidPng } from '../../../server/objects/image-header';
+import { demoAccounts, demoClassifications } from '../../../server/db/seed';
 import { coverAfterDelete, isAcceptedImage, MAX_IMAGE_BYTES, SIZE_REFUSED, takePictures, TYPE_REFUSED } from './uploadForm';
 
 let t: TestApp;

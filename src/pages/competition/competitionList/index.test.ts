@@ -3,7 +3,7 @@ import type { TransportHandler } from '@/runtime/transport';
 import { startTestApp, type TestApp } from '@/test/harness';
 import { byPlaceholder, byText, tap, type } from '@/test/dom';
 import { holding, injectHandler, signedInStorage, standIn } from '@/test/standIn';
-import { demoAccounts, demoCompetitions } from '../../../../server/seed';
+import { demoAccounts, demoCompetitions } from '../../../../server/db/seed';
 
 let t: TestApp;
 afterEach(() => t?.unmount());

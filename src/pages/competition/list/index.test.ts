@@ -4,7 +4,7 @@ import type { TransportHandler } from '@/runtime/transport';
 import { startTestApp, type TestApp } from '@/test/harness';
 import { byPlaceholder, byText, tap, type } from '@/test/dom';
 import { injectHandler, signedInStorage, standIn } from '@/test/standIn';
-import { demoAccounts, demoWorks } from '../../../../server/seed';
+import { demoAccounts, demoWorks } from '../../../../server/db/seed';
 
 let t: TestApp;
 afterEach(() => t?.unmount());

@@ -1,0 +1,155 @@
+// Stored objects belong to whoever stored them: a key learnt from another user's record is
+// refused by every service that takes keys, exactly as a key that was never stored.
+import type { FastifyInstance } from 'fastify';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { solidPng } from './image-header';
+import { ownObjects } from './object-files';
+import {
+  demoAccounts,
+  demoCandidate,
+  demoCategories,
+  demoClassifications,
+  demoCompetitions,
+  demoExamItems,
+  demoExams,
+  demoQuestions,
+  relatedMajors,
+} from '../db/seed';
+import { createSession } from '../auth/session';
+import { formUpload, testServer } from '../core/testing';
+import { userByLoginName } from '../auth/users';
+
+let app: FastifyInstance;
+beforeEach(async () => {
+  app = await testServer();
+});
+afterEach(() => app.close());
+
+type Account = keyof typeof demoAccounts;
+const tokenOf = (who: Account) => createSession(app.db, app.profile, userByLoginName(app.db, demoAccounts[who].loginName)!).accessToken;
+const post = (url: string, body: object, who: Account) =>
+  app.inject({ method: 'POST', url, headers: { token: tokenOf(who) }, payload: body }).then((res) => res.json());
+
+let n = 0;
+/** A picture through the signed form upload, as the app stores one. */
+async function uploaded(): Promise<string> {
+  const { status, key } = await formUpload(app, { key: `Own${++n}x_1700000000000.png` }, new Blob([new Uint8Array(solidPng(4, 4))], { type: 'image/png' }));
+  expect(status).toBe(200);
+  return key;
+}
+
+const NEVER_STORED = 'Gone9x_1700000000000.png';
+
+interface Family {
+  family: string;
+  who: Account;
+  send(key: string, who: Account): Promise<{ code: unknown }>;
+  accepted: unknown;
+}
+
+const families: Family[] = [
+  {
+    family: 'share publishing',
+    who: 'user',
+    send: (key, who) =>
+      post(
+        '/zh/app/pictureStorage/addStorage',
+        { title: '巡线', detail: '', mainId: demoClassifications[0].children[0][0], storageType: 'picture', openType: '1', originalPhoto: [{ alikey: key, cover: '1' }] },
+        who,
+      ),
+    accepted: '0',
+  },
+  {
+    family: 'avatar',
+    who: 'user',
+    send: (key, who) => post('/vemo-gateway/h/staff/updateHeadPortrait', { accountStaff: { id: demoAccounts[who].id, headPortrait: key } }, who),
+    accepted: 200,
+  },
+  {
+    family: 'résumé proof picture',
+    who: 'user',
+    send: (key, who) =>
+      post(
+        '/tiru/app/personal/personalWorkInfo/save',
+        { workUnit: '城东供电所', typeOfWork: '配电', grade: '高级工', onDutyTime: '2015-03-01', departureTime: '', proofOfWork: key },
+        who,
+      ),
+    accepted: '0',
+  },
+  {
+    family: 'competition score photo',
+    who: 'referee',
+    send: (key, who) =>
+      post(
+        '/competition/app/competitionKspz/saveScore',
+        {
+          mainId: demoCompetitions.running.id,
+          kspzId: demoExams.scoring.id,
+          userId: demoCandidate(3).id,
+          photoFileKey: key,
+          dfxDtoList: demoExamItems.map((it, i) => ({ id: `${demoExams.scoring.id}-${it.id}`, scoringItem: it.name, score: ['18.5', '0', '30'][i] })),
+        },
+        who,
+      ),
+    accepted: '0',
+  },
+  {
+    family: 'question pictures',
+    who: 'user',
+    send: (key, who) =>
+      post(
+        '/vemo-gateway/h/questionService/addQuestion',
+        {
+          questionPo: { title: '变压器异响', content: '运行中有持续的嗡嗡声', projectclassId: demoCategories[0].id, majorId: relatedMajors(demoCategories[0].id)[0], specialistList: [] },
+          aliKeys: [key],
+        },
+        who,
+      ),
+    accepted: 200,
+  },
+  {
+    family: 'answer pictures',
+    who: 'expert',
+    send: (key, who) => post('/vemo-gateway/h/answerService/addAnswer', { answerPo: { content: '<p>先查冷却器</p>', questionId: demoQuestions.open.id, aliyunossKey: key } }, who),
+    accepted: 200,
+  },
+];
+
+describe('keys the services take', () => {
+  it.each(families)("$family: another user's key is refused as a missing one; the user's own is taken", async ({ who, send, accepted }) => {
+    // The administrator's upload becomes theirs when they first name it.
+    const theirs = await uploaded();
+    expect((await post('/vemo-gateway/h/staff/updateHeadPortrait', { accountStaff: { id: demoAccounts.admin.id, headPortrait: theirs } }, 'admin')).code).toBe(200);
+
+    const missing = await send(NEVER_STORED, who);
+    expect(missing.code).not.toBe(accepted);
+    expect(await send(theirs, who)).toEqual(missing);
+    expect((await send(await uploaded(), who)).code).toBe(accepted);
+  });
+
+  it("keeps an upload its first user's: a later user naming it is refused", async () => {
+    const key = await uploaded();
+    expect((await families[1]!.send(key, 'expert')).code).toBe(200);
+    expect((await families[1]!.send(key, 'user')).code).not.toBe(200);
+    expect((await families[1]!.send(key, 'expert')).code).toBe(200);
+  });
+
+  it("claims nothing from a list that names another's key", async () => {
+    const unnamed = await uploaded();
+    const theirs = await uploaded();
+    expect(ownObjects(app.db, demoAccounts.admin.id, [theirs])).not.toBeNull();
+    expect(ownObjects(app.db, demoAccounts.user.id, [unnamed, theirs])).toBeNull();
+    // The refused list left it unclaimed: whoever names it first still gets it.
+    expect(ownObjects(app.db, demoAccounts.expert.id, [unnamed])?.map((row) => row.key)).toEqual([unnamed]);
+  });
+
+  it('gives demo objects to the demo accounts whose records use them; platform content to no one', async () => {
+    const { image_keys } = app.db.prepare('SELECT image_keys FROM questions WHERE id = ?').get(demoQuestions.threePictures.id) as { image_keys: string };
+    const [expertsPicture] = image_keys.split(',');
+    // The demo pictures are drawings, which the avatar refuses whoever names them: asked with them instead.
+    const asking = families.find((f) => f.family === 'question pictures')!;
+    expect((await asking.send(expertsPicture!, 'user')).code).not.toBe(200);
+    expect((await asking.send(expertsPicture!, 'expert')).code).toBe(200);
+    expect((await asking.send('cover/news-1.svg', 'admin')).code).not.toBe(200);
+  });
+});
