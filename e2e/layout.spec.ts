@@ -2,7 +2,7 @@
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { test } from './fixtures';
 import { expectPage, openByPush, signInAs, topPage } from './support';
-import { demoAccounts, demoQuestions } from '../server/seed';
+import { demoAccounts, demoQuestions } from '../server/db/seed';
 
 test.use({ viewport: { width: 375, height: 812 } });
 
