@@ -136,4 +136,14 @@ export default tseslint.config(
     rules: platformRules,
   },
   ...importBoundaries,
+  {
+    // A page draws its glyphs through the icon component, so each is drawn once, in the registry.
+    files: ['src/pages/**/*.vue', 'src/pageA/**/*.vue', 'src/pageB/**/*.vue', 'src/pageC/**/*.vue'],
+    rules: {
+      'vue/no-restricted-html-elements': [
+        'error',
+        { element: 'svg', message: 'A page draws no bare <svg>: use <icon :of="…"> with a glyph of src/components/icon/glyphs/.' },
+      ],
+    },
+  },
 );

@@ -104,3 +104,17 @@ describe('imports keep to their boundaries', () => {
     expect(await importProblems(`${code}\n`, filePath)).toEqual([]);
   });
 });
+
+describe('a page draws its glyphs through the icon component', () => {
+  const page = (element: string) => `<template>\n  <div>\n    ${element}\n  </div>\n</template>\n`;
+  const svg = '<svg viewBox="0 0 24 24"><path d="M4 4h16" /></svg>';
+
+  it.each(['src/pages/example/example.vue', 'src/pageA/example/example.vue', 'src/pageC/example/example.vue'])('a bare <svg> in %s is refused, saying what to use', async (filePath) => {
+    expect(await problems(page(svg), filePath)).toEqual([{ rule: 'vue/no-restricted-html-elements', message: expect.stringContaining('<icon') }]);
+  });
+
+  it('the icon component passes in a page, and the glyphs themselves are drawn in src/components/', async () => {
+    expect(await problems(page('<icon :of="back" class="bar-back" />'), 'src/pageB/example/example.vue')).toEqual([]);
+    expect(await problems(page(svg), 'src/components/example/example.vue')).toEqual([]);
+  });
+});

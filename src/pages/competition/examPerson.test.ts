@@ -77,7 +77,7 @@ describe('exam candidates', () => {
     expect(rows()).toHaveLength(9);
     box.closest('form')!.dispatchEvent(new Event('submit', { cancelable: true }));
     await t.flush();
-    tap(page.querySelector<HTMLElement>('.exam-person-icon')!);
+    tap(page.querySelector<HTMLElement>('[aria-label="搜索"]')!);
     await t.flush();
     show();
     await t.flush();

@@ -86,10 +86,10 @@ describe('question list, signed out', () => {
     await t.flush();
     expect(lastCondition().search).toBe('绝缘');
     expect(cards().length).toBeGreaterThan(0);
-    tap(t.page().querySelector<HTMLElement>('.qa-search-clear')!);
+    tap(t.page().querySelector<HTMLElement>('[aria-label="清除搜索"]')!);
     await t.flush();
     expect(lastCondition().search).toBe('');
-    expect(t.page().querySelector('.qa-search-clear')).toBeNull();
+    expect(t.page().querySelector('[aria-label="清除搜索"]')).toBeNull();
   });
 
   it('drops the reply of an older search instead of showing it', async () => {

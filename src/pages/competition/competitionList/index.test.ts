@@ -80,7 +80,7 @@ describe('competition hub', () => {
     await t.flush();
     expect(t.sentTo(TOPICS)).toHaveLength(2);
     expect(names()).toEqual([demoCompetitions.upcoming.name]);
-    tap(t.page().querySelector<HTMLElement>('.czt-search-icon')!);
+    tap(t.page().querySelector<HTMLElement>('[aria-label="搜索"]')!);
     await t.flush();
     expect(t.sentTo(TOPICS).at(-1)?.parsed).toEqual({ name: '' });
 
