@@ -1,7 +1,8 @@
 // The rules of the share upload form: which picked files it takes, where the cover goes when a
-// picture is deleted, and whether anything has been entered.
+// picture is deleted, whether anything has been entered, and the run kept for coming back to it.
 import type { UploadFile } from '@/upload';
-import type { ChosenImage } from '@/runtime';
+import { rt, type ChosenImage } from '@/runtime';
+import type { MediaEntry, ShareClassification } from '@/services/pictureRecord';
 
 export const MAX_PICTURES = 20;
 export const MAX_IMAGE_BYTES = 10485760;
@@ -53,4 +54,62 @@ export interface UploadFormValues {
 /** Whether leaving would drop something the user entered. */
 export function hasInput(form: UploadFormValues, pictures: number, video: unknown, active: string, active2: string): boolean {
   return pictures > 0 || !!video || form.openType === '0' || !!active || !!active2 || !!form.title || !!form.detail;
+}
+
+export interface UploadForm extends UploadFormValues {
+  originalPhoto: MediaEntry[];
+}
+
+export const emptyForm = (): UploadForm => ({ title: '', detail: '', mainId: '', storageType: 'picture', openType: '1', originalPhoto: [] });
+
+/** The form of a run, kept while its files upload. */
+export interface UploadData {
+  form: UploadForm;
+  classtList: ShareClassification[];
+  typeList: ShareClassification[];
+  active: string;
+  active2: string;
+  coverIndex?: number;
+}
+
+const KEYS = { uploadData: 'uploadData', imgList: 'imgList', videoObj: 'videoObj' } as const;
+
+/** Keeps a run's form and its files (plain copies), so a visit after leaving finds them. */
+export function keepRun(data: UploadData, media: { video: UploadFile } | { pictures: UploadFile[] }): void {
+  rt.storage.set(KEYS.uploadData, data);
+  if ('video' in media) rt.storage.set(KEYS.videoObj, media.video);
+  else rt.storage.set(KEYS.imgList, media.pictures);
+}
+
+export interface KeptRun extends Omit<UploadData, 'coverIndex'> {
+  imgList: UploadFile[];
+  videoObj: UploadFile | null;
+  coverIndex: number;
+}
+
+/** The run a running or failed progress belongs to, as it was kept; `null` when there is none. */
+export function keptRun(progress: number | undefined): KeptRun | null {
+  if (progress === undefined || !((progress >= 1 && progress <= 99) || progress === -1)) return null;
+  const data = rt.storage.get(KEYS.uploadData) as UploadData | '';
+  if (!data || typeof data !== 'object' || !data.form) return null;
+  const run: KeptRun = {
+    form: { ...emptyForm(), ...data.form },
+    classtList: Array.isArray(data.classtList) ? data.classtList : [],
+    typeList: Array.isArray(data.typeList) ? data.typeList : [],
+    active: data.active ?? '',
+    active2: data.active2 ?? '',
+    imgList: [],
+    videoObj: null,
+    coverIndex: 0,
+  };
+  if (run.form.storageType === 'video') {
+    const video = rt.storage.get(KEYS.videoObj) as UploadFile | '';
+    if (video && typeof video === 'object') run.videoObj = video;
+  } else {
+    const list = rt.storage.get(KEYS.imgList);
+    if (Array.isArray(list)) run.imgList = list as UploadFile[];
+    const cover = Number(data.coverIndex);
+    run.coverIndex = Number.isInteger(cover) && cover >= 0 && cover < run.imgList.length ? cover : 0;
+  }
+  return run;
 }
