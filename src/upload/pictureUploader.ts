@@ -33,6 +33,11 @@ export async function pickPictures(options: ChooseImageOptions): Promise<ChosenI
   }
 }
 
+/** One picture from the chooser; `null` when none was picked. */
+export async function pickPicture(options: Omit<ChooseImageOptions, 'count'>): Promise<ChosenImage | null> {
+  return (await pickPictures({ count: 1, ...options }))?.[0] ?? null;
+}
+
 /** A picked file as an upload takes it. */
 export const uploadFileOf = (file: ChosenImage): UploadFile => ({ tempFilePath: file.path, name: file.name, size: file.size });
 
@@ -41,10 +46,10 @@ export type Sender = Pick<FileUpload, 'up_img' | 'imgsUpload'>;
 
 /** Made on first use: the pages without an uploader of their own share it. */
 let sharedUpload: Sender | undefined;
-const defaultUpload = () => (sharedUpload ??= new FileUpload());
+export const pictureSender = (): Sender => (sharedUpload ??= new FileUpload());
 
 /** Uploads one picked picture under the uploading indicator; its key, or `undefined` when it failed (the uploader said so). */
-export async function uploadPicture(file: UploadFile, upload: Sender = defaultUpload()): Promise<string | undefined> {
+export async function uploadPicture(file: UploadFile, upload: Sender = pictureSender()): Promise<string | undefined> {
   try {
     return (await upload.imgsUpload([file]))[0]?.aliyunOssKey;
   } catch {
@@ -199,7 +204,7 @@ export class PictureUploader {
   }
 
   upload(): Sender {
-    return this.options.upload ?? defaultUpload();
+    return this.options.upload ?? pictureSender();
   }
 
   changed(): void {
