@@ -146,6 +146,8 @@ describe('writing an answer', () => {
     expect(submitButton().disabled).toBe(false);
     expect(editor().value).toBe('检查冷却器');
     expect(count()).toBe('3/9');
+    // The stored picture is kept; the two not sent offer a retry of their own.
+    expect([...t.page().querySelectorAll('.pu-retry')].map((b) => b.getAttribute('aria-label'))).toEqual(['重新上传第2张图片', '重新上传第3张图片']);
 
     await press(submitButton());
     await until(() => expect(t.sentTo(ADD)).toHaveLength(1));
