@@ -5,7 +5,7 @@ import { startTestApp, type TestApp, useFakeClock } from '@/test/harness';
 import { byPlaceholder, byText, tap, type } from '@/test/dom';
 import { injectHandler, signedInStorage, standIn } from '@/test/standIn';
 import { demoAccounts, demoCategories, demoExperts, demoMajors, relatedMajors } from '../../../server/seed';
-import { narrow } from './asking';
+import { narrow } from '@/components/qa/asking';
 
 let t: TestApp;
 // A page's timers run on a fake clock: a landing timed after one test's submit would otherwise

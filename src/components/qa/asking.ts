@@ -1,4 +1,4 @@
-// The ask page's own rules: the draft, the names shown for invited experts, and the narrowing of
+// The ask page's rules: the draft, the names shown for invited experts, and the narrowing of
 // categories and majors by each other.
 import { rt } from '@/runtime';
 import type { RelationEntry } from '@/services/commonApi';
