@@ -33,7 +33,7 @@ async function openPage(id: string, options: { who?: keyof typeof demoAccounts; 
 const editor = () => byPlaceholder(t.page(), '请输入内容');
 const submitButton = () => byText(t.page(), '提交', 'button') as HTMLButtonElement;
 const count = () => t.page().querySelector('.ca-count')?.textContent;
-const addTile = () => t.page().querySelector<HTMLElement>('.ca-add');
+const addTile = () => t.page().querySelector<HTMLElement>('.pu-add');
 const uploads = () => t.rt.sent.filter((r) => new URL(r.url).pathname === '/oss');
 const sentAnswer = () => (t.sentTo(ADD).at(-1)?.parsed as { answerPo: Record<string, string> }).answerPo;
 const picture = (name: string, bytes = 64) => new File([new Uint8Array(bytes)], name, { type: 'image/png' });
@@ -96,7 +96,7 @@ describe('writing an answer', () => {
     expect(t.rt.imagePicks[0]).toEqual({ count: 9, sourceType: ['album', 'camera'], sizeType: ['original', 'compressed'] });
     expect(count()).toBe('9/9');
     expect(addTile()).toBeNull();
-    await press(t.page().querySelector<HTMLElement>('.ca-remove')!);
+    await press(t.page().querySelector<HTMLElement>('.pu-remove')!);
     expect(count()).toBe('8/9');
     expect(addTile()).not.toBeNull();
   });
@@ -146,6 +146,8 @@ describe('writing an answer', () => {
     expect(submitButton().disabled).toBe(false);
     expect(editor().value).toBe('检查冷却器');
     expect(count()).toBe('3/9');
+    // The stored picture is kept; the two not sent offer a retry of their own.
+    expect([...t.page().querySelectorAll('.pu-retry')].map((b) => b.getAttribute('aria-label'))).toEqual(['重新上传第2张图片', '重新上传第3张图片']);
 
     await press(submitButton());
     await until(() => expect(t.sentTo(ADD)).toHaveLength(1));

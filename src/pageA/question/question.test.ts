@@ -5,7 +5,7 @@ import { startTestApp, type TestApp, useFakeClock } from '@/test/harness';
 import { byPlaceholder, byText, tap, type } from '@/test/dom';
 import { injectHandler, signedInStorage, standIn } from '@/test/standIn';
 import { demoAccounts, demoCategories, demoExperts, demoMajors, relatedMajors } from '../../../server/db/seed';
-import { narrow } from './asking';
+import { narrow } from '@/components/qa/asking';
 
 let t: TestApp;
 // A page's timers run on a fake clock: a landing timed after one test's submit would otherwise
@@ -52,9 +52,9 @@ async function choose(label: string, ...positions: number[]) {
   await t.flush();
 }
 const submitButton = () => byText(t.page(), '提交', 'button');
-const tiles = () => [...t.page().querySelectorAll<HTMLElement>('.ask-picture:not(:has(.ask-add))')];
+const tiles = () => [...t.page().querySelectorAll<HTMLElement>('.pu-tile:not(:has(.pu-add))')];
 const states = () => tiles().map((tile) => tile.className.match(/is-(\w+)/)![1]);
-const addTile = () => t.page().querySelector<HTMLElement>('.ask-add')!;
+const addTile = () => t.page().querySelector<HTMLElement>('.pu-add')!;
 const picture = (name: string, bytes = 64) => new File([new Uint8Array(bytes)], name, { type: 'image/png' });
 async function pick(...files: File[]) {
   t.rt.pickImages(...files);
@@ -221,8 +221,8 @@ describe('pictures', () => {
     expect(t.sentTo(ADD)).toHaveLength(0);
     expect(tiles()).toHaveLength(3);
 
-    await press(tiles()[0]!.querySelector<HTMLElement>('.ask-remove')!);
-    await press(tiles()[0]!.querySelector<HTMLElement>('.ask-retry')!);
+    await press(tiles()[0]!.querySelector<HTMLElement>('.pu-remove')!);
+    await press(tiles()[0]!.querySelector<HTMLElement>('.pu-retry')!);
     await until(() => expect(states()).toEqual(['done', 'done']));
     expect(uploads).toBe(4);
     const keys = uploadedKeys();

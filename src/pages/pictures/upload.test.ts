@@ -8,7 +8,7 @@ import { byPlaceholder, byText, tap, type } from '@/test/dom';
 import { holding, injectHandler, signedInStorage, standIn } from '@/test/standIn';
 import { pngHeaderThenPage, solidPng } from '../../../server/objects/image-header';
 import { demoAccounts, demoClassifications } from '../../../server/db/seed';
-import { coverAfterDelete, isAcceptedImage, MAX_IMAGE_BYTES, SIZE_REFUSED, takePictures, TYPE_REFUSED } from './uploadForm';
+import { coverAfterDelete, isAcceptedImage, MAX_IMAGE_BYTES, SIZE_REFUSED, takePictures, TYPE_REFUSED } from '@/components/shareUpload/uploadForm';
 
 let t: TestApp;
 afterEach(() => t?.unmount());

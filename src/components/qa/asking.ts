@@ -1,36 +1,43 @@
-// The ask page's own rules: the draft, the names shown for invited experts, and the narrowing of
+// The ask page's rules: the draft, the names shown for invited experts, and the narrowing of
 // categories and majors by each other.
 import { rt } from '@/runtime';
 import type { RelationEntry } from '@/services/commonApi';
+import type { StoredPicture } from '@/upload/pictureUploader';
 
 export const DRAFT_KEY = 'questionInfo';
 export const CATEGORY_HINT = '选择分类';
 export const MAJOR_HINT = '选择专业';
 export const AREA_HINT = '请选择地区';
 
-export type PictureState = 'waiting' | 'uploading' | 'done' | 'failed';
-
-/** A picture of the draft: its file while the device still has it, its key once stored. */
-export interface DraftPicture {
-  tempFilePath: string;
-  name?: string;
-  size?: number;
-  key?: string;
-  state: PictureState;
+/** What the three picker rows chose; a hint stands in for no choice. */
+export interface Choice {
+  projectclassId: string;
+  classification: string;
+  majorId: string;
+  major: string;
+  areaId: string;
+  areaPid: string;
+  address: string;
 }
 
-export interface Draft {
-  projectclassId?: string;
-  classification?: string;
-  majorId?: string;
-  major?: string;
-  areaId?: string;
-  areaPid?: string;
-  address?: string;
+export interface Draft extends Partial<Choice> {
   problemDescription?: string;
   problemContent?: string;
-  imageList?: DraftPicture[];
+  imageList?: StoredPicture[];
   aliKeys?: string[];
+}
+
+/** The rows' choice as the draft keeps it. */
+export function choiceOf(draft: Draft): Choice {
+  return {
+    projectclassId: draft.projectclassId ?? '',
+    classification: draft.classification || CATEGORY_HINT,
+    majorId: draft.majorId ?? '',
+    major: draft.major || MAJOR_HINT,
+    areaId: draft.areaId ?? '',
+    areaPid: draft.areaPid ?? '',
+    address: draft.address || AREA_HINT,
+  };
 }
 
 export function readDraft(): Draft {
