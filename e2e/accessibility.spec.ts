@@ -45,11 +45,8 @@ const queries: Record<string, string> = {
   '/pageC/changeArea/changeArea': 'region=',
 };
 
-/**
- * Text colours the platform fixes; contrast of our own colours still counts. The error red is
- * our own, but the invoice journey pins it as it is.
- */
-const FIXED_COLOURS = ['#ffffff', '#999999', '#777777', '#aaaaaa', '#007aff', '#67c23a', '#1789e0', '#cb8500', '#f56c6c'];
+/** Text colours the platform fixes; contrast of our own colours still counts. */
+const FIXED_COLOURS = ['#ffffff', '#999999', '#777777', '#aaaaaa', '#007aff', '#67c23a', '#1789e0', '#cb8500'];
 
 interface Finding {
   page: string;
