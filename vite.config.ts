@@ -81,6 +81,9 @@ var link=document.createElement('link');link.rel='preload';link.as='image';link.
   };
 }
 
+// Lazy modules that keep state for the whole app; see `codeSplitting` below.
+const SHARED_STATE = /[\\/](?:vant[\\/]es[\\/]composables[\\/]use-(?:global-z-index|id|lock-scroll)\.mjs|src[\\/]services[\\/]objectAddress\.ts)$/;
+
 // Brotli and gzip twins of every text file of the build; the stand-in sends the one a request
 // accepts, so nothing is compressed per request.
 function precompress(): Plugin {
@@ -131,8 +134,18 @@ export default defineConfig({
     chunkSizeWarningLimit: 600,
     manifest: true,
     rolldownOptions: {
-      // A lazy library's chunk is named after its package, not after its entry file ("lib", "index").
       output: {
+        // A part that several pages share is copied into each of them (scripts and styles alike),
+        // so a page's first open asks for its own script and stylesheet and nothing more, and
+        // carries only the parts it uses. The copies need the bundler's strict execution order.
+        codeSplitting: {
+          inlineChunks: { maxSize: Infinity, maxDuplicatedSize: Infinity },
+          // Modules whose state must be one for the whole app are never copied: the remembered
+          // object addresses, and the UI kit's z-index, id and scroll-lock counters (a copy per
+          // page would stack one page's popup under another's dialog, or repeat ids).
+          groups: [{ name: 'shared-state', test: SHARED_STATE, includeDependenciesRecursively: false }],
+        },
+        // A lazy library's chunk is named after its package, not after its entry file ("lib", "index").
         chunkFileNames(chunk) {
           const pkg = /node_modules[/\\]((?:@[^/\\]+[/\\])?[^/\\]+)/.exec(chunk.facadeModuleId ?? '');
           return pkg ? `assets/${pkg[1]!.replace(/[/\\]/, '-')}-[hash].js` : 'assets/[name]-[hash].js';

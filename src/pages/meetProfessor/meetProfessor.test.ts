@@ -39,6 +39,20 @@ async function openDrawer() {
 }
 
 describe('question list, signed out', () => {
+  it('asks for the first page of questions before the page renders and before the drawer lists', async () => {
+    const server = await standIn();
+    t = await startTestApp({ handler: injectHandler(server) });
+    let rendered: boolean | undefined;
+    t.rt.core.stack.onPageReady(() => {
+      rendered ??= t.sentTo(LIST).length > 0;
+    });
+    await t.rt.nav.open(PATH);
+    await t.flush();
+    expect(rendered).toBe(true);
+    const asks = t.rt.sent.map((r) => new URL(r.url).pathname).filter((path) => [LIST, RELATION, '/vemo-gateway/h/areaService/queryAreaList'].includes(path));
+    expect(asks[0]).toBe(LIST);
+  });
+
   it('loads page 1 with the empty filter, shows badges and meta, pages to the end and then asks nothing', async () => {
     const page = await openList();
     expect(t.sentTo(LIST).map(condition)[0]).toEqual({
