@@ -55,7 +55,8 @@ const CHUNK_BUDGETS = {
       '/pageA/library/library', '/pageA/libraryList/libraryList', '/pageA/libraryDetail/libraryDetail', '/pageA/myCollection/myCollection',
       '/pageC/browseRecords/browseRecords', '/pages/message/message'].map((page) => [page, 12 * KB]),
   ),
-  '/pages/meetProfessor/meetProfessor': 25 * KB,
+  // The question list carries its own copies of the search box, filter chips and list frame.
+  '/pages/meetProfessor/meetProfessor': 28 * KB,
   '/pageA/meetDetail/meetDetail': 30 * KB,
   '/pageA/answerDetail/answerDetail': 30 * KB,
   '/pageA/commitAnswer/commitAnswer': 28 * KB,
