@@ -33,7 +33,7 @@ describe('competition hub and topic page', () => {
     expect(nodes.code).toBe('0');
     expect(nodes.data.map((n: { nodeType: string }) => n.nodeType)).toEqual(RUNNING_SECTIONS.map(([type]) => type));
     const node = (type: string) => nodes.data.find((n: { nodeType: string }) => n.nodeType === type).id;
-    expect((await post('/competition/front/competitionMain/loadCompetition', { id: 'none' })).code).toBe(1);
+    expect(await post('/competition/front/competitionMain/loadCompetition', { id: 'none' })).toMatchObject({ code: 1, msg: '竞赛不存在', data: [] });
 
     const slides = await post('/competition/front/competitionHeadlinecon/loadFrontDbtp', { fdMainId: running, fdTopType: 'COMPETITION' });
     expect(slides.data.items[0].fdTopPic).toBe('http://stand-in.test/oss/competition/slide-1.svg');

@@ -39,12 +39,16 @@ async function uploaded(): Promise<string> {
 }
 
 const NEVER_STORED = 'Gone9x_1700000000000.png';
+const AVATAR_REFUSED = { code: 401, message: '头像图片不存在' };
+const avatarOf = (who: Account) => userByLoginName(app.db, demoAccounts[who].loginName)!.head_portrait;
 
 interface Family {
   family: string;
   who: Account;
   send(key: string, who: Account): Promise<{ code: unknown }>;
   accepted: unknown;
+  /** The refusal of a key the user has not stored. */
+  refused: object;
 }
 
 const families: Family[] = [
@@ -58,12 +62,14 @@ const families: Family[] = [
         who,
       ),
     accepted: '0',
+    refused: { code: 1, msg: '文件不存在，请重新上传' },
   },
   {
     family: 'avatar',
     who: 'user',
     send: (key, who) => post('/vemo-gateway/h/staff/updateHeadPortrait', { accountStaff: { id: demoAccounts[who].id, headPortrait: key } }, who),
     accepted: 200,
+    refused: { code: 401, message: '头像图片不存在' },
   },
   {
     family: 'résumé proof picture',
@@ -75,6 +81,7 @@ const families: Family[] = [
         who,
       ),
     accepted: '0',
+    refused: { code: 1, msg: '证明图片不存在，请重新上传！' },
   },
   {
     family: 'competition score photo',
@@ -92,6 +99,7 @@ const families: Family[] = [
         who,
       ),
     accepted: '0',
+    refused: { code: 1, msg: '请上传照片！' },
   },
   {
     family: 'question pictures',
@@ -106,23 +114,25 @@ const families: Family[] = [
         who,
       ),
     accepted: 200,
+    refused: { code: 400, message: '图片不存在，请重新上传！' },
   },
   {
     family: 'answer pictures',
     who: 'expert',
     send: (key, who) => post('/vemo-gateway/h/answerService/addAnswer', { answerPo: { content: '<p>先查冷却器</p>', questionId: demoQuestions.open.id, aliyunossKey: key } }, who),
     accepted: 200,
+    refused: { code: 400, message: '图片不存在，请重新上传！' },
   },
 ];
 
 describe('keys the services take', () => {
-  it.each(families)("$family: another user's key is refused as a missing one; the user's own is taken", async ({ who, send, accepted }) => {
+  it.each(families)("$family: another user's key is refused as a missing one; the user's own is taken", async ({ who, send, accepted, refused }) => {
     // The administrator's upload becomes theirs when they first name it.
     const theirs = await uploaded();
     expect((await post('/vemo-gateway/h/staff/updateHeadPortrait', { accountStaff: { id: demoAccounts.admin.id, headPortrait: theirs } }, 'admin')).code).toBe(200);
 
     const missing = await send(NEVER_STORED, who);
-    expect(missing.code).not.toBe(accepted);
+    expect(missing).toMatchObject(refused);
     expect(await send(theirs, who)).toEqual(missing);
     expect((await send(await uploaded(), who)).code).toBe(accepted);
   });
@@ -130,7 +140,9 @@ describe('keys the services take', () => {
   it("keeps an upload its first user's: a later user naming it is refused", async () => {
     const key = await uploaded();
     expect((await families[1]!.send(key, 'expert')).code).toBe(200);
-    expect((await families[1]!.send(key, 'user')).code).not.toBe(200);
+    const before = avatarOf('user');
+    expect(await families[1]!.send(key, 'user')).toMatchObject(AVATAR_REFUSED);
+    expect(avatarOf('user')).toBe(before);
     expect((await families[1]!.send(key, 'expert')).code).toBe(200);
   });
 
@@ -147,8 +159,10 @@ describe('keys the services take', () => {
     const { image_keys } = app.db.prepare('SELECT image_keys FROM questions WHERE id = ?').get(demoQuestions.threePictures.id) as { image_keys: string };
     const [expertsPicture] = image_keys.split(',');
     const avatar = families[1]!;
-    expect((await avatar.send(expertsPicture!, 'user')).code).not.toBe(200);
-    expect((await avatar.send(expertsPicture!, 'expert')).code).toBe(200);
-    expect((await avatar.send('cover/news-1.svg', 'admin')).code).not.toBe(200);
+    const [userBefore, adminBefore] = [avatarOf('user'), avatarOf('admin')];
+    expect(await avatar.send(expertsPicture!, 'user')).toMatchObject(AVATAR_REFUSED);
+    expect(await avatar.send(expertsPicture!, 'expert')).toMatchObject({ code: 200 });
+    expect(await avatar.send('cover/news-1.svg', 'admin')).toMatchObject(AVATAR_REFUSED);
+    expect([avatarOf('user'), avatarOf('admin')]).toEqual([userBefore, adminBefore]);
   });
 });

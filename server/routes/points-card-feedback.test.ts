@@ -69,7 +69,7 @@ describe('points', () => {
     expect(byTitle['分享经验'].jumpAppUrl).toMatch(/^https:/);
     const limited = (await post('/points/app/userpointsServer/userRuleList', token, { taskType: 'XIANSHIRW' })).data;
     expect(limited.some((r: { endTime?: string }) => r.endTime === undefined)).toBe(true);
-    expect((await post('/points/app/userpointsServer/userRuleList', token, { taskType: 'toString' })).code).toBe(1);
+    expect(await post('/points/app/userpointsServer/userRuleList', token, { taskType: 'toString' })).toMatchObject({ code: 1, msg: '任务类型错误', data: [] });
   });
 
   it.each([

@@ -98,7 +98,7 @@ describe('theme colour, upload bucket, versions and downloads', () => {
     const version = (type: string) => call('GET', `/api/appVersionManage/selectPublishVersion.do?type=${type}`).then((r) => r.body);
     expect(await version('Android')).toMatchObject({ code: '0', data: { versionNo: '1.2.8', isUpdate: false } });
     expect(await version('IOS')).toMatchObject({ code: '0', data: { versionNo: '1.2.8' } });
-    expect((await version('Windows')).code).toBe(1);
+    expect(await version('Windows')).toMatchObject({ code: 1, msg: '平台类型错误', data: null });
 
     await post('/__test/version', '', { platform: 'Android', versionNo: '1.3.0', remark: '修复已知问题', isUpdate: true });
     expect(await version('Android')).toEqual({ code: '0', msg: '', data: { versionNo: '1.3.0', remark: '修复已知问题', isUpdate: true } });
