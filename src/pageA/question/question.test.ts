@@ -107,7 +107,7 @@ describe('narrowing categories and majors', () => {
 });
 
 describe('asking a question', () => {
-  it('refuses in order: category, major, title, content; a blank title is emptied', async () => {
+  it('refuses in order: category, major, title, content; a blank title or content is emptied', async () => {
     await openPage();
     await press(submitButton());
     await choose('分类', 0);
@@ -118,7 +118,10 @@ describe('asking a question', () => {
     expect(byPlaceholder(t.page(), '请输入问题标题').value).toBe('');
     type(byPlaceholder(t.page(), '请输入问题标题'), '标题');
     await press(submitButton());
-    expect(t.toasts()).toEqual(['请选择分类！', '请选择专业！', '问题标题不能为空！', '问题内容不能为空！']);
+    type(byPlaceholder(t.page(), '请输入问题内容'), ' \n\u3000 ');
+    await press(submitButton());
+    expect(byPlaceholder(t.page(), '请输入问题内容').value).toBe('');
+    expect(t.toasts()).toEqual(['请选择分类！', '请选择专业！', '问题标题不能为空！', '问题内容不能为空！', '问题内容不能为空！']);
     expect(t.sentTo(ADD)).toHaveLength(0);
   });
 

@@ -260,6 +260,35 @@ describe('comment threads on the detail', () => {
     expect([...t.page().querySelectorAll('.comment-row')].some((row) => row.textContent?.includes('线程里的评论'))).toBe(true);
   });
 
+  it('refuses blanks in the page, keeps a comment of exactly 200 characters whole, and keeps one over to be edited', async () => {
+    const { server } = await openDetail();
+    const MAKE = '/zh/app/commonComment/makeComment';
+    const stored = () => server.db.prepare('SELECT * FROM comments ORDER BY rowid').all();
+    const before = stored();
+    const box = t.page().querySelector<HTMLInputElement>('.comment-box')!;
+    expect(box.maxLength).toBe(200);
+
+    type(box, ' \u3000  ');
+    tap(byText(t.page(), '发表', 'button'));
+    await t.flush();
+    expect(t.toasts()).toEqual(['不能全为空格']);
+    expect(t.sentTo(MAKE)).toEqual([]);
+
+    type(box, '长'.repeat(201));
+    tap(byText(t.page(), '发表', 'button'));
+    await t.until(() => t.sentTo(MAKE).length === 1 && t.toasts().length === 2);
+    expect(stored()).toEqual(before);
+    expect(box.value).toBe('长'.repeat(201));
+    expect(t.toasts()).toEqual(['不能全为空格', '包含敏感词，发表失败']);
+
+    type(box, '长'.repeat(200));
+    tap(byText(t.page(), '发表', 'button'));
+    await t.until(() => expect(t.toasts()).toContain('发布成功'));
+    expect(t.sentTo(MAKE).at(-1)?.parsed).toMatchObject({ content: '长'.repeat(200) });
+    expect(stored()).toHaveLength(before.length + 1);
+    expect(box.value).toBe('');
+  });
+
   it('a publish that got no answer keeps the text, frees the button, and ignores taps meanwhile', async () => {
     const server = await standIn();
     const inner = injectHandler(server);
