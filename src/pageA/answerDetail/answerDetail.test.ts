@@ -53,11 +53,6 @@ async function answerModal(answer: 'confirm' | 'cancel') {
   t.rt.core.dialogs.answerModal(answer);
   await t.flush();
 }
-/** Lets replies and renders run under fake timers, without moving the clock. */
-async function until(done: () => boolean) {
-  for (let i = 0; i < 50 && !done(); i++) await vi.advanceTimersByTimeAsync(0);
-  if (!done()) throw new Error('never happened');
-}
 async function reachBottom() {
   t.rt.core.stack.hook(t.rt.nav.top()!, 'onReachBottom');
   await t.flush();
@@ -320,7 +315,7 @@ describe('menus and deleting', () => {
     // Time stands still from here but for the steps the test takes.
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     t.rt.core.dialogs.answerModal('confirm');
-    await until(() => t.toasts().length > 0);
+    await t.until(() => t.toasts().length > 0);
     expect(t.toasts()).toEqual(['删除成功！']);
     await vi.advanceTimersByTimeAsync(999);
     expect(t.rt.nav.top()?.route.path).toBe(PATH);
