@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CONTACT_FILE, demoCompetitions, demoResults, RUNNING_SECTIONS, WORKS_LINK } from '../seed';
-import { testServer } from '../testing';
+import { serverKit, testServer } from '../testing';
 
 let app: FastifyInstance;
 beforeEach(async () => {
@@ -9,8 +9,7 @@ beforeEach(async () => {
 });
 afterEach(() => app.close());
 
-const post = (url: string, body: object = {}) =>
-  app.inject({ method: 'POST', url, headers: { host: 'stand-in.test' }, payload: body }).then((res) => res.json());
+const { post } = serverKit(() => app, { body: {} });
 
 const running = demoCompetitions.running.id;
 

@@ -15,8 +15,7 @@ import {
   demoQuestions,
   relatedMajors,
 } from '../seed';
-import { createSession } from '../session';
-import { formUpload, testServer } from '../testing';
+import { formUpload, serverKit, testServer } from '../testing';
 import { userByLoginName } from '../users';
 
 let app: FastifyInstance;
@@ -26,9 +25,9 @@ beforeEach(async () => {
 afterEach(() => app.close());
 
 type Account = keyof typeof demoAccounts;
-const tokenOf = (who: Account) => createSession(app.db, app.profile, userByLoginName(app.db, demoAccounts[who].loginName)!).accessToken;
-const post = (url: string, body: object, who: Account) =>
-  app.inject({ method: 'POST', url, headers: { token: tokenOf(who) }, payload: body }).then((res) => res.json());
+const { post, tokenOf } = serverKit(() => app);
+/** The token of a new session of one of the demo accounts. */
+const as = (who: Account) => tokenOf(demoAccounts[who].loginName);
 
 let n = 0;
 /** A picture through the signed form upload, as the app stores one. */
@@ -59,7 +58,7 @@ const families: Family[] = [
       post(
         '/zh/app/pictureStorage/addStorage',
         { title: '巡线', detail: '', mainId: demoClassifications[0].children[0][0], storageType: 'picture', openType: '1', originalPhoto: [{ alikey: key, cover: '1' }] },
-        who,
+        as(who),
       ),
     accepted: '0',
     refused: { code: 1, msg: '文件不存在，请重新上传' },
@@ -67,7 +66,7 @@ const families: Family[] = [
   {
     family: 'avatar',
     who: 'user',
-    send: (key, who) => post('/vemo-gateway/h/staff/updateHeadPortrait', { accountStaff: { id: demoAccounts[who].id, headPortrait: key } }, who),
+    send: (key, who) => post('/vemo-gateway/h/staff/updateHeadPortrait', { accountStaff: { id: demoAccounts[who].id, headPortrait: key } }, as(who)),
     accepted: 200,
     refused: { code: 401, message: '头像图片不存在' },
   },
@@ -78,7 +77,7 @@ const families: Family[] = [
       post(
         '/tiru/app/personal/personalWorkInfo/save',
         { workUnit: '城东供电所', typeOfWork: '配电', grade: '高级工', onDutyTime: '2015-03-01', departureTime: '', proofOfWork: key },
-        who,
+        as(who),
       ),
     accepted: '0',
     refused: { code: 1, msg: '证明图片不存在，请重新上传！' },
@@ -96,7 +95,7 @@ const families: Family[] = [
           photoFileKey: key,
           dfxDtoList: demoExamItems.map((it, i) => ({ id: `${demoExams.scoring.id}-${it.id}`, scoringItem: it.name, score: ['18.5', '0', '30'][i] })),
         },
-        who,
+        as(who),
       ),
     accepted: '0',
     refused: { code: 1, msg: '请上传照片！' },
@@ -111,7 +110,7 @@ const families: Family[] = [
           questionPo: { title: '变压器异响', content: '运行中有持续的嗡嗡声', projectclassId: demoCategories[0].id, majorId: relatedMajors(demoCategories[0].id)[0], specialistList: [] },
           aliKeys: [key],
         },
-        who,
+        as(who),
       ),
     accepted: 200,
     refused: { code: 400, message: '图片不存在，请重新上传！' },
@@ -119,7 +118,7 @@ const families: Family[] = [
   {
     family: 'answer pictures',
     who: 'expert',
-    send: (key, who) => post('/vemo-gateway/h/answerService/addAnswer', { answerPo: { content: '<p>先查冷却器</p>', questionId: demoQuestions.open.id, aliyunossKey: key } }, who),
+    send: (key, who) => post('/vemo-gateway/h/answerService/addAnswer', { answerPo: { content: '<p>先查冷却器</p>', questionId: demoQuestions.open.id, aliyunossKey: key } }, as(who)),
     accepted: 200,
     refused: { code: 400, message: '图片不存在，请重新上传！' },
   },
@@ -129,7 +128,7 @@ describe('keys the services take', () => {
   it.each(families)("$family: another user's key is refused as a missing one; the user's own is taken", async ({ who, send, accepted, refused }) => {
     // The administrator's upload becomes theirs when they first name it.
     const theirs = await uploaded();
-    expect((await post('/vemo-gateway/h/staff/updateHeadPortrait', { accountStaff: { id: demoAccounts.admin.id, headPortrait: theirs } }, 'admin')).code).toBe(200);
+    expect((await post('/vemo-gateway/h/staff/updateHeadPortrait', { accountStaff: { id: demoAccounts.admin.id, headPortrait: theirs } }, as('admin'))).code).toBe(200);
 
     const missing = await send(NEVER_STORED, who);
     expect(missing).toMatchObject(refused);

@@ -2,8 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { jpegHeaderOnly, solidPng } from '../image-header';
 import { demoAccounts, demoClassifications, demoShares } from '../seed';
-import { createSession } from '../session';
-import { storeUpload, testServer } from '../testing';
+import { serverKit, storeUpload, testServer } from '../testing';
 import { userByLoginName } from '../users';
 
 const OFF_SHELF_POINTS = 5;
@@ -17,9 +16,7 @@ beforeEach(async () => {
 afterEach(() => app.close());
 
 const user = () => userByLoginName(app.db, demoAccounts.user.loginName)!;
-const tokenOf = (loginName: string) => createSession(app.db, app.profile, userByLoginName(app.db, loginName)!).accessToken;
-const post = (url: string, body?: object, token = tokenOf(demoAccounts.user.loginName)) =>
-  app.inject({ method: 'POST', url, headers: { token, host: 'stand-in.test' }, payload: body }).then((res) => res.json());
+const { post, tokenOf } = serverKit(() => app, { token: () => tokenOf(demoAccounts.user.loginName) });
 
 const ADD = '/zh/app/pictureStorage/addStorage';
 const PAGE = '/zh/app/pictureStorage/queryStoragePage';

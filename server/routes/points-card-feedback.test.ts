@@ -1,8 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { demoAccounts, demoLedger } from '../seed';
-import { createSession } from '../session';
-import { testServer } from '../testing';
+import { serverKit, testServer } from '../testing';
 import { userByLoginName } from '../users';
 import { periodStart } from './points';
 
@@ -12,9 +11,10 @@ beforeEach(async () => {
 });
 afterEach(() => app.close());
 
-const tokenOf = (loginName: string) => createSession(app.db, app.profile, userByLoginName(app.db, loginName)!).accessToken;
-const post = (url: string, token: string, body: unknown = {}) =>
-  app.inject({ method: 'POST', url, headers: { token }, payload: body as object }).then((res) => res.json());
+const kit = serverKit(() => app, { body: {} });
+const { tokenOf } = kit;
+// The token before the body, as every call here writes it.
+const post = (url: string, token: string, body?: unknown) => kit.post(url, body, token);
 const thisMonth = () => {
   const d = new Date();
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}`;

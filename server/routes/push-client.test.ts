@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { demoUser } from '../seed';
 import { createSession, endUserSessions } from '../session';
-import { refreshGrant, testServer } from '../testing';
+import { refreshGrant, serverKit, testServer } from '../testing';
 import { userByLoginName } from '../users';
 
 let app: FastifyInstance;
@@ -15,7 +15,7 @@ beforeEach(async () => {
 });
 afterEach(() => app.close());
 
-const tokenOf = (loginName: string) => createSession(app.db, app.profile, userByLoginName(app.db, loginName)!).accessToken;
+const { tokenOf } = serverKit(() => app);
 
 // The app posts these as URL-encoded forms.
 const form = (path: 'updateAppClientID' | 'deleteAppClientID', token: string, fields: Record<string, string>) =>

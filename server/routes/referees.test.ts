@@ -1,9 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_CANDIDATES, demoAccounts, demoCandidate, demoCompetitions, demoExamItems, demoExams } from '../seed';
-import { createSession } from '../session';
-import { userByLoginName } from '../users';
-import { storeUpload, testServer } from '../testing';
+import { serverKit, storeUpload, testServer } from '../testing';
 
 let app: FastifyInstance;
 beforeEach(async () => {
@@ -11,9 +9,7 @@ beforeEach(async () => {
 });
 afterEach(() => app.close());
 
-const tokenOf = (loginName: string) => createSession(app.db, app.profile, userByLoginName(app.db, loginName)!).accessToken;
-const post = (url: string, body: object, token: string) =>
-  app.inject({ method: 'POST', url, headers: { token, host: 'stand-in.test' }, payload: body }).then((res) => res.json());
+const { post, tokenOf } = serverKit(() => app);
 
 const COMPETITIONS = '/competition/app/competitionReferee/selectCompetitionList';
 const EXAMS = '/competition/app/competitionKspz/chooseMain';

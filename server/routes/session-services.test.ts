@@ -2,8 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { MenuNode } from '../menus';
 import { demoAccounts, demoUser, demoUsers, seedSettings, seedUnreadCount } from '../seed';
-import { createSession, endUserSessions } from '../session';
-import { testServer } from '../testing';
+import { endUserSessions } from '../session';
+import { serverKit, testServer } from '../testing';
 import { userByLoginName } from '../users';
 
 let app: FastifyInstance;
@@ -13,10 +13,11 @@ beforeEach(async () => {
 });
 afterEach(() => app.close());
 
-const tokenOf = (loginName: string) => createSession(app.db, app.profile, userByLoginName(app.db, loginName)!).accessToken;
+const { tokenOf } = serverKit(() => app);
 
 const call = (method: 'GET' | 'POST', url: string, token = '', body?: object) =>
   app.inject({ method, url, headers: { token, srctype: 'APP' }, payload: body }).then((res) => ({ status: res.statusCode, body: res.json() }));
+// These calls check the HTTP status too, and GETs as well as posts.
 const post = (url: string, token = '', body?: object) => call('POST', url, token, body);
 
 // The app's flattenMenuCodes: children's codes first, then the node's own buttons.

@@ -1,9 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { demoAccounts, demoWorks, episodeId, VOTABLE_WORKS } from '../seed';
-import { createSession } from '../session';
-import { testServer } from '../testing';
-import { userByLoginName } from '../users';
+import { serverKit, testServer } from '../testing';
 
 const VOTE_TEXTS = {
   ended: '专题活动已结束',
@@ -25,10 +23,7 @@ beforeEach(async () => {
 });
 afterEach(() => app.close());
 
-const tokenOf = (loginName: string) => createSession(app.db, app.profile, userByLoginName(app.db, loginName)!).accessToken;
-
-const post = (url: string, body?: object, asker = token) =>
-  app.inject({ method: 'POST', url, headers: { token: asker, host: 'stand-in.test' }, payload: body ?? {} }).then((res) => res.json());
+const { post, tokenOf } = serverKit(() => app, { token: () => token, body: {} });
 
 const LIST = '/craftsman/app/specialContent/findWKByPage';
 const WORK = '/craftsman/app/specialContent/findWKById';
