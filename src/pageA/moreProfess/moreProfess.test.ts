@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { TransportHandler } from '@/runtime/transport';
 import type { SentRequest } from '@/runtime/double';
 import { startTestApp, type TestApp } from '@/test/harness';
-import { byPlaceholder, byText, tap, type } from '@/test/dom';
+import { byPlaceholder, byText, type } from '@/test/dom';
 import { holding, injectHandler, signedInStorage, standIn } from '@/test/standIn';
 import { demoAccounts, demoExpertHome, demoExperts, demoTerritories } from '../../../server/seed';
 
@@ -25,10 +25,6 @@ async function openPage(options: { prepare?: (server: FastifyInstance) => void; 
   return t.page();
 }
 
-async function press(el: HTMLElement) {
-  tap(el);
-  await t.flush();
-}
 const card = (name: string) => [...t.page().querySelectorAll<HTMLElement>('.expert-card')].find((c) => c.querySelector('.expert-name')?.textContent === name)!;
 const names = () => [...t.page().querySelectorAll('.expert-name')].map((el) => el.textContent);
 const chip = (label: string) => byText(document.body, label, '.experts-chip');
@@ -86,13 +82,13 @@ describe('the expert library', () => {
       prepare: (s) => s.db.prepare("INSERT INTO dictionary_items (dict_name, value, text, sort) VALUES ('sys_territory', 'T99', '擅长带电作业擅长', 99)").run(),
       handler: (inner) => (slow = holding(inner, (path) => hold.on && path === LIST)).handler,
     });
-    await press(byText(t.page(), '擅长领域', 'button'));
+    await t.press(byText(t.page(), '擅长领域', 'button'));
     expect([...document.body.querySelectorAll('.experts-chip')].map((c) => c.textContent!.trim())).toEqual([...demoTerritories.map((d) => d.codeValue.replace('擅长', '')), '带电作业擅长']);
 
-    await press(chip('配电运维'));
-    await press(chip('电能计量'));
+    await t.press(chip('配电运维'));
+    await t.press(chip('电能计量'));
     hold.on = true;
-    await press(byText(document.body, '确定', 'button'));
+    await t.press(byText(document.body, '确定', 'button'));
     expect(lastAsk()).toMatchObject({ expertMajors: [territory('配电运维'), territory('电能计量')], info: { curPage: 1 } });
     expect(document.body.querySelector('.experts-pop')).not.toBeNull();
     hold.on = false;
@@ -103,8 +99,8 @@ describe('the expert library', () => {
     expect(names().sort()).toEqual(['138****5678', demoExperts.cable.name, demoExperts.metering.name].sort());
 
     const before = t.sentTo(LIST).length;
-    await press(byText(t.page(), '擅长领域', 'button'));
-    await press(byText(document.body, '重置', 'button'));
+    await t.press(byText(t.page(), '擅长领域', 'button'));
+    await t.press(byText(document.body, '重置', 'button'));
     expect(document.body.querySelectorAll('.experts-chip.checked')).toHaveLength(0);
     expect(document.body.querySelector('.experts-pop')).not.toBeNull();
     expect(t.sentTo(LIST)).toHaveLength(before);
@@ -123,7 +119,7 @@ describe('the expert library', () => {
     box.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
     await t.flush();
     expect(names()).toEqual([demoExperts.relay.name]);
-    await press(t.page().querySelector<HTMLElement>('[aria-label="清除搜索"]')!);
+    await t.press(t.page().querySelector<HTMLElement>('[aria-label="清除搜索"]')!);
     expect(box.value).toBe('');
     expect(lastAsk().name).toBe('');
     expect(names()).toHaveLength(7);
@@ -132,9 +128,9 @@ describe('the expert library', () => {
   it('asks 10 a page; a later page takes the chips checked now, even with the popup closed by a tap outside', async () => {
     await openPage({ prepare: (s) => addExperts(s.db, 8) });
     expect(names()).toHaveLength(10);
-    await press(byText(t.page(), '擅长领域', 'button'));
-    await press(chip('继电保护'));
-    await press(document.body.querySelector<HTMLElement>('.experts-mask')!);
+    await t.press(byText(t.page(), '擅长领域', 'button'));
+    await t.press(chip('继电保护'));
+    await t.press(document.body.querySelector<HTMLElement>('.experts-mask')!);
     expect(document.body.querySelector('.experts-pop')).toBeNull();
     expect(names()).toHaveLength(10);
     await reachBottom();
@@ -144,19 +140,19 @@ describe('the expert library', () => {
   it('"向他提问" refuses one\'s own card; another hands the name unmasked and the id to the ask page', async () => {
     await openPage();
     const open = vi.spyOn(t.rt.nav, 'open');
-    await press(card(demoAccounts.expert.name).querySelector<HTMLElement>('.expert-ask')!);
+    await t.press(card(demoAccounts.expert.name).querySelector<HTMLElement>('.expert-ask')!);
     expect(t.toasts()).toEqual(['不能向自己提问！']);
     expect(t.rt.storage.get('ivd')).toBe('');
     expect(open).not.toHaveBeenCalled();
 
-    await press(card('138****5678').querySelector<HTMLElement>('.expert-ask')!);
+    await t.press(card('138****5678').querySelector<HTMLElement>('.expert-ask')!);
     expect(t.rt.storage.get('ivd')).toBe(demoExperts.numericName.name);
     expect(t.rt.storage.get('userIds2')).toEqual([{ userId: demoExperts.numericName.id }]);
     expect(open).toHaveBeenLastCalledWith(`/pageA/question/question?id=${demoExperts.numericName.id}`);
 
     await t.rt.nav.back();
     await t.flush();
-    await press(card(demoExperts.relay.name).querySelector<HTMLElement>('.expert-main')!);
+    await t.press(card(demoExperts.relay.name).querySelector<HTMLElement>('.expert-main')!);
     expect(open).toHaveBeenLastCalledWith(`/pageA/professMain/professMain?id=${demoExperts.relay.id}`);
   });
 });

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { scripted } from '@/runtime/double';
 import type { TransportHandler } from '@/runtime/transport';
 import { startTestApp, type TestApp } from '@/test/harness';
-import { byText, tap } from '@/test/dom';
+import { byText } from '@/test/dom';
 import { injectHandler, signedInStorage, standIn } from '@/test/standIn';
 import { demoAccounts, demoExpertHome, demoFormerExpert } from '../../../server/seed';
 
@@ -28,10 +28,6 @@ const rows = () => [...t.page().querySelectorAll<HTMLElement>('.pm-answer')];
 const rowOf = (title: string) => rows().find((row) => row.querySelector('.pm-question')?.textContent === title)!;
 async function reachBottom() {
   t.rt.core.stack.hook(t.rt.nav.top()!, 'onReachBottom');
-  await t.flush();
-}
-async function press(el: HTMLElement) {
-  tap(el);
   await t.flush();
 }
 
@@ -78,16 +74,16 @@ describe('the expert home', () => {
 
   it('opens the question of an answer, and the résumé from "达人履历" and from the introduction', async () => {
     await openHome(expert.id);
-    await press(rowOf(demoExpertHome.adopted.title).querySelector<HTMLElement>('.pm-question')!);
+    await t.press(rowOf(demoExpertHome.adopted.title).querySelector<HTMLElement>('.pm-question')!);
     expect(t.rt.nav.top()?.url).toBe(`/pageA/meetDetail/meetDetail?qd=${demoExpertHome.adopted.questionId}`);
     t.rt.nav.back();
     await t.flush();
     const resume = `/pageA/professDetail/professDetail?id=${expert.id}&loginName=${expert.loginName}`;
-    await press(byText(t.page(), '达人履历', 'button'));
+    await t.press(byText(t.page(), '达人履历', 'button'));
     expect(t.rt.nav.top()?.url).toBe(resume);
     t.rt.nav.back();
     await t.flush();
-    await press(t.page().querySelector<HTMLElement>('.pm-intro')!);
+    await t.press(t.page().querySelector<HTMLElement>('.pm-intro')!);
     expect(t.rt.nav.top()?.url).toBe(resume);
   });
 
@@ -140,7 +136,7 @@ describe('the expert home', () => {
     });
     expect(page.querySelector('.pm-body')).toBeNull();
     fail = false;
-    await press(page.querySelector<HTMLElement>('.pm-state button')!);
+    await t.press(page.querySelector<HTMLElement>('.pm-state button')!);
     expect(t.page().querySelector('.pm-name')?.textContent).toBe(expert.name);
     expect(rows()).toHaveLength(10);
   });
