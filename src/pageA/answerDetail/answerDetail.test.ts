@@ -49,10 +49,6 @@ async function answerModal(answer: 'confirm' | 'cancel') {
   t.rt.core.dialogs.answerModal(answer);
   await t.flush();
 }
-async function reachBottom() {
-  t.rt.core.stack.hook(t.rt.nav.top()!, 'onReachBottom');
-  await t.flush();
-}
 /** Opens the box from "追问" or a row's "回复" and sends `text`. */
 async function write(text: string, row?: string) {
   await t.press(row ? byText(rowOf(row), '回复', 'button') : byText(t.page(), '追问', 'button'));
@@ -108,9 +104,9 @@ describe('answer detail, signed out', () => {
   it('pages on while the server has pages, and asks nothing past the last', async () => {
     await openAnswer(demoAnswers.second);
     expect(rowEls()).toHaveLength(10);
-    await reachBottom();
+    await t.reachBottom();
     expect(rowEls()).toHaveLength(LONG_THREAD_ROWS);
-    await reachBottom();
+    await t.reachBottom();
     expect(t.sentTo(PAGE).map((r) => (r.parsed as { curPage: number }).curPage)).toEqual([1, 2]);
   });
 });

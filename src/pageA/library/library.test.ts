@@ -20,7 +20,6 @@ const asked = (r: SentRequest) => {
   return [new URL(r.url).pathname === SEARCH ? '最新' : '全部', curPage, title, type];
 };
 const titles = () => [...t.page().querySelectorAll('.library-row-title')].map((el) => el.textContent);
-const hook = (name: 'onReachBottom') => t.rt.core.stack.hook(t.rt.nav.top()!, name);
 
 async function open(path: string, options: { handler?: TransportHandler; signedIn?: boolean } = {}) {
   const server = await standIn();
@@ -46,8 +45,7 @@ describe('library page', () => {
     expect(t.page().querySelector('[aria-selected="true"]')?.textContent?.trim()).toBe('最新');
     expect(t.page().querySelector('.library-types')).toBeNull();
     expect(titles()).toHaveLength(15);
-    hook('onReachBottom');
-    await t.flush();
+    await t.reachBottom();
     expect(titles()).toHaveLength(demoLibrary.count);
 
     tap(byText(t.page(), '全部', 'button'));
@@ -81,10 +79,8 @@ describe('library page', () => {
     });
     const slow = holding(handler, (path) => path === SEARCH_ALL && pages.length === 0);
     await open('/pageA/library/library', { handler: slow.handler });
-    hook('onReachBottom');
-    await t.flush();
-    hook('onReachBottom');
-    await t.flush();
+    await t.reachBottom();
+    await t.reachBottom();
     expect(t.sentTo(SEARCH_ALL).map((r) => (r.parsed as Search).searchVO.curPage)).toEqual([1, 2]);
     expect(titles()).toHaveLength(18);
 

@@ -30,10 +30,6 @@ const names = () => [...t.page().querySelectorAll('.expert-name')].map((el) => e
 const chip = (label: string) => byText(document.body, label, '.experts-chip');
 const asked = (r: SentRequest | undefined) => r?.parsed as { name: string; expertMajors: string[]; info: { curPage: number; pageSize: number } };
 const lastAsk = () => asked(t.sentTo(LIST).at(-1));
-const reachBottom = async () => {
-  t.rt.core.stack.hook(t.rt.nav.top()!, 'onReachBottom');
-  await t.flush();
-};
 const territory = (label: string) => demoTerritories.find((d) => d.codeValue.endsWith(label))!.codeId;
 /** Whole years from the résumé's "yyyy-MM-dd" start to today. */
 const yearsSince = (day: string) => {
@@ -133,7 +129,7 @@ describe('the expert library', () => {
     await t.press(document.body.querySelector<HTMLElement>('.experts-mask')!);
     expect(document.body.querySelector('.experts-pop')).toBeNull();
     expect(names()).toHaveLength(10);
-    await reachBottom();
+    await t.reachBottom();
     expect(lastAsk()).toMatchObject({ expertMajors: [territory('继电保护')], info: { curPage: 2, pageSize: 10 } });
   });
 

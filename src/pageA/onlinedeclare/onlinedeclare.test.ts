@@ -11,7 +11,6 @@ const PLANS = '/ul-trends/trends/appDeployPlan/queryIndex';
 const MINE = '/ul-trends/trends/appDeployApprove/getAll';
 const DETAIL = '/ul-trends/trends/appDeployApprove/getDetailPage';
 const names = (selector: string) => [...t.page().querySelectorAll(selector)].map((el) => el.textContent?.trim());
-const reachBottom = () => t.rt.core.stack.hook(t.rt.nav.top()!, 'onReachBottom');
 
 async function open(path: string, signedIn = true) {
   const server = await standIn();
@@ -33,10 +32,8 @@ describe('declaration plans', () => {
     expect(names('.declare-badge')[0]).toBe('已开始');
     expect(names('.declare-time')[0]).toMatch(/^申报时间：\d{4}-\d{2}-\d{2} ~ \d{4}-\d{2}-\d{2}$/);
     expect(names('.declare-name')).toHaveLength(10);
-    reachBottom();
-    await t.flush();
-    reachBottom();
-    await t.flush();
+    await t.reachBottom();
+    await t.reachBottom();
     expect(t.sentTo(PLANS).map((r) => (r.parsed as { pageOffset: number }).pageOffset)).toEqual([1, 2]);
     expect(names('.declare-name')).toHaveLength(13);
     expect(t.page().querySelector('.list-scroll-end')).not.toBeNull();

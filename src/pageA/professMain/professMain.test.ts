@@ -26,10 +26,6 @@ async function openHome(id: string, handler: (server: FastifyInstance) => Transp
 
 const rows = () => [...t.page().querySelectorAll<HTMLElement>('.pm-answer')];
 const rowOf = (title: string) => rows().find((row) => row.querySelector('.pm-question')?.textContent === title)!;
-async function reachBottom() {
-  t.rt.core.stack.hook(t.rt.nav.top()!, 'onReachBottom');
-  await t.flush();
-}
 
 describe('the expert home', () => {
   it("shows demo_expert's header with the working record, and the answers as text with their pictures", async () => {
@@ -63,11 +59,11 @@ describe('the expert home', () => {
 
   it('pages the answers 10 at a time until the last page, then asks nothing', async () => {
     await openHome(expert.id);
-    await reachBottom();
+    await t.reachBottom();
     expect(rows()).toHaveLength(20);
-    await reachBottom();
+    await t.reachBottom();
     expect(rows()).toHaveLength(demoExpertHome.expertAnswerCount);
-    await reachBottom();
+    await t.reachBottom();
     expect(t.sentTo(ANSWERS).map((r) => (r.parsed as { curPage: number }).curPage)).toEqual([1, 2, 3]);
     expect(new Set(rows().map((row) => row.querySelector('.pm-question')?.textContent + row.querySelector('.pm-text')!.textContent!)).size).toBe(rows().length);
   });

@@ -31,10 +31,6 @@ async function openOnStandIn(wrap: (inner: TransportHandler) => TransportHandler
 const filter = (r: SentRequest) => r.parsed as { orderName: string; orderSources: string[]; pageOffset?: number; timeRangeStart: unknown };
 const numbers = () => [...t.page().querySelectorAll('.revenue-row-no')].map((el) => el.textContent);
 const figures = () => Object.fromEntries([...t.page().querySelectorAll('.revenue-figure')].map((el) => [el.querySelector('dt')!.textContent, el.querySelector('dd')!.textContent]));
-const reachBottom = async () => {
-  t.rt.core.stack.hook(t.rt.nav.top()!, 'onReachBottom');
-  await t.flush();
-};
 async function tapType(label: string) {
   tap(byPlaceholder(t.page(), '请选择订单类型'));
   await t.flush();
@@ -52,8 +48,8 @@ describe('revenue page', () => {
     expect(t.sentTo(ROWS)[0]!.parsed).toEqual({ orderName: '', timeRangeStart: '', timeRangeEnd: '', orderSources: [], pageOffset: 1, pageSize: 10 });
     expect(page.querySelector('.revenue-top-value')?.textContent).toMatch(/^￥\d+\.\d\d$/);
     expect(numbers()).toEqual(Array.from({ length: 10 }, (_, i) => String(i + 1)));
-    await reachBottom();
-    await reachBottom();
+    await t.reachBottom();
+    await t.reachBottom();
     expect(t.sentTo(ROWS).map((r) => filter(r).pageOffset)).toEqual([1, 2, 3]);
     expect(numbers()).toHaveLength(seedProducts.length);
     expect(numbers().at(-1)).toBe(String(seedProducts.length));
@@ -191,7 +187,7 @@ describe('revenue page', () => {
   it('asks nothing without the revenue grant', async () => {
     await openOnStandIn(undefined, { menuName: '用户数据看板', childList: [{ menuName: '用户流量分析' }] }, demoAccounts.user.loginName);
     tap(byText(t.page(), '刷新', 'button'));
-    await reachBottom();
+    await t.reachBottom();
     expect(t.sentTo(SELECT, INCOME, SUBTOTALS, ROWS)).toEqual([]);
   });
 });

@@ -20,7 +20,7 @@ const cards = () => [...t.page().querySelectorAll('.qa-card')];
 const chips = (section: number) => [...t.page().querySelectorAll('.qa-drawer .qa-chips')[section]!.querySelectorAll<HTMLElement>('.qa-chip')];
 const chipState = (section: number) =>
   chips(section).map((chip) => `${chip.textContent!.replace('×', '').trim()}${chip.classList.contains('checked') ? '✓' : ''}${chip.classList.contains('disabled') ? '⊘' : ''}`);
-const hook = (name: 'onReachBottom' | 'onShow') => t.rt.core.stack.hook(t.rt.nav.top()!, name);
+const hook = (name: 'onShow') => t.rt.core.stack.hook(t.rt.nav.top()!, name);
 
 async function openList(options: { handler?: TransportHandler; server?: FastifyInstance; signedIn?: boolean } = {}) {
   const server = options.server ?? (await standIn());
@@ -63,8 +63,7 @@ describe('question list, signed out', () => {
     expect(pages.length).toBeGreaterThan(1);
     expect(pages).toEqual(pages.map((_, i) => i + 1));
     expect(t.page().querySelector('.qa-end')).not.toBeNull();
-    hook('onReachBottom');
-    await t.flush();
+    await t.reachBottom();
     expect(t.sentTo(LIST)).toHaveLength(pages.length);
   });
 
@@ -120,10 +119,8 @@ describe('question list, signed out', () => {
   it('pulls down to page 1 again with the filter as it stands', async () => {
     await openList();
     type(byPlaceholder(t.page(), '请输入标题/内容'), '检修');
-    hook('onReachBottom');
-    await t.flush();
-    void t.rt.core.stack.hook(t.rt.nav.top()!, 'onPullDownRefresh');
-    await t.flush();
+    await t.reachBottom();
+    await t.pullDown();
     expect(t.sentTo(LIST).map((r) => [condition(r).curPage, condition(r).queryCondition.search])).toEqual([
       [1, ''],
       [2, '检修'],

@@ -355,8 +355,7 @@ describe('comment threads on the detail', () => {
       }),
     });
     for (let i = 0; i < 2; i++) {
-      t.rt.core.stack.hook(t.rt.nav.top()!, 'onReachBottom');
-      await t.flush();
+      await t.reachBottom();
     }
     expect(t.page().querySelectorAll('.comment-row')).toHaveLength(25);
     type(t.page().querySelector<HTMLInputElement>('.comment-box')!, '再来一条');

@@ -22,7 +22,6 @@ async function openList(options: { handler?: TransportHandler; signedIn?: boolea
 }
 
 const asked = () => t.sentTo(LIST).map((r) => r.parsed as Record<string, unknown>);
-const hook = (name: 'onReachBottom') => t.rt.core.stack.hook(t.rt.nav.top()!, name);
 const heading = (label: string) => [...t.page().querySelectorAll<HTMLElement>('.works-sort-heading')].find((h) => h.textContent?.startsWith(label))!;
 const cards = () => [...t.page().querySelectorAll<HTMLElement>('.work-card')];
 
@@ -42,8 +41,7 @@ describe('works list', () => {
       [1, 'likes', 'asc'],
       [1, 'views', 'desc'],
     ]);
-    hook('onReachBottom');
-    await t.flush();
+    await t.reachBottom();
     expect(asked().at(-1)).toMatchObject({ pageOffset: 2, sortName: 'views' });
     expect(cards()).toHaveLength(demoWorks.all.length);
   });
@@ -100,10 +98,8 @@ describe('works list', () => {
     expect(badges).toEqual(['is-first', 'is-near', 'is-hot', '', 'is-near']);
     expect(cards()[0]!.querySelector('.is-voted')).not.toBeNull();
     expect(cards()[1]!.querySelector('.is-not-voted')).not.toBeNull();
-    hook('onReachBottom');
-    await t.flush();
-    hook('onReachBottom');
-    await t.flush();
+    await t.reachBottom();
+    await t.reachBottom();
     expect(asked().map((q) => q.pageOffset)).toEqual([1, 2]);
     expect(cards()).toHaveLength(11);
     expect(page.querySelector('.list-scroll-end')).not.toBeNull();
