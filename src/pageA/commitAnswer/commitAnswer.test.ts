@@ -38,9 +38,6 @@ const uploads = () => t.rt.sent.filter((r) => new URL(r.url).pathname === '/oss'
 const sentAnswer = () => (t.sentTo(ADD).at(-1)?.parsed as { answerPo: Record<string, string> }).answerPo;
 const picture = (name: string, bytes = 64) => new File([new Uint8Array(bytes)], name, { type: 'image/png' });
 
-/** Uploads read their files and bodies in tasks of the platform's own: wait for what they lead to. */
-// Uploads are written to disk: real time, whatever the page's clock says.
-const until = (check: () => void) => t.until(check);
 async function pick(...files: File[]) {
   t.rt.pickImages(...files);
   await t.press(addTile()!);
@@ -102,7 +99,7 @@ describe('writing an answer', () => {
     type(editor(), '检查冷却器');
     await pick(picture('first.png'), picture('second.png'));
     await t.press(submitButton());
-    await until(() => expect(t.toasts()).toEqual(['回答成功，待审核通过后再展现！']));
+    await t.until(() => expect(t.toasts()).toEqual(['回答成功，待审核通过后再展现！']));
     expect(t.sentTo(ADD)).toHaveLength(1);
     expect(uploads()).toHaveLength(2);
     const keys = uploads().map((r) => /name="key"\r\n\r\n([^\r]+)/.exec(new TextDecoder().decode(r.body as Uint8Array))![1]);
@@ -114,7 +111,7 @@ describe('writing an answer', () => {
     await t.flush();
     expect(t.rt.nav.top()?.route.path).toBe(PATH);
     await vi.advanceTimersByTimeAsync(1);
-    await until(() => expect(t.rt.nav.top()?.route.path).toBe('/pages/meetProfessor/meetProfessor'));
+    await t.until(() => expect(t.rt.nav.top()?.route.path).toBe('/pages/meetProfessor/meetProfessor'));
   });
 
   it('thanks a Q&A administrator without the review note', async () => {
@@ -135,16 +132,16 @@ describe('writing an answer', () => {
     type(editor(), '检查冷却器');
     await pick(picture('first.png'), picture('second.png'), picture('third.png'));
     await t.press(submitButton());
-    await until(() => expect(t.rt.core.dialogs.state.modals.map((m) => m.title)).toEqual(['上传失败，请重新上传。']));
+    await t.until(() => expect(t.rt.core.dialogs.state.modals.map((m) => m.title)).toEqual(['上传失败，请重新上传。']));
     t.rt.core.dialogs.answerModal('confirm');
-    await until(() => expect(submitButton().disabled).toBe(false));
+    await t.until(() => expect(submitButton().disabled).toBe(false));
     expect(t.sentTo(ADD)).toHaveLength(0);
     expect(submitButton().disabled).toBe(false);
     expect(editor().value).toBe('检查冷却器');
     expect(count()).toBe('3/9');
 
     await t.press(submitButton());
-    await until(() => expect(t.sentTo(ADD)).toHaveLength(1));
+    await t.until(() => expect(t.sentTo(ADD)).toHaveLength(1));
     await t.flush();
     const names = uploads().map((r) => /filename="([^"]+)"/.exec(new TextDecoder().decode(r.body as Uint8Array))![1]);
     expect(names).toEqual(['first.png', 'second.png', 'second.png', 'third.png']);
@@ -159,10 +156,10 @@ describe('writing an answer', () => {
     type(editor(), '检查冷却器');
     await pick(picture('first.png'));
     for (let i = 0; i < 3; i++) await t.press(submitButton());
-    await until(() => expect(slow.held).toHaveLength(1));
+    await t.until(() => expect(slow.held).toHaveLength(1));
     for (let i = 0; i < 3; i++) await t.press(submitButton());
     slow.held[0]!.release();
-    await until(() => expect(t.sentTo(ADD)).toHaveLength(1));
+    await t.until(() => expect(t.sentTo(ADD)).toHaveLength(1));
     await t.flush();
     expect(uploads()).toHaveLength(1);
     expect(t.toasts()).toEqual(['回答成功，待审核通过后再展现！']);

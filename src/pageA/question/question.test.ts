@@ -35,8 +35,6 @@ async function openPage(options: { who?: keyof typeof demoAccounts; storage?: Re
   return t.page();
 }
 
-// Uploads are written to disk: real time, whatever the page's clock says.
-const until = (check: () => void) => t.until(check);
 const row = (label: string) => byText(t.page(), label, 'span').closest('button')!;
 const value = (label: string) => row(label).querySelector('.ask-value')!;
 /** Opens a picker row and confirms the given positions. */
@@ -129,9 +127,9 @@ describe('asking a question', () => {
     await choose('地区', 1, 0);
     expect(value('地区').textContent).toBe('河北省-石家庄市');
     await pick(picture('a.png'), picture('b.png'));
-    await until(() => expect(uploadedKeys()).toHaveLength(2));
+    await t.until(() => expect(uploadedKeys()).toHaveLength(2));
     await t.press(submitButton());
-    await until(() => expect(t.sentTo(ADD)).toHaveLength(1));
+    await t.until(() => expect(t.sentTo(ADD)).toHaveLength(1));
     expect(sent().questionPo).toEqual({
       title: '主变异响',
       content: '运行中持续嗡嗡声',
@@ -144,23 +142,23 @@ describe('asking a question', () => {
       specialistList: invited,
     });
     expect(sent().aliKeys).toEqual(uploadedKeys());
-    await until(() => expect(t.toasts()).toContain('提问成功！'));
+    await t.until(() => expect(t.toasts()).toContain('提问成功！'));
     expect(draft()).toEqual({});
     await vi.advanceTimersByTimeAsync(1999);
     await t.flush();
     expect(t.rt.nav.top()?.route.path).toBe(PATH);
     await vi.advanceTimersByTimeAsync(1);
-    await until(() => expect(t.rt.nav.top()?.route.path).toBe('/pageA/succSubmit/succSubmit'));
+    await t.until(() => expect(t.rt.nav.top()?.route.path).toBe('/pageA/succSubmit/succSubmit'));
   });
 
   it('sends no area fields without an area, and a Q&A administrator lands on the list at once', async () => {
     await openPage({ who: 'admin' });
     await fillIn();
     await t.press(submitButton());
-    await until(() => expect(t.sentTo(ADD)).toHaveLength(1));
+    await t.until(() => expect(t.sentTo(ADD)).toHaveLength(1));
     expect(sent().questionPo).not.toHaveProperty('areaId');
     expect(sent().questionPo).toMatchObject({ area: '', specialistList: [] });
-    await until(() => expect(t.rt.nav.top()?.route.path).toBe('/pages/meetProfessor/meetProfessor'));
+    await t.until(() => expect(t.rt.nav.top()?.route.path).toBe('/pages/meetProfessor/meetProfessor'));
   });
 
   it('keeps form and draft when the stand-in refuses, and the button works again', async () => {
@@ -172,7 +170,7 @@ describe('asking a question', () => {
     });
     await fillIn();
     await t.press(submitButton());
-    await until(() => expect(t.sentTo(ADD)).toHaveLength(1));
+    await t.until(() => expect(t.sentTo(ADD)).toHaveLength(1));
     await t.flush();
     expect(byPlaceholder(t.page(), '请输入问题标题').value).toBe('主变异响');
     expect(draft().problemDescription).toBe('主变异响');
@@ -201,7 +199,7 @@ describe('pictures', () => {
     });
     await fillIn();
     await pick(picture('one.png'), picture('two.png'), picture('three.png'));
-    await until(() => expect(states()).toEqual(['done', 'failed', 'done']));
+    await t.until(() => expect(states()).toEqual(['done', 'failed', 'done']));
     await t.press(submitButton());
     expect(t.toasts()).toContain('有图片上传失败，请重试或删除');
     expect(t.sentTo(ADD)).toHaveLength(0);
@@ -209,12 +207,12 @@ describe('pictures', () => {
 
     await t.press(tiles()[0]!.querySelector<HTMLElement>('.ask-remove')!);
     await t.press(tiles()[0]!.querySelector<HTMLElement>('.ask-retry')!);
-    await until(() => expect(states()).toEqual(['done', 'done']));
+    await t.until(() => expect(states()).toEqual(['done', 'done']));
     expect(uploads).toBe(4);
     const keys = uploadedKeys();
     expect((draft().aliKeys as string[])).toEqual([keys[3], keys[2]]);
     await t.press(submitButton());
-    await until(() => expect(t.sentTo(ADD)).toHaveLength(1));
+    await t.until(() => expect(t.sentTo(ADD)).toHaveLength(1));
     expect(sent().aliKeys).toEqual([keys[3], keys[2]]);
   });
 
@@ -239,7 +237,7 @@ describe('pictures', () => {
     await fillIn();
     await pick(picture('a.png'), picture('b.png'));
     await t.press(submitButton());
-    await until(() => expect(t.sentTo(ADD)).toHaveLength(1));
+    await t.until(() => expect(t.sentTo(ADD)).toHaveLength(1));
     expect(sent().aliKeys).toEqual(uploadedKeys());
     expect(sent().aliKeys).toHaveLength(2);
   });
