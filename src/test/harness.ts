@@ -65,10 +65,19 @@ export function shownToasts(rt: TestRuntime) {
   return rt.core.dialogs.shown.filter((d): d is Extract<DialogRecord, { kind: 'toast' }> => d.kind === 'toast');
 }
 
-/** Starts the app and opens `path` on top, as most page tests begin. */
-export async function openPage(path: string, options: TestRuntimeOptions = {}): Promise<TestApp> {
+export interface OpenOptions extends TestRuntimeOptions {
+  /** The height of the page's window, set before the page opens. */
+  height?: number;
+}
+
+/**
+ * Starts the app and opens `path` on top, as most page tests begin; several paths open in turn,
+ * the last on top.
+ */
+export async function openPage(path: string | readonly string[], { height, ...options }: OpenOptions = {}): Promise<TestApp> {
   const t = await startTestApp(options);
-  await t.rt.nav.open(path);
+  if (height !== undefined) t.rt.layout.setHeight(height);
+  for (const each of typeof path === 'string' ? [path] : path) await t.rt.nav.open(each);
   await t.flush();
   return t;
 }

@@ -7,8 +7,7 @@ import { injectHandler, testServer, type TestServerOptions } from '../../server/
 import { createSession } from '../../server/session';
 import { userByLoginName } from '../../server/users';
 import { demoAccounts } from '../../server/seed';
-import type { TestRuntimeOptions } from '@/runtime/double';
-import { openPage, type TestApp } from './harness';
+import { openPage, type OpenOptions, type TestApp } from './harness';
 
 export { injectHandler } from '../../server/testing';
 
@@ -24,7 +23,7 @@ export function signedInStorage(server: FastifyInstance, loginName: string): Rec
   return { token: issued.accessToken, refresh_token: issued.refreshToken, user: issued.claims };
 }
 
-export interface SignedInOptions extends TestRuntimeOptions {
+export interface SignedInOptions extends OpenOptions {
   /** The demo account the device is signed in as; null for a device signed out. */
   as?: keyof typeof demoAccounts | null;
   /** The stand-in to run on; a fresh one unless given. */
@@ -35,9 +34,9 @@ export interface SignedInOptions extends TestRuntimeOptions {
 
 /**
  * Starts the app against the stand-in, its device signed in as a demo account (the user unless
- * told) with `storage` on top, and opens `path`. Gives the app and its stand-in.
+ * told) with `storage` on top, and opens `path` (or each of several). Gives the app and its stand-in.
  */
-export async function openSignedIn(path: string, { as = 'user', server, wrap = (inner) => inner, storage, ...options }: SignedInOptions = {}) {
+export async function openSignedIn(path: string | readonly string[], { as = 'user', server, wrap = (inner) => inner, storage, ...options }: SignedInOptions = {}) {
   const stand = server ?? (await standIn());
   const signedIn = as === null ? {} : signedInStorage(stand, demoAccounts[as].loginName);
   const t: TestApp = await openPage(path, { ...options, handler: wrap(injectHandler(stand)), storage: { ...signedIn, ...storage } });

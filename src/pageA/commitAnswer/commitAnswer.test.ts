@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { TransportHandler } from '@/runtime/transport';
-import { startTestApp, type TestApp, useFakeClock } from '@/test/harness';
+import { type TestApp, useFakeClock } from '@/test/harness';
 import { byPlaceholder, byText, type } from '@/test/dom';
-import { holding, injectHandler, signedInStorage, standIn } from '@/test/standIn';
+import { holding, injectHandler, openSignedIn, standIn } from '@/test/standIn';
 import { demoAccounts, demoQuestions } from '../../../server/seed';
 
 let t: TestApp;
@@ -20,13 +20,11 @@ const PATH = '/pageA/commitAnswer/commitAnswer';
 
 async function openPage(id: string, options: { who?: keyof typeof demoAccounts; server?: FastifyInstance; handler?: (server: FastifyInstance) => TransportHandler } = {}) {
   const server = options.server ?? (await standIn());
-  t = await startTestApp({
-    handler: options.handler ? options.handler(server) : injectHandler(server),
-    storage: signedInStorage(server, demoAccounts[options.who ?? 'expert'].loginName),
-  });
-  await t.rt.nav.open('/pages/meetProfessor/meetProfessor');
-  await t.rt.nav.open(`${PATH}?qd=${id}`);
-  await t.flush();
+  ({ t } = await openSignedIn(['/pages/meetProfessor/meetProfessor', `${PATH}?qd=${id}`], {
+    as: options.who ?? 'expert',
+    server,
+    wrap: options.handler && (() => options.handler!(server)),
+  }));
   return t.page();
 }
 

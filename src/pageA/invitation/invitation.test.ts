@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { TransportHandler } from '@/runtime/transport';
-import { startTestApp, type TestApp } from '@/test/harness';
+import { type TestApp } from '@/test/harness';
 import { byPlaceholder, byText, tap, type } from '@/test/dom';
-import { injectHandler, signedInStorage, standIn } from '@/test/standIn';
+import { openSignedIn, signedInStorage, standIn } from '@/test/standIn';
 import { demoAccounts, demoCategories, demoExperts, relatedMajors } from '../../../server/seed';
 import { idsFromJson, toggle } from './selection';
 
@@ -31,11 +31,7 @@ async function askedWithTwo(): Promise<string> {
 async function openPage(url: (server: FastifyInstance) => Promise<string>, options: { storage?: Record<string, unknown>; handler?: (inner: TransportHandler) => TransportHandler } = {}) {
   server = await standIn();
   const address = await url(server);
-  const inner = injectHandler(server);
-  t = await startTestApp({ handler: options.handler ? options.handler(inner) : inner, storage: { ...signedInStorage(server, expert.loginName), ...options.storage } });
-  await t.rt.nav.open('/pages/meetProfessor/meetProfessor');
-  await t.rt.nav.open(address);
-  await t.flush();
+  ({ t } = await openSignedIn(['/pages/meetProfessor/meetProfessor', address], { as: 'expert', server, wrap: options.handler, storage: options.storage }));
   return t.page();
 }
 const inviteMode = (handler?: (inner: TransportHandler) => TransportHandler) =>

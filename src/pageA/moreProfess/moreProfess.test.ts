@@ -2,9 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { TransportHandler } from '@/runtime/transport';
 import type { SentRequest } from '@/runtime/double';
-import { startTestApp, type TestApp } from '@/test/harness';
+import { type TestApp } from '@/test/harness';
 import { byPlaceholder, byText, type } from '@/test/dom';
-import { holding, injectHandler, signedInStorage, standIn } from '@/test/standIn';
+import { holding, openSignedIn, standIn } from '@/test/standIn';
 import { demoAccounts, demoExpertHome, demoExperts, demoTerritories } from '../../../server/seed';
 
 let t: TestApp;
@@ -18,10 +18,7 @@ const WORKING = { questionInfo: { major: 'x' }, selectedArr: [{ name: 'a', userI
 async function openPage(options: { prepare?: (server: FastifyInstance) => void; handler?: (inner: TransportHandler) => TransportHandler } = {}) {
   server = await standIn();
   options.prepare?.(server);
-  const inner = injectHandler(server);
-  t = await startTestApp({ handler: options.handler ? options.handler(inner) : inner, storage: { ...signedInStorage(server, demoAccounts.expert.loginName), ...WORKING } });
-  await t.rt.nav.open(PATH);
-  await t.flush();
+  ({ t } = await openSignedIn(PATH, { as: 'expert', server, wrap: options.handler, storage: WORKING }));
   return t.page();
 }
 

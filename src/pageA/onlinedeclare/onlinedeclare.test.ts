@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { startTestApp, type TestApp } from '@/test/harness';
-import { injectHandler, signedInStorage, standIn } from '@/test/standIn';
+import { type TestApp } from '@/test/harness';
+import { openSignedIn } from '@/test/standIn';
 import { byText, tap, type } from '@/test/dom';
 import { PLAN_WITHOUT_NOTICE } from '../../../server/seed';
 
@@ -13,10 +13,7 @@ const DETAIL = '/ul-trends/trends/appDeployApprove/getDetailPage';
 const names = (selector: string) => [...t.page().querySelectorAll(selector)].map((el) => el.textContent?.trim());
 
 async function open(path: string, signedIn = true) {
-  const server = await standIn();
-  t = await startTestApp({ handler: injectHandler(server), storage: signedIn ? signedInStorage(server, 'demo_user') : {} });
-  await t.rt.nav.open(path);
-  await t.flush();
+  ({ t } = await openSignedIn(path, { as: signedIn ? 'user' : null }));
 }
 
 function search(text: string) {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { startTestApp, type TestApp } from '@/test/harness';
+import { type TestApp } from '@/test/harness';
 import { byText } from '@/test/dom';
-import { injectHandler, signedInStorage, standIn } from '@/test/standIn';
+import { openSignedIn } from '@/test/standIn';
 import { demoAccounts, demoExpertHome } from '../../../server/seed';
 
 let t: TestApp;
@@ -12,11 +12,7 @@ const expert = demoAccounts.expert;
 
 /** Opens the résumé with the folded introduction measuring `height` px. */
 async function openResume(id: string, loginName: string, height = 0) {
-  const server = await standIn();
-  t = await startTestApp({ handler: injectHandler(server), storage: signedInStorage(server, demoAccounts.user.loginName) });
-  t.rt.layout.setHeight(height);
-  await t.rt.nav.open(`${PATH}?id=${id}&loginName=${encodeURIComponent(loginName)}`);
-  await t.flush();
+  ({ t } = await openSignedIn(`${PATH}?id=${id}&loginName=${encodeURIComponent(loginName)}`, { height }));
   return t.page();
 }
 

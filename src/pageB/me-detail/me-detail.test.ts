@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { startTestApp, type TestApp, useFakeClock } from '@/test/harness';
 import { byText, tap } from '@/test/dom';
-import { holding, injectHandler, signedInStorage, standIn } from '@/test/standIn';
+import { holding, injectHandler, openSignedIn, signedInStorage, standIn } from '@/test/standIn';
 import { demoUsers } from '../../../server/seed';
 import { userByLoginName } from '../../../server/users';
 
@@ -24,9 +24,7 @@ const sentSinceMark = () => t.rt.sent.slice(mark).filter((r) => !r.url.includes(
 const avatarSrc = () => row('头像').querySelector('img')!.getAttribute('src');
 
 async function openHub(server: FastifyInstance, options: { pushClientId?: string } = {}) {
-  t = await startTestApp({ handler: injectHandler(server), storage: signedInStorage(server, 'demo_user'), ...options });
-  await t.rt.nav.open(HUB);
-  await t.flush();
+  ({ t } = await openSignedIn(HUB, { server, ...options }));
   mark = t.rt.sent.length;
   return t.page();
 }

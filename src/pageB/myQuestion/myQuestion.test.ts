@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { TransportHandler } from '@/runtime/transport';
-import { startTestApp, type TestApp } from '@/test/harness';
+import { type TestApp } from '@/test/harness';
 import { byText, tap } from '@/test/dom';
-import { holding, injectHandler, signedInStorage, standIn } from '@/test/standIn';
+import { holding, injectHandler, openSignedIn, standIn } from '@/test/standIn';
 import { NO_ANSWER_NOTICE } from '@/request';
 import { demoAccounts, demoExpertHome, demoInvitations, demoQuestions } from '../../../server/seed';
 import { createSession } from '../../../server/session';
@@ -26,13 +26,9 @@ const DETAIL = '/pageA/meetDetail/meetDetail';
 type Who = keyof typeof demoAccounts | null;
 
 async function openPage(options: { who?: Who; index?: string; server?: FastifyInstance; wrap?: (h: TransportHandler) => TransportHandler } = {}) {
-  const server = options.server ?? (await standIn());
-  const who = options.who === undefined ? 'user' : options.who;
-  const inner = injectHandler(server);
-  t = await startTestApp({ handler: options.wrap ? options.wrap(inner) : inner, storage: who ? signedInStorage(server, demoAccounts[who].loginName) : {} });
-  await t.rt.nav.open(options.index === undefined ? PATH : `${PATH}?index=${options.index}`);
-  await t.flush();
-  return server;
+  const opened = await openSignedIn(options.index === undefined ? PATH : `${PATH}?index=${options.index}`, { as: options.who, server: options.server, wrap: options.wrap });
+  t = opened.t;
+  return opened.server;
 }
 
 const tabs = () => [...t.page().querySelectorAll<HTMLElement>('.mq-tab')].map((el) => el.textContent?.trim());

@@ -3,7 +3,7 @@ import { scripted, type SentRequest } from '@/runtime/double';
 import type { TransportHandler } from '@/runtime/transport';
 import { quietLaunch, startTestApp, type TestApp } from '@/test/harness';
 import { byPlaceholder, byText, tap, type } from '@/test/dom';
-import { holding, injectHandler, signedInStorage, standIn } from '@/test/standIn';
+import { holding, injectHandler, openSignedIn, signedInStorage, standIn } from '@/test/standIn';
 import { demoAccounts, seedProducts } from '../../../server/seed';
 
 let t: TestApp;
@@ -23,10 +23,10 @@ async function open(handler: TransportHandler, storage: Record<string, unknown> 
   return t.page();
 }
 /** The page against a fresh stand-in, signed in (as the administrator, who holds the revenue grant, unless told). */
-async function openOnStandIn(wrap: (inner: TransportHandler) => TransportHandler = (inner) => inner, kanbanData: unknown = BOARD, who = demoAccounts.admin.loginName) {
-  const server = await standIn();
-  const page = await open(wrap(injectHandler(server)), { ...signedInStorage(server, who), kanbanData });
-  return { server, page };
+async function openOnStandIn(wrap: (inner: TransportHandler) => TransportHandler = (inner) => inner, kanbanData: unknown = BOARD, who: keyof typeof demoAccounts = 'admin') {
+  const opened = await openSignedIn('/pageC/userData/orderDetail', { as: who, wrap, storage: { kanbanData } });
+  t = opened.t;
+  return { server: opened.server, page: t.page() };
 }
 const filter = (r: SentRequest) => r.parsed as { orderName: string; orderSources: string[]; pageOffset?: number; timeRangeStart: unknown };
 const numbers = () => [...t.page().querySelectorAll('.revenue-row-no')].map((el) => el.textContent);
@@ -185,7 +185,7 @@ describe('revenue page', () => {
   });
 
   it('asks nothing without the revenue grant', async () => {
-    await openOnStandIn(undefined, { menuName: '用户数据看板', childList: [{ menuName: '用户流量分析' }] }, demoAccounts.user.loginName);
+    await openOnStandIn(undefined, { menuName: '用户数据看板', childList: [{ menuName: '用户流量分析' }] }, 'user');
     tap(byText(t.page(), '刷新', 'button'));
     await t.reachBottom();
     expect(t.sentTo(SELECT, INCOME, SUBTOTALS, ROWS)).toEqual([]);

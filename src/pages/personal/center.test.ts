@@ -1,8 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startTestApp, type TestApp } from '@/test/harness';
 import { byPlaceholder, byText, tap, type } from '@/test/dom';
-import { injectHandler, signedInStorage, standIn } from '@/test/standIn';
-import { demoAccounts } from '../../../server/seed';
+import { openSignedIn } from '@/test/standIn';
 import privacySetting from './privacySetting.vue';
 
 let t: TestApp;
@@ -11,11 +10,7 @@ afterEach(() => t?.unmount());
 const MINE = '/zh/app/commonComment/myComment';
 
 async function start(path: string) {
-  const server = await standIn();
-  t = await startTestApp({ handler: injectHandler(server), storage: signedInStorage(server, demoAccounts.user.loginName) });
-  t.rt.layout.setHeight(96);
-  await t.rt.nav.open(path);
-  await t.flush();
+  ({ t } = await openSignedIn(path, { height: 96 }));
 }
 
 

@@ -3,11 +3,11 @@ import type { FastifyInstance } from 'fastify';
 import type { ChosenImage } from '@/runtime';
 import type { TransportHandler } from '@/runtime/transport';
 import { useStore } from '@/store';
-import { startTestApp, type TestApp } from '@/test/harness';
+import { type TestApp } from '@/test/harness';
 import { byPlaceholder, byText, tap, type } from '@/test/dom';
-import { holding, injectHandler, signedInStorage, standIn } from '@/test/standIn';
+import { holding, openSignedIn } from '@/test/standIn';
 import { solidPng } from '../../../server/image-header';
-import { demoAccounts, demoClassifications } from '../../../server/seed';
+import { demoClassifications } from '../../../server/seed';
 import { coverAfterDelete, isAcceptedImage, MAX_IMAGE_BYTES, SIZE_REFUSED, takePictures, TYPE_REFUSED } from './uploadForm';
 
 let t: TestApp;
@@ -24,13 +24,9 @@ const png = (name: string) => new File([new Uint8Array(solidPng(4, 4))], name, {
 const chosen = (size: number, type: string, path = 'file:///tmp/x'): ChosenImage => ({ path, size, name: 'x', type });
 
 async function openUpload(options: { server?: FastifyInstance; handler?: (inner: TransportHandler) => TransportHandler } = {}) {
-  const server = options.server ?? (await standIn());
-  const inner = injectHandler(server);
-  t = await startTestApp({ handler: options.handler ? options.handler(inner) : inner, storage: signedInStorage(server, demoAccounts.user.loginName) });
-  await t.rt.nav.open(FEED);
-  await t.rt.nav.open(UPLOAD);
-  await t.flush();
-  return server;
+  const opened = await openSignedIn([FEED, UPLOAD], { server: options.server, wrap: options.handler });
+  t = opened.t;
+  return opened.server;
 }
 
 const tiles = () => [...t.page().querySelectorAll<HTMLElement>('.up-tile-picture')];
