@@ -4,7 +4,7 @@ import { scripted } from '@/runtime/double';
 import type { TransportHandler } from '@/runtime/transport';
 import { quietLaunch, startTestApp, type TestApp } from '@/test/harness';
 import { byText, type } from '@/test/dom';
-import { holding, injectHandler, signedInStorage, standIn } from '@/test/standIn';
+import { holding, injectHandler, openSignedIn, standIn } from '@/test/standIn';
 import { LONG_THREAD_ROWS, demoAccounts, demoAnswers, demoThread } from '../../../server/seed';
 
 let t: TestApp;
@@ -30,12 +30,11 @@ async function openAnswer(
   options: { who?: Who; server?: FastifyInstance; handler?: (server: FastifyInstance) => TransportHandler } = {},
 ) {
   const server = options.server ?? (await standIn());
-  t = await startTestApp({
-    handler: options.handler ? options.handler(server) : injectHandler(server),
-    storage: options.who ? signedInStorage(server, demoAccounts[options.who].loginName) : {},
-  });
-  await t.rt.nav.open(`${PATH}?answerId=${answer.id}&questionId=${answer.questionId}`);
-  await t.flush();
+  ({ t } = await openSignedIn(`${PATH}?answerId=${answer.id}&questionId=${answer.questionId}`, {
+    as: options.who ?? null,
+    server,
+    wrap: options.handler && (() => options.handler!(server)),
+  }));
   return server;
 }
 

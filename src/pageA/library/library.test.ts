@@ -3,7 +3,7 @@ import { scripted, type SentRequest } from '@/runtime/double';
 import type { TransportHandler } from '@/runtime/transport';
 import { quietLaunch, startTestApp, type TestApp } from '@/test/harness';
 import { byText, tap, type } from '@/test/dom';
-import { holding, injectHandler, signedInStorage, standIn } from '@/test/standIn';
+import { holding, injectHandler, openSignedIn, signedInStorage, standIn } from '@/test/standIn';
 import { demoAccounts, demoLibrary, libraryTypes } from '../../../server/seed';
 
 let t: TestApp;
@@ -22,14 +22,9 @@ const asked = (r: SentRequest) => {
 const titles = () => [...t.page().querySelectorAll('.library-row-title')].map((el) => el.textContent);
 
 async function open(path: string, options: { handler?: TransportHandler; signedIn?: boolean } = {}) {
-  const server = await standIn();
-  t = await startTestApp({
-    handler: options.handler ?? injectHandler(server),
-    storage: options.signedIn ? signedInStorage(server, demoAccounts.user.loginName) : {},
-  });
-  await t.rt.nav.open(path);
-  await t.flush();
-  return server;
+  const opened = await openSignedIn(path, { as: options.signedIn ? 'user' : null, wrap: options.handler && (() => options.handler!) });
+  t = opened.t;
+  return opened.server;
 }
 
 function search(text: string) {

@@ -4,7 +4,7 @@ import { scripted } from '@/runtime/double';
 import type { TransportHandler } from '@/runtime/transport';
 import { quietLaunch, startTestApp, type TestApp, useFakeClock } from '@/test/harness';
 import { byText, type } from '@/test/dom';
-import { holding, injectHandler, signedInStorage, standIn } from '@/test/standIn';
+import { holding, injectHandler, openSignedIn, standIn } from '@/test/standIn';
 import { demoAccounts, demoAnswers, demoQuestions } from '../../../server/seed';
 import { createSession } from '../../../server/session';
 import { userByLoginName } from '../../../server/users';
@@ -26,12 +26,11 @@ type Who = keyof typeof demoAccounts | null;
 
 async function openDetail(id: string, options: { who?: Who; server?: FastifyInstance; handler?: (server: FastifyInstance) => TransportHandler; query?: string } = {}) {
   const server = options.server ?? (await standIn());
-  t = await startTestApp({
-    handler: options.handler ? options.handler(server) : injectHandler(server),
-    storage: options.who ? signedInStorage(server, demoAccounts[options.who].loginName) : {},
-  });
-  await t.rt.nav.open(`${PATH}?qd=${id}${options.query ?? ''}`);
-  await t.flush();
+  ({ t } = await openSignedIn(`${PATH}?qd=${id}${options.query ?? ''}`, {
+    as: options.who ?? null,
+    server,
+    wrap: options.handler && (() => options.handler!(server)),
+  }));
   return t.page();
 }
 

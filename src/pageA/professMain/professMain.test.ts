@@ -2,9 +2,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { scripted } from '@/runtime/double';
 import type { TransportHandler } from '@/runtime/transport';
-import { startTestApp, type TestApp } from '@/test/harness';
+import { type TestApp } from '@/test/harness';
 import { byText } from '@/test/dom';
-import { injectHandler, signedInStorage, standIn } from '@/test/standIn';
+import { injectHandler, openSignedIn, standIn } from '@/test/standIn';
 import { demoAccounts, demoExpertHome, demoFormerExpert } from '../../../server/seed';
 
 let t: TestApp;
@@ -18,9 +18,7 @@ const expert = demoAccounts.expert;
 
 async function openHome(id: string, handler: (server: FastifyInstance) => TransportHandler = injectHandler) {
   const server = await standIn();
-  t = await startTestApp({ handler: handler(server), storage: signedInStorage(server, demoAccounts.user.loginName) });
-  await t.rt.nav.open(`${PATH}?id=${id}`);
-  await t.flush();
+  ({ t } = await openSignedIn(`${PATH}?id=${id}`, { server, wrap: () => handler(server) }));
   return t.page();
 }
 

@@ -2,10 +2,10 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { SentRequest } from '@/runtime/double';
 import type { TransportHandler } from '@/runtime/transport';
-import { startTestApp, type TestApp } from '@/test/harness';
+import { type TestApp } from '@/test/harness';
 import { byPlaceholder, byText, tap, type } from '@/test/dom';
-import { holding, injectHandler, signedInStorage, standIn } from '@/test/standIn';
-import { demoAccounts, demoCategories, demoMajors, demoQuestions, relatedMajors } from '../../../server/seed';
+import { holding, injectHandler, openSignedIn, standIn } from '@/test/standIn';
+import { demoCategories, demoMajors, demoQuestions, relatedMajors } from '../../../server/seed';
 
 let t: TestApp;
 afterEach(() => t?.unmount());
@@ -23,13 +23,7 @@ const chipState = (section: number) =>
 const hook = (name: 'onShow') => t.rt.core.stack.hook(t.rt.nav.top()!, name);
 
 async function openList(options: { handler?: TransportHandler; server?: FastifyInstance; signedIn?: boolean } = {}) {
-  const server = options.server ?? (await standIn());
-  t = await startTestApp({
-    handler: options.handler ?? injectHandler(server),
-    storage: options.signedIn ? signedInStorage(server, demoAccounts.user.loginName) : {},
-  });
-  await t.rt.nav.open(PATH);
-  await t.flush();
+  ({ t } = await openSignedIn(PATH, { as: options.signedIn ? 'user' : null, server: options.server, wrap: options.handler && (() => options.handler!) }));
   return t.page();
 }
 

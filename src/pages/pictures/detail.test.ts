@@ -4,7 +4,7 @@ import { scripted } from '@/runtime/double';
 import type { TransportHandler } from '@/runtime/transport';
 import { quietLaunch, startTestApp, type TestApp } from '@/test/harness';
 import { byPlaceholder, byText, tap, type } from '@/test/dom';
-import { holding, injectHandler, signedInStorage, standIn } from '@/test/standIn';
+import { holding, injectHandler, openSignedIn, standIn } from '@/test/standIn';
 import { demoAccounts, demoComments, demoSensitiveWord, demoShares } from '../../../server/seed';
 
 let t: TestApp;
@@ -28,11 +28,13 @@ async function feedRecord(server: FastifyInstance, id: string) {
 async function openDetail(options: { handler?: TransportHandler; server?: FastifyInstance; id?: string; signedIn?: boolean; share?: boolean; storage?: Record<string, unknown> } = {}) {
   const server = options.server ?? (await standIn());
   const record = options.id ? await feedRecord(server, options.id) : await feedRecord(server, demoShares.newest.id);
-  const storage = { ...(options.signedIn === false ? {} : signedInStorage(server, demoAccounts.user.loginName)), picData: record, ...options.storage };
-  t = await startTestApp({ handler: options.handler ?? injectHandler(server), storage });
-  t.rt.layout.setHeight(300);
-  await t.rt.nav.open(`/pages/pictures/detail${options.share === false ? '' : '?share=true'}`);
-  await t.flush();
+  ({ t } = await openSignedIn(`/pages/pictures/detail${options.share === false ? '' : '?share=true'}`, {
+    as: options.signedIn === false ? null : 'user',
+    server,
+    wrap: options.handler && (() => options.handler!),
+    storage: { picData: record, ...options.storage },
+    height: 300,
+  }));
   return { server, record };
 }
 

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { scripted } from '@/runtime/double';
 import type { TransportHandler } from '@/runtime/transport';
-import { startTestApp, type TestApp } from '@/test/harness';
+import { type TestApp } from '@/test/harness';
 import { byPlaceholder, byText, tap, type } from '@/test/dom';
-import { injectHandler, signedInStorage, standIn } from '@/test/standIn';
-import { demoAccounts, demoWorks } from '../../../../server/seed';
+import { openSignedIn } from '@/test/standIn';
+import { demoWorks } from '../../../../server/seed';
 
 let t: TestApp;
 afterEach(() => t?.unmount());
@@ -13,11 +13,10 @@ const LIST = '/craftsman/app/specialContent/findWKByPage';
 const TITLE = '技能作品展示';
 
 async function openList(options: { handler?: TransportHandler; signedIn?: boolean } = {}) {
-  const server = await standIn();
-  const storage = options.signedIn ? signedInStorage(server, demoAccounts.user.loginName) : {};
-  t = await startTestApp({ handler: options.handler ?? injectHandler(server), storage });
-  await t.rt.nav.open(`/pages/competition/list/index?title=${encodeURIComponent(TITLE)}`);
-  await t.flush();
+  ({ t } = await openSignedIn(`/pages/competition/list/index?title=${encodeURIComponent(TITLE)}`, {
+    as: options.signedIn ? 'user' : null,
+    wrap: options.handler && (() => options.handler!),
+  }));
   return t.page();
 }
 
