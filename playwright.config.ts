@@ -32,11 +32,11 @@ export default defineConfig({
     { name: 'server-wide', testMatch: 'global/**', use: { baseURL: `http://127.0.0.1:${globalPort}` }, fullyParallel: false, workers: 1 },
   ],
   webServer: [port, globalPort].map((p) => ({
-    command: 'node_modules/.bin/tsx server/main.ts',
+    command: 'node_modules/.bin/tsx server/core/main.ts',
     url: `http://127.0.0.1:${p}/`,
     reuseExistingServer: false,
     timeout: 60000,
     // Journeys sign in often from one address: the sign-in limit is raised, not off.
-    env: { PORT: String(p), MORVIK_DB: ':memory:', MORVIK_TEST_CONTROLS: '1', MORVIK_STATIC: 'dist', MORVIK_SIGNIN_LIMIT: '10000' },
+    env: { PORT: String(p), MORVIK_DB: ':memory:', MORVIK_TEST_CONTROLS: '1', MORVIK_STATIC: 'dist', MORVIK_SIGNIN_LIMIT: '10000', MORVIK_WRITE_BUDGET: '10000' },
   })),
 });

@@ -7,7 +7,8 @@ import { fileURLToPath, URL } from 'node:url';
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import { loadProfile } from './server/profile.ts';
+import { loadProfile } from './server/core/profile.ts';
+import { STARTER_ASKS } from './src/pages/index/homeAsks.ts';
 
 // The app's settings come from the local profile, generated on first use.
 function settings(): Plugin {
@@ -51,6 +52,35 @@ function pureServiceTables(): Plugin {
   };
 }
 
+// The home's first asks go out from index.html while the entry is still on its way, with the
+// headers the app's client and transport send (the stored session token, as the client sends it
+// to its own server); the transport hands the home these replies (`src/runtime/browser/starter.ts`).
+// Once the banners are in, the first picture is asked for at high priority.
+function homeStarter(): Plugin {
+  const asks = STARTER_ASKS.map((ask) => [ask.path, JSON.stringify(ask.body), ask.banners ? 1 : 0]);
+  const script = () => `(function(){try{
+var base=(${JSON.stringify(loadProfile().app.burl ?? '')}||location.origin).replace(/\\/+$/,''),token='';
+try{var raw=localStorage.getItem('morvik:token');token=raw===null?'':JSON.parse(raw);}catch(e){}
+if(typeof token!=='string')token='';
+var list=window.__morvikStarter=[];
+${JSON.stringify(asks)}.forEach(function(a){
+var headers={token:token,srctype:'APP','content-type':'application/json'};
+var reply=fetch(base+a[0],{method:'POST',headers:headers,body:a[1]});
+reply.catch(function(){});
+list.push({method:'POST',url:base+a[0],body:a[1],headers:headers,reply:reply});
+if(a[2])reply.then(function(r){return r.ok?r.clone().json():null;}).then(function(answer){
+var first=answer&&Array.isArray(answer.data)?answer.data[0]:null,pic=first&&first.fdTopPic;
+if(typeof pic!=='string'||!/^(https?:\\/\\/|\\/[^\\/])/i.test(pic))return;
+var link=document.createElement('link');link.rel='preload';link.as='image';link.href=pic;link.setAttribute('fetchpriority','high');document.head.appendChild(link);
+}).catch(function(){});
+});
+}catch(e){}})();`.replace(/\n/g, '');
+  return {
+    name: 'morvik-home-starter',
+    transformIndexHtml: () => [{ tag: 'script', children: script(), injectTo: 'head-prepend' }],
+  };
+}
+
 // Brotli and gzip twins of every text file of the build; the stand-in sends the one a request
 // accepts, so nothing is compressed per request.
 function precompress(): Plugin {
@@ -83,9 +113,19 @@ export default defineConfig({
     settings(),
     iconFontFile(),
     pureServiceTables(),
+    homeStarter(),
     precompress(),
   ],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  resolve: {
+    alias: {
+      '@shared': fileURLToPath(new URL('./shared', import.meta.url)),
+      '@': fileURLToPath(new URL('./src', import.meta.url)),
+      // One lodash in the editor's chunk: the delta library's standalone packages become the
+      // editor's own lodash-es functions.
+      'lodash.clonedeep': fileURLToPath(new URL('./src/runtime/browser/lodash/cloneDeep.cjs', import.meta.url)),
+      'lodash.isequal': fileURLToPath(new URL('./src/runtime/browser/lodash/isEqual.cjs', import.meta.url)),
+    },
+  },
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 600,
@@ -107,7 +147,7 @@ export default defineConfig({
         extends: true,
         test: { name: 'app', environment: 'happy-dom', include: ['src/**/*.test.ts'], setupFiles: ['src/test/lazyParts.ts'], server: { deps: { inline: ['vant'] } } },
       },
-      { extends: true, test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts'] } },
+      { extends: true, test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts', 'shared/**/*.test.ts'] } },
     ],
   },
 });

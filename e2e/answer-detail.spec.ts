@@ -1,7 +1,7 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import { test } from './fixtures';
 import { expectPage, signInAs, storage, topPage } from './support';
-import { demoAccounts, demoInlineAnswer, demoQuestions } from '../server/seed';
+import { demoAccounts, demoInlineAnswer, demoQuestions } from '../server/db/seed';
 
 const LIST = '/pages/meetProfessor/meetProfessor';
 const DETAIL = '/pageA/meetDetail/meetDetail';

@@ -1,7 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 import { test } from './fixtures';
 import { deviceOf, expectPage, openByPush, topPage } from './support';
-import { demoAccounts, demoExpertHome, demoExpertResumes, demoFormerExpert, demoQuestions } from '../server/seed';
+import { demoAccounts, demoExpertHome, demoExpertResumes, demoFormerExpert, demoQuestions } from '../server/db/seed';
 
 const HOME = '/pageA/professMain/professMain';
 const RESUME = '/pageA/professDetail/professDetail';

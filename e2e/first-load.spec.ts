@@ -1,4 +1,5 @@
 import { expect, test, type Request } from '@playwright/test';
+import { expectPage } from './support';
 
 // The order of what a cold start asks for; sizes and times are the bench's business.
 test('a cold start asks for the home content first, then the launch calls, and fetches the other tabs only after the content', async ({ page }) => {
@@ -16,6 +17,9 @@ test('a cold start asks for the home content first, then the launch calls, and f
   // The other tabs arrive ahead of the first tap on them.
   const fetched = (pattern: RegExp) => asked.some((r) => pattern.test(r.path));
   await expect.poll(() => [/\/me-[^/]+\.js$/, /\/newsMore-[^/]+\.js$/, /\/DialogParts-[^/]+\.js$/].every(fetched)).toBe(true);
+  // So do the pages the home's tiles and news rows open, the last of them the sign-up frame.
+  const pages = [/\/meetProfessor-[^/]+\.js$/, /\/pictures-[^/]+\.js$/, /\/competitionList-[^/]+\.js$/, /\/newsDetail-[^/]+\.js$/, /\/library-[^/]+\.js$/];
+  await expect.poll(() => pages.every(fetched) && [...answered.keys()].some((path) => /\/webPageBm-[^/]+\.js$/.test(path))).toBe(true);
 
   const first = (pattern: RegExp) => {
     const hit = asked.find((r) => pattern.test(r.path));
@@ -29,6 +33,7 @@ test('a cold start asks for the home content first, then the launch calls, and f
   }
   expect(first(/^\/push\/stream$/)).toBeGreaterThan(contentIn);
   expect(first(/\/assets\/newsMore-[^/]+\.js$/)).toBeGreaterThan(contentIn);
+  for (const page of pages) expect(first(page), String(page)).toBeGreaterThan(contentIn);
   // The sign-in and upload code stays away until it is needed.
   expect(asked.filter((r) => /\/(?:jsencrypt|sign)-[^/]+\.js$/.test(r.path))).toEqual([]);
 
@@ -37,4 +42,11 @@ test('a cold start asks for the home content first, then the launch calls, and f
   await page.locator('.rt-page:visible .tabbar').getByRole('button', { name: '资讯' }).click();
   await expect(page.locator('.rt-page:visible .news-row').first()).toBeVisible();
   expect(asked.slice(before).filter((r) => r.path.endsWith('.js'))).toEqual([]);
+
+  // And so does a tap on a home tile.
+  await page.locator('.rt-page:visible .tabbar').getByRole('button', { name: '首页' }).click();
+  const beforeTile = asked.length;
+  await page.locator('.rt-page:visible .home-tile', { hasText: '问答' }).click();
+  await expectPage(page, '/pages/meetProfessor/meetProfessor');
+  expect(asked.slice(beforeTile).filter((r) => r.path.endsWith('.js'))).toEqual([]);
 });

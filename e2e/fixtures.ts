@@ -1,7 +1,7 @@
 // Journey fixtures: a fresh account of the journey's own, and a page signed in per demo role.
 import { test as base, type Page } from '@playwright/test';
 import { createAccount, freshMobile, signInAs, type Account } from './support';
-import { demoAccounts } from '../server/seed';
+import { demoAccounts } from '../server/db/seed';
 
 /** The journey's page, started and signed in as the demo account of `role`, on the me tab. */
 const signedIn =

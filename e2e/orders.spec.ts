@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { expectPage, topPage } from './support';
-import { demoOrders, demoRegisteredUnit } from '../server/seed';
+import { demoOrders, demoRegisteredUnit } from '../server/db/seed';
 
 test.describe.configure({ mode: 'serial' });
 

@@ -1,7 +1,7 @@
 import { expect, type Page, type Request } from '@playwright/test';
 import { test } from './fixtures';
 import { deviceOf, expectPage, openByPush, signInWithPassword, storage, topPage } from './support';
-import { demoAccounts, demoLedger } from '../server/seed';
+import { demoAccounts, demoLedger } from '../server/db/seed';
 
 const toast = (page: Page) => page.locator('.rt-toast');
 const tabbar = (page: Page) => topPage(page).locator('.tabbar');

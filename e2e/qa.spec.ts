@@ -2,7 +2,7 @@ import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { test } from './fixtures';
 import { expectPage, signInAs, startApp, topPage } from './support';
-import { demoAccounts, demoCategories, demoQuestions } from '../server/seed';
+import { demoAccounts, demoCategories, demoQuestions } from '../server/db/seed';
 
 const LIST = '/pages/meetProfessor/meetProfessor';
 const DETAIL = '/pageA/meetDetail/meetDetail';
@@ -178,6 +178,33 @@ test('a title and content that carry script run nothing', async ({ signedInPage:
   await page.goBack();
   await expect(cards(page).filter({ hasText: '继保定值' })).toHaveCount(1);
   expect(await page.evaluate(() => (window as unknown as { __qaPwned?: unknown }).__qaPwned)).toBeUndefined();
+});
+
+test('a title with a remote picture makes no reader fetch it, signed out or in', async ({ page }) => {
+  const fetched: string[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).hostname === 'evil.invalid') fetched.push(request.url());
+  });
+  const titleOf = () => cards(page).filter({ hasText: '继保定值' });
+  const settled = () => expect.poll(() => page.evaluate(() => [...document.images].every((img) => img.complete))).toBe(true);
+
+  await startApp(page);
+  await toList(page);
+  await expect(titleOf()).toHaveCount(1);
+  await expect(titleOf().locator('.qa-card-title')).toContainText('继保定值核对');
+  await expect(titleOf().locator('img, a')).toHaveCount(0);
+  await settled();
+  expect(fetched).toEqual([]);
+
+  await signInAs(page, demoAccounts.user.loginName, demoAccounts.user.password);
+  await toList(page);
+  await openQuestion(page, '继保定值');
+  await expect(topPage(page).locator('.md-title img, .md-title a')).toHaveCount(0);
+  await settled();
+  await page.goBack();
+  await expect(titleOf()).toHaveCount(1);
+  await settled();
+  expect(fetched).toEqual([]);
 });
 
 test('after a like fails at the transport the next tap likes', async ({ signedInPage: page }) => {

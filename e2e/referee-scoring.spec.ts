@@ -2,8 +2,8 @@
 import { expect, test } from './fixtures';
 import type { Page } from '@playwright/test';
 import { expectPage, topPage } from './support';
-import { DEMO_CANDIDATES, demoCandidate, demoCompetitions, demoExamItems } from '../server/seed';
-import { solidPng } from '../server/image-header';
+import { DEMO_CANDIDATES, demoCandidate, demoCompetitions, demoExamItems } from '../server/db/seed';
+import { solidPng } from '../server/objects/image-header';
 
 async function toRefereeCompetitions(page: Page): Promise<void> {
   await topPage(page).locator('.tabbar').getByRole('button', { name: '首页' }).click();

@@ -3,8 +3,8 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { expectPage, signInAgreed, topPage } from './support';
-import { demoAccounts } from '../server/seed';
-import { solidPng } from '../server/image-header';
+import { demoAccounts } from '../server/db/seed';
+import { solidPng } from '../server/objects/image-header';
 
 const PAGE = '/pageC/userInfo/userInfo';
 const UPLOAD = '/tiru/app/personal/personalCertPhoto/updateCertPhoto';

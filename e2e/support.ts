@@ -1,7 +1,7 @@
 // Helpers for journeys: the device's push id, the stand-in's test controls, common screens.
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import { constants, createPublicKey, publicEncrypt } from 'node:crypto';
-import { loadProfile } from '../server/profile';
+import { loadProfile } from '../server/core/profile';
 
 let devices = 0;
 

@@ -1,17 +1,22 @@
-// node scripts/bench-load.mjs [seconds]: can password grants stall the server?
+// node scripts/bench-load.mjs [seconds]: can password grants stall the server, or many votes the
+// works list? (BENCH_LOAD_ONLY=works runs the works list alone.)
 //
 // Starts a stand-in of its own on a free loopback port, then for `seconds` (20 by default) keeps
 // 50 connections posting password grants for unknown names (each costs a password hash, and
 // needs no account) while one more client reads the news list one request at a time. Prints
 // the read's latencies: its p99 should stay under 100 ms. It runs twice: with the sign-in limit
 // off, so every grant is hashed, and with the default limit, as the server runs by default.
-// Last, it compares the grant's time for well-padded and badly padded password ciphertexts.
-// Everything stays on 127.0.0.1 and the stand-in is stopped at the end.
+// Then it compares the grant's time for well-padded and badly padded password ciphertexts. Last,
+// it reads the works list on the seeded campaign and again after 120,000 more votes: the second
+// should take no more than twice the first. Everything stays on 127.0.0.1, the stand-ins are
+// stopped and their scratch database removed at the end.
 import { spawn } from 'node:child_process';
 import { constants, createPublicKey, publicEncrypt, randomBytes } from 'node:crypto';
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { Agent, request } from 'node:http';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { root } from './setup.mjs';
 
 const SECONDS = Number(process.argv[2] || 20);
@@ -20,11 +25,11 @@ const READ_P99_BUDGET_MS = 100;
 
 const profileDir = process.env.MORVIK_PROFILE_DIR || join(root, 'var', 'profile');
 
-function startServer(signInLimit) {
+function startServer(signInLimit, dbFile = ':memory:') {
   return new Promise((resolve, reject) => {
-    const child = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
+    const child = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['server/core/main.ts'], {
       cwd: root,
-      env: { ...process.env, PORT: '0', MORVIK_DB: ':memory:', MORVIK_STATIC: join(root, 'var', 'no-app'), MORVIK_SIGNIN_LIMIT: signInLimit, MORVIK_LOG: '' },
+      env: { ...process.env, PORT: '0', MORVIK_DB: dbFile, MORVIK_STATIC: join(root, 'var', 'no-app'), MORVIK_SIGNIN_LIMIT: signInLimit, MORVIK_LOG: '' },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let out = '';
@@ -181,9 +186,77 @@ async function paddingTimes() {
   }
 }
 
-const results = [
-  await hammer('sign-in limit off, every grant hashed', '0'),
-  await hammer('default sign-in limit', ''),
-  await paddingTimes(),
-];
+const MANY_VOTES = 120_000;
+const WORKS_RATIO_BUDGET = 2;
+
+/** The median time of the works list's first page, sorted by votes and by views in turn. */
+async function worksListMedian(origin) {
+  const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+  const bodies = [
+    { pageOffset: 1, pageSize: 10, keyWord: '', sortName: 'likes', sortOrder: 'desc' },
+    { pageOffset: 1, pageSize: 10, keyWord: '', sortName: 'views', sortOrder: 'asc' },
+  ].map((body) => JSON.stringify(body));
+  const times = [];
+  for (let i = 0; i < 330; i++) {
+    const { status, ms } = await post(agent, origin, '/craftsman/app/specialContent/findWKByPage', bodies[i % 2], 'application/json');
+    if (status !== 200) throw new Error(`works list answered ${status}`);
+    if (i >= 30) times.push(ms);
+  }
+  agent.destroy();
+  return percentile(times, 50);
+}
+
+async function worksListUnderVotes() {
+  const dir = mkdtempSync(join(tmpdir(), 'morvik-bench-'));
+  const dbFile = join(dir, 'morvik.db');
+  try {
+    // The seeded campaign first: this start also makes the database file.
+    let { child, origin } = await startServer('', dbFile);
+    let few;
+    try {
+      few = await worksListMedian(origin);
+    } finally {
+      await stopServer(child);
+    }
+    // Votes of accounts that exist only here, each for up to ten works, as the campaign allows.
+    const db = new Database(dbFile);
+    const works = db.prepare('SELECT id FROM works').pluck().all();
+    const seeded = db.prepare('SELECT COUNT(*) FROM work_votes').pluck().get();
+    const perVoter = Math.min(10, works.length);
+    // No password matches this hash: the accounts only vote.
+    const voter = db.prepare("INSERT INTO users (id, login_name, password_hash, created_at, updated_at) VALUES (?, ?, '!', 0, 0)");
+    const vote = db.prepare('INSERT INTO work_votes (user_id, work_id, votes) VALUES (?, ?, 1)');
+    db.transaction(() => {
+      for (let n = 0; n < MANY_VOTES; n++) {
+        const v = Math.floor(n / perVoter);
+        if (n % perVoter === 0) voter.run(`bench-voter-${v}`, `bench_voter_${v}`);
+        vote.run(`bench-voter-${v}`, works[(n + v) % works.length]);
+      }
+    })();
+    db.close();
+    ({ child, origin } = await startServer('', dbFile));
+    let many;
+    try {
+      many = await worksListMedian(origin);
+    } finally {
+      await stopServer(child);
+    }
+    const ratio = many / few;
+    console.log(`works list, first page, median of 300: ${fmt(few)} at ${seeded} votes, ${fmt(many)} at ${seeded + MANY_VOTES}` +
+      ` (${ratio.toFixed(2)}x) — ${ratio <= WORKS_RATIO_BUDGET ? 'within' : 'OVER'} the ${WORKS_RATIO_BUDGET}x budget`);
+    return ratio <= WORKS_RATIO_BUDGET;
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+const only = process.env.BENCH_LOAD_ONLY;
+const results = only === 'works'
+  ? [await worksListUnderVotes()]
+  : [
+      await hammer('sign-in limit off, every grant hashed', '0'),
+      await hammer('default sign-in limit', ''),
+      await paddingTimes(),
+      await worksListUnderVotes(),
+    ];
 process.exit(results.every(Boolean) ? 0 : 1);

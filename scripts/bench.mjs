@@ -12,7 +12,7 @@ const BUDGET = { firstLoadJs: 75 * KB, firstLoadCss: 10 * KB, lazyChunk: 30 * KB
 /** Lazy chunks with a budget other than the default, by the name the listing prints. */
 // Budgets that issues name for a chunk, by the name the list shows.
 const CHUNK_BUDGETS = {
-  'components/pickerAddress/regionTable.ts': 35 * KB,
+  'shared/regionTable.ts': 35 * KB,
   '/pages/competition/competitionList/index': 25 * KB,
   '/pages/competition/zt/zt': 25 * KB,
   '/pages/competition/list/index': 25 * KB,
@@ -141,6 +141,20 @@ for (const chunk of lazy) {
   console.log(`  ${chunk.name.padEnd(48)} ${kb(chunk.js).padStart(9)} JS ${kb(chunk.css).padStart(9)} CSS  / ${kb(chunk.budget).padStart(8)} ${verdict(chunk.js <= chunk.budget)}`);
 }
 
+// Files a page's first open asks for beyond the first load (its chunk, what it imports, their
+// styles): each one more request in the waves before the page's own ask.
+const MAX_FILES_PER_PAGE = 5;
+const filesOf = (key) => new Set([...closure(key)].flatMap((k) => [manifest[k].file, ...(manifest[k].css ?? [])]).filter((f) => !firstFiles.has(f)));
+const pageFiles = Object.entries(manifest)
+  .filter(([key, chunk]) => chunk.isDynamicEntry && /^src\/page(?:s|A|B|C)\//.test(key))
+  .map(([key, chunk]) => ({ name: nameOf(chunk), files: filesOf(key).size }))
+  .sort((a, b) => b.files - a.files || a.name.localeCompare(b.name));
+const overFiles = pageFiles.filter((p) => p.files > MAX_FILES_PER_PAGE);
+console.log(`\nfiles per first open of a page: at most ${pageFiles[0]?.files ?? 0} (${pageFiles[0]?.name ?? '-'}), target ≤ ${MAX_FILES_PER_PAGE}; ` +
+  `${overFiles.length} of ${pageFiles.length} pages over ${verdict(!overFiles.length)}`);
+for (const p of overFiles.slice(0, 10)) console.log(`  ${p.name.padEnd(48)} ${String(p.files).padStart(3)} files`);
+if (overFiles.length > 10) console.log(`  ... and ${overFiles.length - 10} more`);
+
 // Nothing lazy may come with the start: the page itself names only first-load files.
 const html = readFileSync(join(dist, 'index.html'), 'utf8');
 const named = [...html.matchAll(/<(?:script|link)\b[^>]*\b(?:src|href)="\/([^"]+)"/g)].map((m) => m[1]).filter((f) => /\.(?:js|css)$/.test(f));
@@ -171,7 +185,7 @@ async function lighthouseBench() {
     });
   });
   const origin = `http://127.0.0.1:${port}`;
-  const server = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
+  const server = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['server/core/main.ts'], {
     cwd: root,
     env: { ...process.env, PORT: String(port), MORVIK_DB: ':memory:', MORVIK_STATIC: dist, MORVIK_TEST_CONTROLS: '' },
     stdio: ['ignore', 'ignore', 'inherit'],
@@ -206,13 +220,21 @@ async function lighthouseBench() {
           const path = new URL(r.url).pathname.slice(1);
           return /^assets\/.+\.js$/.test(path) && !firstFiles.has(path) && (r.networkRequestTime ?? r.startTime) < contentStart;
         });
+        // Code fetched ahead at idle (other tabs, dialog parts, the pages the home opens), apart.
+        const ahead = requests
+          .filter((r) => {
+            const path = new URL(r.url).pathname.slice(1);
+            return /^assets\/.+\.(?:js|css)$/.test(path) && !firstFiles.has(path);
+          })
+          .reduce((sum, r) => sum + (r.transferSize ?? 0), 0);
         runs.push({
+          ahead,
           score: lhr.categories.performance.score,
           fcp: audit('first-contentful-paint'),
           lcp: audit('largest-contentful-paint'),
           tbt: audit('total-blocking-time'),
           cls: audit('cumulative-layout-shift'),
-          bytes: audit('total-byte-weight'),
+          bytes: audit('total-byte-weight') - ahead,
           earlyLazy: earlyLazy.map((r) => r.url),
         });
       }
@@ -222,12 +244,13 @@ async function lighthouseBench() {
     const m = (key) => median(runs.map((r) => r[key]));
     const row = (label, value, target, ok) => console.log(`  ${label.padEnd(22)} ${value.padStart(10)}   target ${target.padEnd(10)} ${verdict(ok)}`);
     console.log('\nLighthouse, home tab (mobile preset, median of 3):');
-    row('performance score', m('score').toFixed(2), '≥ 0.98', m('score') >= 0.98);
+    row('performance score', m('score').toFixed(2), '≥ 0.99', m('score') >= 0.99);
     row('first contentful paint', `${(m('fcp') / 1000).toFixed(2)} s`, '', true);
-    row('largest contentful paint', `${(m('lcp') / 1000).toFixed(2)} s`, '≤ 2.0 s', m('lcp') <= 2000);
+    row('largest contentful paint', `${(m('lcp') / 1000).toFixed(2)} s`, '≤ 1.85 s', m('lcp') <= 1850);
     row('total blocking time', `${m('tbt').toFixed(0)} ms`, '≤ 50 ms', m('tbt') <= 50);
     row('cumulative layout shift', m('cls').toFixed(3), '≤ 0.01', m('cls') <= 0.01);
     row('bytes transferred', `${(m('bytes') / KB).toFixed(0)} KiB`, '≤ 160 KiB', m('bytes') <= 160 * KB);
+    console.log(`  code fetched ahead at idle, beside it     ${(m('ahead') / KB).toFixed(0).padStart(4)} KiB`);
     const early = [...new Set(runs.flatMap((r) => r.earlyLazy))];
     console.log(`  lazy chunks fetched before the home's content requests: ${early.length ? early.join(', ') : 'none'} ${verdict(!early.length)}`);
 
@@ -235,6 +258,15 @@ async function lighthouseBench() {
     const t = throttling.mobileSlow4G;
     const browser = await chromium.launch({ executablePath: chromePath, args: ['--no-sandbox', '--disable-gpu'] });
     const taps = { info: [], article: [] };
+    // The home's four most used roads, tapped once the home is idle (cold) and again once their
+    // code is in (warm): the page's code should cost a first tap next to nothing.
+    const roads = [
+      { name: 'question list', target: ['.home-tile', '问答'], shown: '.qa-card' },
+      { name: 'share feed', target: ['.home-tile', '分享'], shown: '.feed-card-title' },
+      { name: 'competition hub', target: ['.home-tile', '竞赛'], shown: '.cnews-row' },
+      { name: 'article', target: ['.home-news-row', ''], shown: '.detail-body' },
+    ];
+    const roadTaps = Object.fromEntries(roads.map((road) => [road.name, { cold: [], warm: [] }]));
     try {
       for (let i = 0; i < 3; i++) {
         const context = await browser.newContext({ viewport: { width: 412, height: 823 }, deviceScaleFactor: 1.75, isMobile: true, hasTouch: true, locale: 'zh-CN' });
@@ -285,6 +317,16 @@ async function lighthouseBench() {
               }),
             [target[0], target[1], shown],
           );
+        const back = async () => {
+          await page.getByRole('button', { name: '返回' }).locator('visible=true').first().click();
+          await page.locator('.rt-page:visible .home-news-row').first().waitFor({ timeout: 30000 });
+        };
+        for (const road of roads) {
+          roadTaps[road.name].cold.push(await tap(road.target, road.shown));
+          await back();
+          roadTaps[road.name].warm.push(await tap(road.target, road.shown));
+          await back();
+        }
         taps.info.push(await tap(['.tabbar-item', '资讯'], '.news-row'));
         taps.article.push(await tap(['.news-row', ''], '.detail-body'));
         await context.close();
@@ -295,6 +337,12 @@ async function lighthouseBench() {
     console.log('\ntaps under the same throttling (median of 3):');
     console.log(`  information tab, until its rows show   ${median(taps.info).toFixed(0).padStart(6)} ms`);
     console.log(`  an article, until its body shows       ${median(taps.article).toFixed(0).padStart(6)} ms`);
+    console.log('\nfrom the idle home, until the first row shows: first tap (cold) against a tap with the code in (warm), target ≤ 1.3x');
+    for (const road of roads) {
+      const cold = median(roadTaps[road.name].cold);
+      const warm = median(roadTaps[road.name].warm);
+      console.log(`  ${road.name.padEnd(18)} cold ${cold.toFixed(0).padStart(6)} ms  warm ${warm.toFixed(0).padStart(6)} ms  ${(cold / warm).toFixed(2).padStart(5)}x ${verdict(cold <= warm * 1.3)}`);
+    }
   } finally {
     server.kill();
   }

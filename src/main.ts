@@ -14,6 +14,7 @@ import { appConfig } from '@/config/app';
 import { routes } from '@/config/routes';
 import { createMorvikApp, startApp } from '@/bootstrap';
 import { App } from '@/App';
+import { HOME_TARGET_PAGES } from '@/pages/index/index.vue';
 
 /** A hanging first request holds the rest back this long at most, not its whole time-out. */
 const CONTENT_WAIT_MS = 5000;
@@ -44,6 +45,11 @@ void (async () => {
         await idle();
       }
       await loadDialogParts().catch(() => undefined);
+      // Then the pages the home's tiles and news rows open, the same way.
+      for (const path of HOME_TARGET_PAGES) {
+        await idle();
+        await prefetchPages([path]);
+      }
     },
   });
 })();

@@ -1,7 +1,7 @@
 // The works campaign's end is server-wide: moved into the past here, on a server of its own.
 import { expect, test } from '../fixtures';
 import { expectPage, topPage } from '../support';
-import { demoCompetitions, demoWorks, WORKS_LINK } from '../../server/seed';
+import { demoCompetitions, demoWorks, WORKS_LINK } from '../../server/db/seed';
 
 test('after the campaign end, a vote tap shows only that it has ended', async ({ signedInPage: page, request }) => {
   await request.post('/__test/campaign-end', { data: { endTime: '2000-01-01 00:00:00' } });

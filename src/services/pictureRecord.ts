@@ -3,9 +3,9 @@
 // keys pages hand it over by.
 import { toRaw } from 'vue';
 import { rt } from '@/runtime';
-import { isPlainRecord } from '@/components/listScroll/pager';
+import { isPlainRecord } from '@/utils/records';
 import { dateFormat } from '@/utils/time';
-import { personalApi } from './personalApi';
+import { objectAddress } from './objectAddress';
 
 export interface MediaEntry {
   alikey?: string;
@@ -93,11 +93,8 @@ export function classificationsOf(answer: unknown): ShareClassification[] {
   );
 }
 
-/** The viewable address of an object key; '' when it cannot be had. */
-export async function addressOf(key: string): Promise<string> {
-  const answer = await personalApi.getAliUrl(key);
-  return typeof answer?.data === 'string' ? answer.data : '';
-}
+/** The viewable address of an object key; '' when it cannot be had. Remembered per key. */
+export const addressOf = objectAddress;
 
 const asked = new WeakSet<object>();
 

@@ -3,7 +3,7 @@ import { jwtDecode } from 'jwt-decode';
 import { rt } from '@/runtime';
 import { http, isLimited } from '@/request';
 import { settings } from '@/config/settings';
-import { enRas } from '@/plugins/rsa';
+import { enRas } from '@/crypto/rsa';
 
 /** The access token's claims, kept whole under "user". */
 export interface UserClaims {
@@ -111,8 +111,10 @@ export function saveClientId(): void {
 }
 
 /**
- * Signs the device out: unbinds push with the token of the session being left (so the server can
- * tell who asks), then forgets every credential.
+ * Signs the device out: tells the server with the token of the session being left (it ends that
+ * session and unbinds this device's push id), then forgets every credential. It goes at once, with
+ * the push id the device has, if any: waiting for one would leave the session alive on the server
+ * of a device whose push registration never worked.
  */
 export function signOut(): void {
   const token = storedToken();
@@ -120,15 +122,10 @@ export function signOut(): void {
   // "cerdata" holds a certificate with its holder's ID number, "kanbanData" the user's data-board
   // grant: both leave with the user.
   for (const key of ['token', 'author', 'user', 'refresh_token', 'cerdata', 'kanbanData']) rt.storage.remove(key);
-  withClientId((clientId) => {
-    http
-      .post(
-        `${http.burl}/vemo/staff/deleteAppClientID`,
-        { clientId, operatorId },
-        { header: { ...FORM_OPTIONS.header, token } },
-      )
-      .catch(() => undefined);
-  });
+  const clientId = rt.push.clientId() || '';
+  http
+    .post(`${http.burl}/vemo/staff/deleteAppClientID`, { clientId, operatorId }, { header: { ...FORM_OPTIONS.header, token } })
+    .catch(() => undefined);
 }
 
 /**

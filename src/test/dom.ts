@@ -26,6 +26,14 @@ export function type(input: HTMLInputElement, value: string): void {
   input.dispatchEvent(new Event('input', { bubbles: true }));
 }
 
+/** Types `text` one key at a time: an input event for each character, as a keyboard sends them. */
+export function typeKeys(input: HTMLInputElement | HTMLTextAreaElement, text: string): void {
+  for (const key of text) {
+    input.value += key;
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+  }
+}
+
 export function tap(el: HTMLElement): void {
   el.click();
 }

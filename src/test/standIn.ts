@@ -3,13 +3,13 @@
 import type { FastifyInstance } from 'fastify';
 import type { TransportHandler, TransportRequest } from '@/runtime/transport';
 import { decodeRequest } from '@/runtime/codec';
-import { injectHandler, testServer, type TestServerOptions } from '../../server/testing';
-import { createSession } from '../../server/session';
-import { userByLoginName } from '../../server/users';
-import { demoAccounts } from '../../server/seed';
+import { injectHandler, testServer, type TestServerOptions } from '../../server/core/testing';
+import { createSession } from '../../server/auth/session';
+import { userByLoginName } from '../../server/auth/users';
+import { demoAccounts } from '../../server/db/seed/users';
 import { openPage, type OpenOptions, type TestApp } from './harness';
 
-export { injectHandler } from '../../server/testing';
+export { injectHandler } from '../../server/core/testing';
 
 export async function standIn(options?: TestServerOptions): Promise<FastifyInstance> {
   return testServer(options);

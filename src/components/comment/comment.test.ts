@@ -23,9 +23,14 @@ describe('folding text', () => {
     expect(wrapper.find('button').text()).toBe('展开');
   });
 
-  it('counts UTF-16 units, so a character outside the basic plane counts twice', () => {
-    const wrapper = mount(shrinkage, { props: { text: '😀'.repeat(9), length: 17 }, ...globals });
-    expect(wrapper.find('button').exists()).toBe(true);
+  it.each([
+    ['😀'.repeat(17), '😀'.repeat(17)],
+    ['😀'.repeat(18), `${'😀'.repeat(17)}...`],
+    [`${'电'.repeat(16)}😀😀`, `${'电'.repeat(16)}😀...`],
+  ])('counts an emoji as one character and never cuts one in half: %s', (text, shown) => {
+    const wrapper = mount(shrinkage, { props: { text, length: 17 }, ...globals });
+    expect(wrapper.find('.shrinkage-text').text()).toBe(shown);
+    expect(wrapper.find('button').exists()).toBe(shown !== text);
   });
 });
 

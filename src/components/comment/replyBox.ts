@@ -2,6 +2,7 @@
 // at a record, and sending its text as a reply or a root comment. What happens after an accepted
 // send (reload, close, show the new reply) is each component's own.
 import { submitting, toast } from '@/components/formKit';
+import { hasControlInProse, isBlank } from '@shared/blank';
 import { publish, signedIn, targetFor, type CommentRecord, type Published, type ReplyTarget } from './thread';
 
 export interface ReplyBox {
@@ -33,8 +34,12 @@ export function dropTarget(box: ReplyBox): void {
  */
 export async function sendReply(box: ReplyBox, itemId: string | number): Promise<Published | undefined> {
   if (!signedIn()) return undefined;
-  if (box.content === '') {
+  if (isBlank(box.content)) {
     toast('不能全为空格');
+    return undefined;
+  }
+  if (hasControlInProse(box.content)) {
+    toast('评论内容不能包含控制字符');
     return undefined;
   }
   return submitting(box.publishing, async () => {

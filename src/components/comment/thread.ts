@@ -1,7 +1,7 @@
 // What the comment list and the thread popup share: who wrote a record, its time text, the
 // sign-in test, publishing, deleting with its question, and the reply target.
 import { rt } from '@/runtime';
-import { isOk, type ServiceResponse } from '@/request';
+import { isLimited, isOk, LIMIT_NOTICE, type ServiceResponse } from '@/request';
 import { pictureApi } from '@/services';
 import { toast, toastText } from '@/components/formKit';
 import { formatDate, formatTimeMsg } from '@/utils/time';
@@ -79,19 +79,20 @@ export interface Published {
  * share. Rejects when the request failed (the client has said so).
  */
 export async function publish(target: ReplyTarget, content: string, itemId: string | number): Promise<Published> {
-  if (target.parentId !== '') {
-    const answer = await pictureApi.replyToComment({ parentId: target.parentId, content });
-    const data = answer?.data as CommentRecord | null | undefined;
-    if (data && typeof data === 'object' && data.status == 1) {
-      toast('回复成功', SHOWN_MS);
-      return { outcome: 'replied', reply: data };
-    }
-  } else {
-    const answer = await pictureApi.pushMakeComment({ itemId, content });
-    if (answer?.data) {
-      toast('发布成功', SHOWN_MS);
-      return { outcome: 'published' };
-    }
+  const answer = target.parentId !== '' ? await pictureApi.replyToComment({ parentId: target.parentId, content }) : await pictureApi.pushMakeComment({ itemId, content });
+  const data = answer?.data as CommentRecord | null | undefined;
+  if (target.parentId !== '' && data && typeof data === 'object' && data.status == 1) {
+    toast('回复成功', SHOWN_MS);
+    return { outcome: 'replied', reply: data };
+  }
+  if (target.parentId === '' && data) {
+    toast('发布成功', SHOWN_MS);
+    return { outcome: 'published' };
+  }
+  // The account wrote too much too fast: say so, not that a word was refused.
+  if (isLimited(answer)) {
+    if (!toastText(answer?.msg, SHOWN_MS)) toast(LIMIT_NOTICE, SHOWN_MS);
+    return { outcome: 'refused' };
   }
   toast('包含敏感词，发表失败', SHOWN_MS);
   return { outcome: 'refused' };

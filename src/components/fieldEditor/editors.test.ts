@@ -5,8 +5,8 @@ import type { TransportHandler } from '@/runtime/transport';
 import { startTestApp, type TestApp, useFakeClock } from '@/test/harness';
 import { byPlaceholder, byText, tap, type } from '@/test/dom';
 import { holding, injectHandler, signedInStorage, standIn } from '@/test/standIn';
-import { demoUsers } from '../../../server/seed';
-import { userByLoginName } from '../../../server/users';
+import { demoUsers } from '../../../server/db/seed';
+import { userByLoginName } from '../../../server/auth/users';
 
 let t: TestApp;
 afterEach(() => {
@@ -149,6 +149,36 @@ describe('the other single-field editors', () => {
     expect(page.querySelector('input')!.value).toBe('');
     expect(page.querySelector('input')!.maxLength).toBe(limit);
     expect(page.textContent).toContain(`0/${limit}`);
+  });
+
+  it('counts an emoji as one character, in the counter and at the limit', async () => {
+    const { server, storage } = await signedIn();
+    const page = await openEditor('职务', injectHandler(server), storage);
+    const box = byPlaceholder(page, '请输入职务');
+    type(box, '😀'.repeat(19));
+    await t.flush();
+    expect(page.textContent).toContain('19/20');
+    // One more emoji still fits: the box takes its two units.
+    expect(box.maxLength).toBeGreaterThanOrEqual('😀'.repeat(20).length);
+    type(box, '😀'.repeat(20) + '班');
+    await t.flush();
+    expect(box.value).toBe('😀'.repeat(20));
+    expect(page.textContent).toContain('20/20');
+    await save();
+    expect(saved()).toEqual([{ id: demo.id, post: '😀'.repeat(20) }]);
+    expect(userByLoginName(server.db, 'demo_user')!.post).toBe('😀'.repeat(20));
+  });
+
+  it('refuses a control character in the e-mail by name and sends nothing', async () => {
+    const { server, storage } = await signedIn();
+    const page = await openEditor('邮箱', injectHandler(server), storage);
+    type(byPlaceholder(page, '请输入邮箱'), 'a\tb@example.com');
+    await save();
+    expect(t.toasts()).toEqual(['邮箱不能包含控制字符']);
+    expect(saved()).toEqual([]);
+    expect(byPlaceholder(t.page(), '请输入邮箱').value).toBe('a\tb@example.com');
+
+    expect(userByLoginName(server.db, 'demo_user')!.email).not.toBe('a\tb@example.com');
   });
 
   it('refuses a blank full name with a plain toast; e-mail refusals add nothing of the page', async () => {

@@ -1,6 +1,7 @@
 // The single-field editors of the account page: the field each one changes (its hand-over key
 // too), the box's limit, the checks before sending, the value sent and how a refusal is told.
 import type { RefusalStyle } from './saveField';
+import { charCount as characters, CONTROL_CHARACTER } from '@shared/characters';
 
 export type EditorField = 'name' | 'realName' | 'idCard' | 'email' | 'firm' | 'post' | 'address';
 
@@ -15,7 +16,9 @@ export interface EditorRules {
   refusal: RefusalStyle;
 }
 
-const characters = (text: string) => Array.from(text).length;
+
+/** A control character (a pasted tab, say) is refused by name, before the server refuses it. */
+const noControl = (label: string) => (text: string) => (CONTROL_CHARACTER.test(text) ? { problem: `${label}不能包含控制字符`, blocking: false } : null);
 
 export const editors: Record<EditorField, EditorRules> = {
   name: {
@@ -33,13 +36,13 @@ export const editors: Record<EditorField, EditorRules> = {
     field: 'realName',
     limit: 20,
     placeholder: '请输入姓名',
-    check: (text) => (text.trim() === '' ? { problem: '姓名不能为空!', blocking: false } : null),
+    check: (text) => (text.trim() === '' ? { problem: '姓名不能为空!', blocking: false } : noControl('姓名')(text)),
     sent: (text) => text.trim(),
     refusal: 'toast',
   },
-  idCard: { field: 'idCard', limit: 18, placeholder: '请输入身份证号', refusal: 'toast' },
-  email: { field: 'email', limit: 50, placeholder: '请输入邮箱', refusal: 'none' },
-  firm: { field: 'firm', limit: 30, placeholder: '请输入公司', refusal: 'none' },
-  post: { field: 'post', limit: 20, placeholder: '请输入职务', refusal: 'none' },
-  address: { field: 'address', limit: 50, placeholder: '请输入详细地址', refusal: 'blocking' },
+  idCard: { field: 'idCard', limit: 18, placeholder: '请输入身份证号', check: noControl('身份证号'), refusal: 'toast' },
+  email: { field: 'email', limit: 50, placeholder: '请输入邮箱', check: noControl('邮箱'), refusal: 'none' },
+  firm: { field: 'firm', limit: 30, placeholder: '请输入公司', check: noControl('公司'), refusal: 'none' },
+  post: { field: 'post', limit: 20, placeholder: '请输入职务', check: noControl('职务'), refusal: 'none' },
+  address: { field: 'address', limit: 50, placeholder: '请输入详细地址', check: noControl('详细地址'), refusal: 'blocking' },
 };

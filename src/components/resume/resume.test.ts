@@ -6,8 +6,8 @@ import { tap, type } from '@/test/dom';
 import { holding, injectHandler, openSignedIn, standIn } from '@/test/standIn';
 import { pickDate } from '@/components/datePicker/testing';
 import { dateFormat } from '@/utils/time';
-import { demoAccounts } from '../../../server/seed';
-import { solidPng } from '../../../server/image-header';
+import { demoAccounts } from '../../../server/db/seed';
+import { solidPng } from '../../../server/objects/image-header';
 
 let t: TestApp;
 afterEach(() => t?.unmount());
@@ -370,6 +370,40 @@ describe('when a request goes wrong', () => {
     expect(t.sentTo(path('personalEdu', 'save'))).toHaveLength(1);
     expect(t.rt.core.dialogs.state.loading).toBeNull();
     expect(rows('教育背景')).toHaveLength(1);
+  });
+
+  // A second tap 50 ms after the first comes while the reply is out; 150 ms after, once it is in and
+  // the popup is sliding out with its button still there.
+  it.each([
+    ['while the reply is out', false],
+    ['after the reply, as the popup slides out', true],
+  ])('takes one save for a second tap %s', async (_when, afterReply) => {
+    const server = await standIn();
+    const slow = holding(injectHandler(server), (p) => p === path('personalEdu', 'save'));
+    await openPage(server, () => slow.handler);
+    await education();
+    const button = section('教育背景').querySelector<HTMLElement>('.resume-save')!;
+    tap(button);
+    await t.until(() => slow.held.length === 1);
+    if (afterReply) {
+      slow.held[0]!.release();
+      await t.until(() => rows('教育背景').length === 1);
+    }
+    tap(button);
+    await t.flush();
+    slow.held[0]!.release();
+    await t.until(() => rows('教育背景').length === 1 && t.rt.core.dialogs.state.loading === null);
+    await t.flush();
+    expect(t.sentTo(path('personalEdu', 'save'))).toHaveLength(1);
+    expect(t.toasts().filter((title) => title === '新增成功！')).toHaveLength(1);
+
+    // The next form saves again.
+    await education();
+    tap(section('教育背景').querySelector<HTMLElement>('.resume-save')!);
+    await t.until(() => slow.held.length === 2);
+    slow.held[1]!.release();
+    await t.until(() => rows('教育背景').length === 2);
+    expect(t.sentTo(path('personalEdu', 'save'))).toHaveLength(2);
   });
 
   it('keeps the form and the picked file when the proof upload or the save gets no answer, and tries again', async () => {

@@ -46,6 +46,8 @@ purifier.addHook('afterSanitizeAttributes', (node) => {
   if (poster !== null && !isSafeMedia(poster)) element.removeAttribute('poster');
   element.removeAttribute('xlink:href');
   if (element.tagName === 'A') element.setAttribute('rel', 'noopener noreferrer');
+  // A picture the markup gives no text is read as decoration, never by its file name.
+  if (element.tagName === 'IMG' && !element.hasAttribute('alt')) element.setAttribute('alt', '');
 });
 
 const CONFIG = {
@@ -57,14 +59,27 @@ const CONFIG = {
   SANITIZE_NAMED_PROPS: true,
 };
 
+/**
+ * A title's markup: text and its formats only. No pictures (each reader would fetch one, signed
+ * out too), no links, no attributes (a style can fetch a picture as well).
+ */
+const FORMATS_ONLY = {
+  ALLOWED_TAGS: ['p', 'br', 'span', 'strong', 'b', 'em', 'i', 'u', 's', 'del', 'ins', 'mark', 'small', 'sub', 'sup'],
+  ALLOWED_ATTR: [],
+  ALLOW_DATA_ATTR: false,
+};
+
 const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 
-/** The markup with everything active taken out; any other value gives the empty text. */
-export function sanitizeHtml(markup: unknown): string {
+/**
+ * The markup with everything active taken out (with `formatsOnly`, everything but text and its
+ * formats); any other value gives the empty text.
+ */
+export function sanitizeHtml(markup: unknown, { formatsOnly = false } = {}): string {
   if (typeof markup !== 'string' || markup === '') return '';
   // Where the sanitiser cannot work it hands markup back untouched: show it as text instead.
   if (!works()) return markup.replace(/[&<>"']/g, (c) => ESCAPES[c]);
-  return purifier.sanitize(markup, CONFIG) as string;
+  return purifier.sanitize(markup, formatsOnly ? FORMATS_ONLY : CONFIG) as string;
 }
 
 let proven: boolean | undefined;

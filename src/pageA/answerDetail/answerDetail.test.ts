@@ -3,9 +3,9 @@ import type { FastifyInstance } from 'fastify';
 import { scripted } from '@/runtime/double';
 import type { TransportHandler } from '@/runtime/transport';
 import { quietLaunch, startTestApp, type TestApp } from '@/test/harness';
-import { byText, type } from '@/test/dom';
+import { byText, type, typeKeys } from '@/test/dom';
 import { holding, injectHandler, openSignedIn, standIn } from '@/test/standIn';
-import { LONG_THREAD_ROWS, demoAccounts, demoAnswers, demoThread } from '../../../server/seed';
+import { demoAccounts, demoAnswers, demoThread, LONG_THREAD_ROWS } from '../../../server/db/seed';
 
 let t: TestApp;
 afterEach(() => {
@@ -387,5 +387,24 @@ describe('reporting', () => {
     expect(t.rt.core.dialogs.shown.at(-1)).toMatchObject({ kind: 'toast', title: '举报成功！', duration: 2000 });
     dialog = await openReport();
     expect(dialog.querySelector('.report-reason.chosen')?.textContent?.trim()).toBe('打广告');
+  });
+
+  it('keeps the description as typed key by key, refuses blanks alone for "其他", and sends the ends trimmed', async () => {
+    await openAnswer(root, { who: 'expert' });
+    await t.press(rowOf(demoThread.markup.content).querySelector<HTMLElement>('.ad-dots')!);
+    await t.press(byText(t.page(), '举报', 'button'));
+    const dialog = t.page().querySelector<HTMLElement>('.report')!;
+    await t.press(byText(dialog, '其他', 'button'));
+    const box = dialog.querySelector<HTMLTextAreaElement>('textarea')!;
+    typeKeys(box, '   ');
+    await t.press(byText(dialog, '提交', 'button'));
+    expect(t.toasts().at(-1)).toBe('描述不能为空!');
+    expect(t.sentTo(REPORT)).toEqual([]);
+    typeKeys(box, 'ABC Power Co\n');
+    await t.flush();
+    expect(box.value).toBe('ABC Power Co\n');
+    await t.press(byText(dialog, '提交', 'button'));
+    await answerModal('confirm');
+    expect(t.sentTo(REPORT).map((r) => (r.parsed as { accusationPo: { content: string } }).accusationPo.content)).toEqual(['ABC Power Co']);
   });
 });

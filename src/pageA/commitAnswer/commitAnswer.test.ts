@@ -4,7 +4,7 @@ import type { TransportHandler } from '@/runtime/transport';
 import { type TestApp, useFakeClock } from '@/test/harness';
 import { byPlaceholder, byText, type } from '@/test/dom';
 import { holding, injectHandler, openSignedIn, standIn } from '@/test/standIn';
-import { demoAccounts, demoQuestions } from '../../../server/seed';
+import { demoAccounts, demoQuestions } from '../../../server/db/seed';
 
 let t: TestApp;
 // A page's timers run on a fake clock: the timed return after one test's answer would otherwise
@@ -31,7 +31,7 @@ async function openPage(id: string, options: { who?: keyof typeof demoAccounts; 
 const editor = () => byPlaceholder(t.page(), '请输入内容');
 const submitButton = () => byText(t.page(), '提交', 'button') as HTMLButtonElement;
 const count = () => t.page().querySelector('.ca-count')?.textContent;
-const addTile = () => t.page().querySelector<HTMLElement>('.ca-add');
+const addTile = () => t.page().querySelector<HTMLElement>('.pu-add');
 const uploads = () => t.rt.sent.filter((r) => new URL(r.url).pathname === '/oss');
 const sentAnswer = () => (t.sentTo(ADD).at(-1)?.parsed as { answerPo: Record<string, string> }).answerPo;
 const picture = (name: string, bytes = 64) => new File([new Uint8Array(bytes)], name, { type: 'image/png' });
@@ -87,7 +87,7 @@ describe('writing an answer', () => {
     expect(t.rt.imagePicks[0]).toEqual({ count: 9, sourceType: ['album', 'camera'], sizeType: ['original', 'compressed'] });
     expect(count()).toBe('9/9');
     expect(addTile()).toBeNull();
-    await t.press(t.page().querySelector<HTMLElement>('.ca-remove')!);
+    await t.press(t.page().querySelector<HTMLElement>('.pu-remove')!);
     expect(count()).toBe('8/9');
     expect(addTile()).not.toBeNull();
   });
@@ -137,6 +137,8 @@ describe('writing an answer', () => {
     expect(submitButton().disabled).toBe(false);
     expect(editor().value).toBe('检查冷却器');
     expect(count()).toBe('3/9');
+    // The stored picture is kept; the two not sent offer a retry of their own.
+    expect([...t.page().querySelectorAll('.pu-retry')].map((b) => b.getAttribute('aria-label'))).toEqual(['重新上传第2张图片', '重新上传第3张图片']);
 
     await t.press(submitButton());
     await t.until(() => expect(t.sentTo(ADD)).toHaveLength(1));

@@ -4,7 +4,7 @@ import type { TransportHandler } from '@/runtime/transport';
 import { type TestApp } from '@/test/harness';
 import { byPlaceholder, byText, tap, type } from '@/test/dom';
 import { openSignedIn, signedInStorage, standIn } from '@/test/standIn';
-import { demoAccounts, demoCategories, demoExperts, relatedMajors } from '../../../server/seed';
+import { demoAccounts, demoCategories, demoExperts, relatedMajors } from '../../../server/db/seed';
 import { idsFromJson, toggle } from './selection';
 
 let t: TestApp;
@@ -76,6 +76,8 @@ describe('inviting experts to a question', () => {
     expect(names()).not.toContain(demoExperts.relay.name);
     expect(names()).not.toContain(expert.name);
     expect(names()).toHaveLength(4);
+    const areas = (name: string) => rows().find((r) => r.querySelector('.invite-name')!.textContent === name)!.querySelector('.invite-fact')!.textContent;
+    expect(areas(demoExperts.bare.name)).toBe('擅长领域：暂无数据');
 
     for (const name of [demoExperts.bare.name, demoExperts.cable.name, demoExperts.substation.name]) await t.press(pick(name));
     expect(line('已选择:')).toBe(`已选择:${demoExperts.bare.name}、${demoExperts.cable.name}、${demoExperts.substation.name}`);

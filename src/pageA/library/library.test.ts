@@ -4,7 +4,7 @@ import type { TransportHandler } from '@/runtime/transport';
 import { quietLaunch, startTestApp, type TestApp } from '@/test/harness';
 import { byText, tap, type } from '@/test/dom';
 import { holding, injectHandler, openSignedIn, signedInStorage, standIn } from '@/test/standIn';
-import { demoAccounts, demoLibrary, libraryTypes } from '../../../server/seed';
+import { demoAccounts, demoLibrary, libraryTypes } from '../../../server/db/seed';
 
 let t: TestApp;
 afterEach(() => t?.unmount());

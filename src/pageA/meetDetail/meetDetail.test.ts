@@ -5,9 +5,9 @@ import type { TransportHandler } from '@/runtime/transport';
 import { quietLaunch, startTestApp, type TestApp, useFakeClock } from '@/test/harness';
 import { byText, type } from '@/test/dom';
 import { holding, injectHandler, openSignedIn, standIn } from '@/test/standIn';
-import { demoAccounts, demoAnswers, demoQuestions } from '../../../server/seed';
-import { createSession } from '../../../server/session';
-import { userByLoginName } from '../../../server/users';
+import { demoAccounts, demoAnswers, demoQuestions } from '../../../server/db/seed';
+import { createSession } from '../../../server/auth/session';
+import { userByLoginName } from '../../../server/auth/users';
 
 let t: TestApp;
 afterEach(() => {
@@ -35,7 +35,7 @@ async function openDetail(id: string, options: { who?: Who; server?: FastifyInst
 }
 
 /** The question as the page prepared it for the renderer. */
-const shown = () => (t.rt.nav.top()!.instance as unknown as { qd: { html: string } }).qd;
+const shown = () => (t.rt.nav.top()!.instance as unknown as { question: { html: string } }).question;
 const answerItems = () => [...t.page().querySelectorAll<HTMLElement>('.md-answer')];
 const answerOf = (text: string) => answerItems().find((el) => el.textContent?.includes(text))!;
 const modal = () => t.rt.core.dialogs.state.modals[0];

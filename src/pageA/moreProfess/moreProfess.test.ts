@@ -5,7 +5,7 @@ import type { SentRequest } from '@/runtime/double';
 import { type TestApp } from '@/test/harness';
 import { byPlaceholder, byText, type } from '@/test/dom';
 import { holding, openSignedIn, standIn } from '@/test/standIn';
-import { demoAccounts, demoExpertHome, demoExperts, demoTerritories } from '../../../server/seed';
+import { demoAccounts, demoExpertHome, demoExperts, demoTerritories } from '../../../server/db/seed';
 
 let t: TestApp;
 let server: FastifyInstance;

@@ -4,7 +4,7 @@ import type { TransportHandler } from '@/runtime/transport';
 import { quietLaunch, startTestApp, type TestApp } from '@/test/harness';
 import { byText, tap, type } from '@/test/dom';
 import { holding, injectHandler, signedInStorage, standIn } from '@/test/standIn';
-import { demoAccounts, demoArticles, demoLibrary, WITHDRAWN_ARTICLE } from '../../../server/seed';
+import { demoAccounts, demoArticles, demoLibrary, WITHDRAWN_ARTICLE } from '../../../server/db/seed';
 
 let t: TestApp;
 afterEach(() => t?.unmount());
@@ -61,6 +61,16 @@ describe('my collections against the stand-in', () => {
     expect(star().getAttribute('aria-label')).toBe('取消收藏');
     expect(t.sentTo('/vemo-gateway/h/news/collectNews').map((r) => (r.parsed as { news: { operType: string } }).news.operType)).toEqual(['reduce', 'add']);
     expect(t.toasts().slice(1)).toEqual(['取消收藏成功', '收藏成功']);
+
+    // The withdrawn one is un-starred all the same, and cannot be starred again.
+    const withdrawnStar = () => rows()[0].querySelector<HTMLButtonElement>('.collections-star')!;
+    tap(withdrawnStar());
+    await t.until(() => withdrawnStar().getAttribute('aria-label') === '收藏');
+    tap(withdrawnStar());
+    await t.until(() => t.sentTo('/vemo-gateway/h/news/collectNews').length === 4);
+    await t.flush();
+    expect(withdrawnStar().getAttribute('aria-label')).toBe('收藏');
+    expect(t.toasts().slice(3)).toEqual(['取消收藏成功']);
 
     tap(rows()[1].querySelector('.collections-open')!);
     await t.flush();

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { type TestApp } from '@/test/harness';
 import { openSignedIn } from '@/test/standIn';
 import { byText, tap, type } from '@/test/dom';
-import { PLAN_WITHOUT_NOTICE } from '../../../server/seed';
+import { PLAN_WITHOUT_NOTICE } from '../../../server/db/seed';
 
 let t: TestApp;
 afterEach(() => t?.unmount());

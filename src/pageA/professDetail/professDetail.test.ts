@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { type TestApp } from '@/test/harness';
 import { byText } from '@/test/dom';
 import { openSignedIn } from '@/test/standIn';
-import { demoAccounts, demoExpertHome } from '../../../server/seed';
+import { demoAccounts, demoExpertHome } from '../../../server/db/seed';
 
 let t: TestApp;
 afterEach(() => t?.unmount());

@@ -5,7 +5,7 @@ import type { TransportHandler } from '@/runtime/transport';
 import { type TestApp } from '@/test/harness';
 import { byText } from '@/test/dom';
 import { injectHandler, openSignedIn, standIn } from '@/test/standIn';
-import { demoAccounts, demoExpertHome, demoFormerExpert } from '../../../server/seed';
+import { demoAccounts, demoExpertHome, demoFormerExpert } from '../../../server/db/seed';
 
 let t: TestApp;
 afterEach(() => t?.unmount());

@@ -4,8 +4,8 @@ import type { TransportHandler } from '@/runtime/transport';
 import { startTestApp, type TestApp, useFakeClock } from '@/test/harness';
 import { byPlaceholder, byText, type } from '@/test/dom';
 import { injectHandler, signedInStorage, standIn } from '@/test/standIn';
-import { demoAccounts, demoCategories, demoExperts, demoMajors, relatedMajors } from '../../../server/seed';
-import { narrow } from './asking';
+import { demoAccounts, demoCategories, demoExperts, demoMajors, relatedMajors } from '../../../server/db/seed';
+import { narrow } from '@/components/qa/asking';
 
 let t: TestApp;
 // A page's timers run on a fake clock: a landing timed after one test's submit would otherwise
@@ -46,9 +46,9 @@ async function choose(label: string, ...positions: number[]) {
   await t.flush();
 }
 const submitButton = () => byText(t.page(), '提交', 'button');
-const tiles = () => [...t.page().querySelectorAll<HTMLElement>('.ask-picture:not(:has(.ask-add))')];
+const tiles = () => [...t.page().querySelectorAll<HTMLElement>('.pu-tile:not(:has(.pu-add))')];
 const states = () => tiles().map((tile) => tile.className.match(/is-(\w+)/)![1]);
-const addTile = () => t.page().querySelector<HTMLElement>('.ask-add')!;
+const addTile = () => t.page().querySelector<HTMLElement>('.pu-add')!;
 const picture = (name: string, bytes = 64) => new File([new Uint8Array(bytes)], name, { type: 'image/png' });
 async function pick(...files: File[]) {
   t.rt.pickImages(...files);
@@ -116,6 +116,19 @@ describe('asking a question', () => {
     await t.press(submitButton());
     expect(byPlaceholder(t.page(), '请输入问题内容').value).toBe('');
     expect(t.toasts()).toEqual(['请选择分类！', '请选择专业！', '问题标题不能为空！', '问题内容不能为空！', '问题内容不能为空！']);
+    expect(t.sentTo(ADD)).toHaveLength(0);
+  });
+
+  it.each([
+    ['only control and zero-width characters', '\u0000 \u200b\u202e', '问题标题不能为空！', ''],
+    ['a control character', '主变\u0007异响', '问题标题不能包含控制字符！', '主变\u0007异响'],
+  ])('refuses a title of %s with its message and sends nothing', async (_name, title, message, left) => {
+    await openPage();
+    await fillIn();
+    type(byPlaceholder(t.page(), '请输入问题标题'), title);
+    await t.press(submitButton());
+    expect(t.toasts()).toEqual([message]);
+    expect(byPlaceholder(t.page(), '请输入问题标题').value).toBe(left);
     expect(t.sentTo(ADD)).toHaveLength(0);
   });
 
@@ -205,8 +218,8 @@ describe('pictures', () => {
     expect(t.sentTo(ADD)).toHaveLength(0);
     expect(tiles()).toHaveLength(3);
 
-    await t.press(tiles()[0]!.querySelector<HTMLElement>('.ask-remove')!);
-    await t.press(tiles()[0]!.querySelector<HTMLElement>('.ask-retry')!);
+    await t.press(tiles()[0]!.querySelector<HTMLElement>('.pu-remove')!);
+    await t.press(tiles()[0]!.querySelector<HTMLElement>('.pu-retry')!);
     await t.until(() => expect(states()).toEqual(['done', 'done']));
     expect(uploads).toBe(4);
     const keys = uploadedKeys();

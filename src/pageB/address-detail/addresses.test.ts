@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { TransportHandler } from '@/runtime/transport';
 import { scripted } from '@/runtime/double';
 import { quietLaunch, startTestApp, type TestApp, useFakeClock } from '@/test/harness';
-import { byPlaceholder, byText, tap, type } from '@/test/dom';
+import { byPlaceholder, byText, tap, type, typeKeys } from '@/test/dom';
 import { injectHandler, signedInStorage, standIn } from '@/test/standIn';
 
 let t: TestApp;
@@ -145,6 +145,21 @@ describe('mailing address form', () => {
     await save();
     expect(fieldErrors()).toEqual(messages);
     expect(t.sentTo(ADD)).toEqual([]);
+  });
+
+  it('keeps inner blanks typed key by key and sends the ends trimmed; a corrected field loses its message at once', async () => {
+    await start();
+    await open(`${FORM}?type=add`);
+    await fill({ address: '', phone: '1371234567' });
+    await save();
+    expect(fieldErrors()).toEqual(['请输入正确的联系电话', '请输入详细地址']);
+    typeKeys(byPlaceholder(t.page(), '请输入联系电话'), '8');
+    typeKeys(byPlaceholder(t.page(), '请输入详细地址'), ' Yangtze Road 8 ');
+    await t.flush();
+    expect(byPlaceholder(t.page(), '请输入详细地址').value).toBe(' Yangtze Road 8 ');
+    expect(fieldErrors()).toEqual([]);
+    await save();
+    expect(t.sentTo(ADD).map((r) => r.parsed)).toEqual([expect.objectContaining({ phone: '13712345678', address: 'Yangtze Road 8' })]);
   });
 
   it('takes five characters, cannot take a 121st, and asks for a region', async () => {

@@ -4,8 +4,8 @@ import type { TransportHandler } from '@/runtime/transport';
 import { startTestApp, type TestApp, useFakeClock } from '@/test/harness';
 import { byPlaceholder, byText, type } from '@/test/dom';
 import { injectHandler, signedInStorage, standIn } from '@/test/standIn';
-import { passwordGrant } from '../../../server/testing';
-import { demoAccounts } from '../../../server/seed';
+import { passwordGrant } from '../../../server/core/testing';
+import { demoAccounts } from '../../../server/db/seed';
 
 let t: TestApp;
 afterEach(() => {

@@ -6,8 +6,8 @@ import { settings } from '@/config/settings';
 import { startTestApp, type TestApp, useFakeClock } from '@/test/harness';
 import { byPlaceholder, byText, tap, type } from '@/test/dom';
 import { holding, injectHandler, signedInStorage, standIn } from '@/test/standIn';
-import { demoUsers } from '../../../server/seed';
-import { latestMobileChange } from '../../../server/routes/account-details';
+import { demoUsers } from '../../../server/db/seed';
+import { latestMobileChange } from '../../../server/families/vemo-gateway/account/account-details';
 
 let t: TestApp;
 afterEach(() => {

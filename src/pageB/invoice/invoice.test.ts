@@ -3,10 +3,10 @@ import type { FastifyInstance } from 'fastify';
 import type { TransportHandler } from '@/runtime/transport';
 import { scripted } from '@/runtime/double';
 import { quietLaunch, startTestApp, type TestApp, useFakeClock } from '@/test/harness';
-import { byPlaceholder, byText, tap, type } from '@/test/dom';
+import { byPlaceholder, byText, tap, type, typeKeys } from '@/test/dom';
 import { injectHandler, signedInStorage, standIn } from '@/test/standIn';
 import { recordQuery } from '@/utils/queryRecord';
-import { demoOrders, demoRegisteredUnit } from '../../../server/seed';
+import { demoOrders, demoRegisteredUnit } from '../../../server/db/seed';
 
 let t: TestApp;
 let server: FastifyInstance | undefined;
@@ -140,6 +140,18 @@ describe('invoice application', () => {
     expect(t.sentTo(SAVE).map((r) => r.parsed)).toEqual([expect.objectContaining({ invoiceUnitName: '赵六', headType: 'personal', invoiceTaxCode: '' })]);
     expect(t.page().querySelector('.own-bar-title')?.textContent).toBe('填写发票信息');
     expect(t.toasts().at(-1)).toBe('提交成功');
+  });
+
+  it('keeps inner blanks and line breaks typed key by key, and sends the ends trimmed', async () => {
+    await openPage({ picked: MAIL, item: recordQuery(labelledRow(demoOrders.paidForCommon)) });
+    await choose('开票类型:', '普通发票');
+    await choose('抬头类型:', '个人');
+    typeKeys(byPlaceholder(t.page(), '请输入发票抬头'), ' ABC Power Co ');
+    typeKeys(byPlaceholder(t.page(), '请输入备注'), '第一行\n第二行\n');
+    await t.flush();
+    expect(byPlaceholder(t.page(), '请输入发票抬头').value).toBe(' ABC Power Co ');
+    await submit();
+    expect(t.sentTo(SAVE).map((r) => r.parsed)).toEqual([expect.objectContaining({ invoiceUnitName: 'ABC Power Co', infoRemarks: '第一行\n第二行' })]);
   });
 
   it('a common unit invoice needs the tax number only, and empty unit fields read "-"', async () => {

@@ -3,8 +3,10 @@ import type { FastifyInstance } from 'fastify';
 import { startTestApp, type TestApp, useFakeClock } from '@/test/harness';
 import { byText, tap } from '@/test/dom';
 import { holding, injectHandler, openSignedIn, signedInStorage, standIn } from '@/test/standIn';
-import { demoUsers } from '../../../server/seed';
-import { userByLoginName } from '../../../server/users';
+import { demoUsers } from '../../../server/db/seed';
+import { pngHeaderThenPage, pngOfSize } from '../../../server/objects/image-header';
+import { userByLoginName } from '../../../server/auth/users';
+import { refreshGrant } from '../../../server/core/testing';
 
 let t: TestApp;
 afterEach(() => {
@@ -97,6 +99,20 @@ describe('account page', () => {
     expect(t.page().textContent).toContain('请选择所在省、市、县（区）');
   });
 
+  it.each([
+    ['a PNG header followed by a page', new File([new Uint8Array(pngHeaderThenPage(8, 8))], 'page.png', { type: 'image/png' })],
+    ['an SVG', new File(['<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"/>'], 'drawn.svg', { type: 'image/svg+xml' })],
+  ])('refuses %s as the avatar and keeps the one shown', async (_, file) => {
+    const server = await standIn();
+    await openHub(server);
+    t.rt.pickImages(file);
+    tap(row('头像'));
+    await t.until(() => t.toasts().includes('操作失败！'));
+    expect(t.sentTo('/vemo-gateway/h/staff/updateHeadPortrait')).toHaveLength(1);
+    expect(avatarSrc()).toBe('/static/images/avatar.png');
+    expect(userByLoginName(server.db, 'demo_user')!.head_portrait).toBe('');
+  });
+
   it('uploads a picture of exactly 2 MB as the avatar, shows it at once and the stored one after a reload', async () => {
     const server = await standIn();
     await openHub(server);
@@ -108,7 +124,7 @@ describe('account page', () => {
     expect(t.toasts()).toEqual(['图片大小不能超过2M！']);
     expect(sentSinceMark()).toEqual([]);
 
-    t.rt.pickImages(new File([new Uint8Array(2097152)], 'fit.png', { type: 'image/png' }));
+    t.rt.pickImages(new File([new Uint8Array(pngOfSize(2097152))], 'fit.png', { type: 'image/png' }));
     tap(row('头像'));
     // The store takes a moment over two megabytes.
     await t.until(() => t.toasts().length === 2);
@@ -175,11 +191,12 @@ describe('account page', () => {
     expect(userByLoginName(server.db, 'demo_user')!.gender).toBe('女');
   });
 
-  it('signs out at once, and unbinds the push id as soon as the device has one', async () => {
+  it('signs out at once, and ends the session on the server though the device has no push id', async () => {
     useFakeClock();
     const server = await standIn();
     await openHub(server, { pushClientId: '' });
     const token = t.rt.storage.get('token');
+    const refresh = t.rt.storage.get('refresh_token');
     tap(byText(t.page(), '退出登录', 'button'));
     await t.flush();
     expect(t.rt.dialogs.state.modals[0]?.content).toBe('是否要退出登录？');
@@ -194,13 +211,18 @@ describe('account page', () => {
     expect(t.rt.nav.pages().map((p) => p.route.path).at(-1)).toBe('/pageB/login/login');
     expect(t.rt.nav.pages().some((p) => p.route.path === HUB)).toBe(false);
     for (const key of ['token', 'author', 'user']) expect(t.rt.storage.get(key)).toBe('');
-    expect(t.sentTo('/vemo/staff/deleteAppClientID')).toEqual([]);
+    await t.until(() => expect(t.sentTo('/vemo/staff/deleteAppClientID')).toHaveLength(1));
+    const [unbind] = t.sentTo('/vemo/staff/deleteAppClientID');
+    expect(unbind.parsed).toEqual({ clientId: '', operatorId: demo.id });
+    expect(unbind.headers.token).toBe(token);
+    const whoami = await server.inject({ method: 'POST', url: '/vemo-gateway/h/staff/getCurrentForApp', headers: { token: String(token) } });
+    expect(whoami.json().code).toBe(442);
+    expect((await refreshGrant(server, String(refresh))).status).toBe(400);
 
+    // A push id that comes later sends nothing more.
     t.rt.core.push.setClientId('late-client-id');
     await vi.advanceTimersByTimeAsync(1000);
     await t.flush();
-    const [unbind] = t.sentTo('/vemo/staff/deleteAppClientID');
-    expect(unbind.parsed).toEqual({ clientId: 'late-client-id', operatorId: demo.id });
-    expect(unbind.headers.token).toBe(token);
+    expect(t.sentTo('/vemo/staff/deleteAppClientID')).toHaveLength(1);
   });
 });

@@ -5,9 +5,9 @@ import { type TestApp } from '@/test/harness';
 import { byText, tap } from '@/test/dom';
 import { holding, injectHandler, openSignedIn, standIn } from '@/test/standIn';
 import { NO_ANSWER_NOTICE } from '@/request';
-import { demoAccounts, demoExpertHome, demoInvitations, demoQuestions } from '../../../server/seed';
-import { createSession } from '../../../server/session';
-import { userByLoginName } from '../../../server/users';
+import { demoAccounts, demoExpertHome, demoInvitations, demoQuestions } from '../../../server/db/seed';
+import { createSession } from '../../../server/auth/session';
+import { userByLoginName } from '../../../server/auth/users';
 import { answerLine } from './tabs';
 
 let t: TestApp;

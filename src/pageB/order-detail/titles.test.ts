@@ -3,10 +3,10 @@ import type { FastifyInstance } from 'fastify';
 import type { TransportHandler } from '@/runtime/transport';
 import { scripted } from '@/runtime/double';
 import { quietLaunch, startTestApp, type TestApp, useFakeClock } from '@/test/harness';
-import { byPlaceholder, byText, tap, type } from '@/test/dom';
+import { byPlaceholder, byText, tap, type, typeKeys } from '@/test/dom';
 import { injectHandler, signedInStorage, standIn } from '@/test/standIn';
 import { recordQuery } from '@/utils/queryRecord';
-import { demoRegisteredUnit } from '../../../server/seed';
+import { demoRegisteredUnit } from '../../../server/db/seed';
 
 let t: TestApp;
 let server: FastifyInstance | undefined;
@@ -68,6 +68,19 @@ describe('invoice titles', () => {
     // The earlier list was loaded once and shows what it had.
     expect(names()).toEqual([]);
     expect(t.sentTo(QUERY)).toHaveLength(2);
+  });
+
+  it('keeps the blanks inside a name typed key by key and sends its ends trimmed', async () => {
+    await start();
+    await open(`${FORM}?type=add`);
+    PLACEHOLDERS.forEach((p, i) => type(byPlaceholder(t.page(), p), VALUES[i]!));
+    const name = byPlaceholder(t.page(), '请输入名称');
+    type(name, '');
+    typeKeys(name, ' ABC Power Co ');
+    await t.flush();
+    expect(name.value).toBe(' ABC Power Co ');
+    await save();
+    expect(t.sentTo(SAVE).map((r) => r.parsed)).toEqual([expect.objectContaining({ invoiceUnitName: 'ABC Power Co' })]);
   });
 
   it('names only the first empty field, a field of blanks counting as empty', async () => {

@@ -6,7 +6,7 @@ import { quietLaunch, startTestApp, type TestApp } from '@/test/harness';
 import { byText, tap } from '@/test/dom';
 import { holding, injectHandler, signedInStorage, standIn } from '@/test/standIn';
 import { recordFromQuery } from '@/utils/queryRecord';
-import { demoOrders } from '../../../server/seed';
+import { demoOrders } from '../../../server/db/seed';
 
 let t: TestApp;
 afterEach(() => t?.unmount());

@@ -2,9 +2,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { type TestApp } from '@/test/harness';
 import { byText, tap } from '@/test/dom';
 import { openSignedIn } from '@/test/standIn';
-import { regionTable } from '@/components/pickerAddress/regionTable';
-import { demoUsers } from '../../../server/seed';
-import { userByLoginName } from '../../../server/users';
+import { demoUsers } from '../../../server/db/seed';
+import { userByLoginName } from '../../../server/auth/users';
+import { regionTable } from '@shared/regionTable';
 
 let t: TestApp;
 afterEach(() => t?.unmount());

@@ -4,7 +4,7 @@ import type { TransportHandler } from '@/runtime/transport';
 import { quietLaunch, startTestApp, type TestApp } from '@/test/harness';
 import { byText, tap, type } from '@/test/dom';
 import { holding, injectHandler, signedInStorage, standIn } from '@/test/standIn';
-import { demoAccounts } from '../../../server/seed';
+import { demoAccounts } from '../../../server/db/seed';
 
 let t: TestApp;
 afterEach(() => {
@@ -142,6 +142,9 @@ describe('traffic page', () => {
       expect(to!.max).toBe('2026-03-10');
       type(from!, begin);
       type(to!, end);
+      await t.flush();
+      // The days read as the app's others do, whatever order the browser's locale writes them in.
+      expect([...sheet.querySelectorAll('.date-range-field')].map((f) => f.textContent?.trim())).toEqual([begin || '开始日期', end || '结束日期']);
       tap(byText(sheet, '确定', 'button'));
       await t.flush();
     };

@@ -4,7 +4,7 @@ import type { TransportHandler } from '@/runtime/transport';
 import { quietLaunch, startTestApp, type TestApp } from '@/test/harness';
 import { byPlaceholder, byText, tap, type } from '@/test/dom';
 import { holding, injectHandler, openSignedIn, signedInStorage, standIn } from '@/test/standIn';
-import { demoAccounts, seedProducts } from '../../../server/seed';
+import { demoAccounts, seedProducts } from '../../../server/db/seed';
 
 let t: TestApp;
 afterEach(() => t?.unmount());
@@ -105,7 +105,7 @@ describe('revenue page', () => {
         [ROWS]: () => ({ body: { code: '0', data: { items: rows, count: 1 } } }),
       }),
     );
-    expect([...t.page().querySelectorAll('.revenue-top-value')].map((el) => el.textContent)).toEqual(['￥', '￥12.50']);
+    expect([...t.page().querySelectorAll('.revenue-top-value')].map((el) => el.textContent)).toEqual(['-', '￥12.50']);
     expect(figures()).toEqual({ '报名缴费总人数(人)': '0', '已退费总人数(人)': '0', '已退费总金额(元)': '3.00', '实收总金额(元)': '12.50' });
     expect(t.page().querySelector('.revenue-row-type')?.textContent).toBe('9');
     expect([...t.page().querySelectorAll('.revenue-row-figures dd')].map((el) => el.textContent)).toEqual(['1', '12.50', '0', '0.00', '12.50']);

@@ -4,8 +4,8 @@ import type { TransportHandler } from '@/runtime/transport';
 import { startTestApp, type TestApp } from '@/test/harness';
 import { byText, tap } from '@/test/dom';
 import { injectHandler, openSignedIn, standIn } from '@/test/standIn';
-import { demoAccounts } from '../../../server/seed';
-import { jpegHeaderOnly, solidPng } from '../../../server/image-header';
+import { demoAccounts } from '../../../server/db/seed';
+import { jpegHeaderOnly, pngHeaderThenPage, solidPng } from '../../../server/objects/image-header';
 import { photoFits } from './photo';
 
 let t: TestApp;
@@ -122,6 +122,9 @@ describe('personal information page', () => {
     // A GIF of the right pixel size is sent: only the server judges the format.
     await upload({ name: 'photo.png', bytes: new TextEncoder().encode('GIF89a'), width: 295, height: 413 });
     expect(t.toasts().at(-1)).toBe('照片格式只能是JPG、PNG！');
+    await upload({ name: 'page.png', bytes: new Uint8Array(pngHeaderThenPage(295, 413)), width: 295, height: 413 });
+    expect(t.toasts().filter((text) => text === '照片格式只能是JPG、PNG！')).toHaveLength(2);
+    expect(photo()!.getAttribute('src')).toBe(stored);
     await upload({ name: 'photo.jpg', bytes: new Uint8Array(jpegHeaderOnly(301, 415)), width: 295, height: 413, type: 'image/jpeg' });
     expect(t.toasts().at(-1)).toBe(WRONG_SIZE);
     const toasts = t.toasts().length;
@@ -129,7 +132,7 @@ describe('personal information page', () => {
     await upload(png(295, 413));
     reply = 'none';
     await upload(png(295, 413));
-    expect(t.sentTo(UPLOAD)).toHaveLength(5);
+    expect(t.sentTo(UPLOAD)).toHaveLength(6);
     expect(t.toasts().length).toBe(toasts);
     expect(photo()!.getAttribute('src')).toBe(stored);
   });

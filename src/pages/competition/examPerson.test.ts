@@ -3,7 +3,7 @@ import type { TransportHandler } from '@/runtime/transport';
 import { type TestApp } from '@/test/harness';
 import { byPlaceholder, tap, type } from '@/test/dom';
 import { openSignedIn } from '@/test/standIn';
-import { DEMO_CANDIDATES, demoCandidate, demoCompetitions, demoExams } from '../../../server/seed';
+import { DEMO_CANDIDATES, demoCandidate, demoCompetitions, demoExams } from '../../../server/db/seed';
 
 let t: TestApp;
 afterEach(() => t?.unmount());
@@ -74,7 +74,7 @@ describe('exam candidates', () => {
     expect(rows()).toHaveLength(9);
     box.closest('form')!.dispatchEvent(new Event('submit', { cancelable: true }));
     await t.flush();
-    tap(page.querySelector<HTMLElement>('.exam-person-icon')!);
+    tap(page.querySelector<HTMLElement>('[aria-label="搜索"]')!);
     await t.flush();
     show();
     await t.flush();

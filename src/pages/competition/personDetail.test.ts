@@ -3,7 +3,8 @@ import type { TransportHandler } from '@/runtime/transport';
 import { type TestApp } from '@/test/harness';
 import { byText, tap, type } from '@/test/dom';
 import { holding, openSignedIn, standIn } from '@/test/standIn';
-import { demoCandidate, demoCompetitions, demoExamItems, demoExams } from '../../../server/seed';
+import { demoCandidate, demoCompetitions, demoExamItems, demoExams } from '../../../server/db/seed';
+import { solidPng } from '../../../server/objects/image-header';
 
 let t: TestApp;
 let server: Awaited<ReturnType<typeof standIn>>;
@@ -37,7 +38,7 @@ async function startScoring() {
 
 async function fillAndPhoto(scores: string[]) {
   inputs().forEach((input, i) => type(input, scores[i]!));
-  t.rt.pickImages(new File([new Uint8Array([137, 80, 78, 71])], 'face.png', { type: 'image/png' }));
+  t.rt.pickImages(new File([new Uint8Array(solidPng(90, 120))], 'face.png', { type: 'image/png' }));
   tap(t.page().querySelector<HTMLElement>('.score-photo-add')!);
   // The photo shows once it is stored.
   await vi.waitFor(() => expect(t.page().querySelector('.score-photo-img')?.tagName).toBe('IMG'));

@@ -3,7 +3,7 @@ import type { TransportHandler } from '@/runtime/transport';
 import { type TestApp } from '@/test/harness';
 import { byText, tap, type } from '@/test/dom';
 import { openSignedIn } from '@/test/standIn';
-import { demoCompetitions, demoExams } from '../../../server/seed';
+import { demoCompetitions, demoExams } from '../../../server/db/seed';
 
 let t: TestApp;
 afterEach(() => t?.unmount());

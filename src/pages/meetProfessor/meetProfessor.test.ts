@@ -5,7 +5,7 @@ import type { TransportHandler } from '@/runtime/transport';
 import { type TestApp } from '@/test/harness';
 import { byPlaceholder, byText, tap, type } from '@/test/dom';
 import { holding, injectHandler, openSignedIn, standIn } from '@/test/standIn';
-import { demoCategories, demoMajors, demoQuestions, relatedMajors } from '../../../server/seed';
+import { demoCategories, demoMajors, demoQuestions, relatedMajors } from '../../../server/db/seed';
 
 let t: TestApp;
 afterEach(() => t?.unmount());
@@ -79,10 +79,10 @@ describe('question list, signed out', () => {
     await t.flush();
     expect(lastCondition().search).toBe('绝缘');
     expect(cards().length).toBeGreaterThan(0);
-    tap(t.page().querySelector<HTMLElement>('.qa-search-clear')!);
+    tap(t.page().querySelector<HTMLElement>('[aria-label="清除搜索"]')!);
     await t.flush();
     expect(lastCondition().search).toBe('');
-    expect(t.page().querySelector('.qa-search-clear')).toBeNull();
+    expect(t.page().querySelector('[aria-label="清除搜索"]')).toBeNull();
   });
 
   it('drops the reply of an older search instead of showing it', async () => {
@@ -194,6 +194,31 @@ describe('the filter drawer', () => {
     if (expected.categories) expect(chipState(0)).toEqual(expected.categories);
     if (expected.majors) expect(chipState(1)).toEqual(expected.majors);
     if (expected.cities) expect(chipState(3).map((c) => c.replace('✓', ''))).toEqual(expected.cities);
+  });
+
+  it('after a confirmed filter, "重置" and a tap outside leave the icon, the stored filter and the list all empty', async () => {
+    await openList();
+    await openDrawer();
+    tap(byText(t.page(), '仅查看精华问题', 'button'));
+    tap(chips(0)[1]!);
+    await t.flush();
+    tap(byText(t.page(), '确定', 'button'));
+    await t.flush();
+    expect(lastCondition()).toMatchObject({ essenceState: 1, projectclassIds: demoCategories[1].id });
+    const asked = t.sentTo(LIST).length;
+    await openDrawer();
+    tap(byText(t.page(), '重置', 'button'));
+    await t.flush();
+    tap(t.page().querySelector<HTMLElement>('.qa-drawer-mask')!);
+    await t.flush();
+    expect(t.page().querySelector('.qa-filter-icon img')!.getAttribute('src')).not.toMatch(/sanhen-o/);
+    expect(t.rt.storage.get('queryCondition')).not.toHaveProperty('essenceState');
+    expect(t.sentTo(LIST)).toHaveLength(asked + 1);
+    expect(lastCondition()).not.toHaveProperty('essenceState');
+    expect(lastCondition()).toMatchObject({ projectclassIds: '', majorIds: '', areaPid: '' });
+    await openDrawer();
+    expect(t.page().querySelector('.qa-essence')!.getAttribute('aria-checked')).toBe('false');
+    expect(chipState(0)).toEqual(demoCategories.map((c) => c.name));
   });
 
   it('a tap outside brings back the last confirmed choices and keeps the search typed since', async () => {

@@ -4,7 +4,7 @@ import type { TransportHandler } from '@/runtime/transport';
 import { quietLaunch, startTestApp, type TestApp } from '@/test/harness';
 import { byText, tap } from '@/test/dom';
 import { injectHandler, signedInStorage, standIn } from '@/test/standIn';
-import { demoAccounts, messageTargets, seedMessages } from '../../../server/seed';
+import { demoAccounts, messageTargets, seedMessages } from '../../../server/db/seed';
 import { hasTarget, messageTarget } from './routes';
 
 let t: TestApp;

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { type TestApp } from '@/test/harness';
 import { byPlaceholder, byText, tap, type } from '@/test/dom';
 import { openSignedIn } from '@/test/standIn';
-import { demoComments, demoShares } from '../../../server/seed';
+import { demoComments, demoShares } from '../../../server/db/seed';
 
 let t: TestApp;
 let server: FastifyInstance;

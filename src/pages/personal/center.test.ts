@@ -2,6 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startTestApp, type TestApp } from '@/test/harness';
 import { byPlaceholder, byText, tap, type } from '@/test/dom';
 import { openSignedIn } from '@/test/standIn';
+import { CENTRE_LIBRARY_ID, CENTRE_QUESTION_ID, demoExperts } from '../../../server/db/seed';
+import type { FastifyInstance } from 'fastify';
 import privacySetting from './privacySetting.vue';
 
 let t: TestApp;
@@ -9,8 +11,9 @@ afterEach(() => t?.unmount());
 
 const MINE = '/zh/app/commonComment/myComment';
 
+let server: FastifyInstance;
 async function start(path: string) {
-  ({ t } = await openSignedIn(path, { height: 96 }));
+  ({ t, server } = await openSignedIn(path, { height: 96 }));
 }
 
 
@@ -50,7 +53,25 @@ describe('the personal homepage', () => {
     expect(t.page().querySelectorAll('.sample-question')).toHaveLength(4);
     expect([...t.page().querySelectorAll('.center-counters li')].map((li) => li.textContent)).toEqual(['1000回答数', '100提问数', '20上传文档', '10上传分享']);
   });
+
+  it('opens a page with content from every row that opens one', async () => {
+    await start('/pages/personal/center');
+    const title = (table: string, id: string) => (server.db.prepare(`SELECT title FROM ${table} WHERE id = ?`).pluck().get(id) as string);
+    const rows: Array<[() => HTMLElement, string]> = [
+      [() => byText(t.page(), '达人履历', 'button'), demoExperts.metering.name],
+      ...[0, 1, 2, 3].map((i): [() => HTMLElement, string] => [() => t.page().querySelectorAll<HTMLElement>('.sample-question')[i]!, title('questions', CENTRE_QUESTION_ID)]),
+      ...[0, 1, 2, 3].map((i): [() => HTMLElement, string] => [() => t.page().querySelectorAll<HTMLElement>('.sample-library')[i]!, title('library_entries', CENTRE_LIBRARY_ID)]),
+    ];
+    for (const [row, content] of rows) {
+      tap(row());
+      await t.until(() => t.rt.nav.top()?.route.path !== '/pages/personal/center' && t.page().textContent!.includes(content));
+      expect(t.toasts().filter((text) => text.includes('不存在'))).toEqual([]);
+      t.rt.nav.back();
+      await t.until(() => t.rt.nav.top()?.route.path === '/pages/personal/center');
+    }
+  });
 });
+
 
 describe('the list host', () => {
   it('titled "互助问答": its tabs send rootId "0", "1", "2" from page 1, under the measured header', async () => {

@@ -5,7 +5,8 @@ import type { TransportHandler } from '@/runtime/transport';
 import { quietLaunch, startTestApp, type TestApp } from '@/test/harness';
 import { byPlaceholder, byText, tap, type } from '@/test/dom';
 import { holding, injectHandler, openSignedIn, standIn } from '@/test/standIn';
-import { demoAccounts, demoComments, demoSensitiveWord, demoShares } from '../../../server/seed';
+import { demoAccounts, demoComments, demoSensitiveWord, demoShares } from '../../../server/db/seed';
+import { post } from '../../../server/core/testing';
 
 let t: TestApp;
 afterEach(() => {
@@ -96,6 +97,30 @@ describe('share detail', () => {
     t.rt.core.stack.hook(t.rt.nav.top()!, 'onShow');
     await t.flush();
     expect(t.page().querySelector('[aria-label="点赞"]')?.getAttribute('aria-pressed')).toBe('true');
+  });
+
+  it('keeps its own share after a round trip through the author\'s shares, and its comment goes to that share', async () => {
+    const { record } = await openDetail();
+    const first = t.rt.nav.top()!;
+    tap(t.page().querySelector<HTMLElement>('.detail-author-link')!);
+    await t.flush();
+    expect(t.rt.nav.top()?.route.path).toBe('/pages/pictures/otherShare');
+    const other = [...t.page().querySelectorAll<HTMLElement>('.feed-card')].find((card) => !card.textContent?.includes(record.title));
+    expect(other).toBeDefined();
+    const otherTitle = other!.querySelector('.feed-card-title')!.textContent;
+    tap(other!);
+    await t.flush();
+    expect(t.page().querySelector('.detail-title')?.textContent).toBe(otherTitle);
+    t.rt.nav.back();
+    await t.flush();
+    t.rt.nav.back();
+    await t.flush();
+    expect(t.rt.nav.top()).toBe(first);
+    expect(t.page().querySelector('.detail-title')?.textContent).toBe(demoShares.newest.title);
+    type(t.page().querySelector<HTMLInputElement>('[aria-label="评论内容"]')!, '回到原来的分享');
+    tap(byText(t.page(), '发表', 'button'));
+    await t.flush();
+    expect(t.sentTo('/zh/app/commonComment/makeComment').at(-1)?.parsed).toEqual({ itemId: demoShares.newest.id, content: '回到原来的分享' });
   });
 
   it('a refused like changes nothing and frees the button', async () => {
@@ -289,6 +314,33 @@ describe('comment threads on the detail', () => {
     expect(t.sentTo(MAKE).at(-1)?.parsed).toMatchObject({ content: '长'.repeat(200) });
     expect(stored()).toHaveLength(before.length + 1);
     expect(box.value).toBe('');
+  });
+
+  it('past the account\'s write budget a comment or reply is refused once with the limit text and stays in the box', async () => {
+    const server = await standIn({ writeBudget: { max: 3, windowMs: 60_000 } });
+    await openDetail({ server });
+    const token = String(t.rt.storage.get('token'));
+    for (let i = 0; i < 3; i++) {
+      expect(await post(server, '/zh/app/commonComment/makeComment', { itemId: demoShares.newest.id, content: `连发${i}` }, token)).toMatchObject({ code: '0' });
+    }
+    const stored = () => server.db.prepare('SELECT count(*) FROM comments').pluck().get();
+    const before = stored();
+    const box = t.page().querySelector<HTMLInputElement>('.comment-box')!;
+    type(box, '第四条评论');
+    tap(byText(t.page(), '发表', 'button'));
+    await t.until(() => expect(t.toasts()).toEqual(['请求过于频繁，请稍后重试']));
+    expect(box.value).toBe('第四条评论');
+    expect(t.page().querySelector('.comment-publish')?.getAttribute('aria-busy')).toBe('false');
+
+    const row = rootRow('请问航线是怎么规划的？');
+    tap(row.querySelector<HTMLElement>('[aria-label="回复"]')!);
+    await t.flush();
+    const replyBox = byPlaceholder(t.page(), `回复 ${demoAccounts.referee.name}:`);
+    type(replyBox, '一条回复');
+    tap(byText(t.page(), '发表', 'button'));
+    await t.until(() => expect(t.toasts()).toEqual(['请求过于频繁，请稍后重试', '请求过于频繁，请稍后重试']));
+    expect([replyBox.value, replyBox.placeholder]).toEqual(['一条回复', `回复 ${demoAccounts.referee.name}:`]);
+    expect(stored()).toBe(before);
   });
 
   it('a publish that got no answer keeps the text, frees the button, and ignores taps meanwhile', async () => {

@@ -5,8 +5,8 @@ import type { PictureItem } from '@/services/pictureRecord';
 import { type TestApp } from '@/test/harness';
 import { byText, tap } from '@/test/dom';
 import { openSignedIn } from '@/test/standIn';
-import { demoAccounts, demoShares } from '../../../server/seed';
-import { userByLoginName } from '../../../server/users';
+import { demoAccounts, demoShares } from '../../../server/db/seed';
+import { userByLoginName } from '../../../server/auth/users';
 import { blocksOf } from './shareBlocks';
 
 let t: TestApp;

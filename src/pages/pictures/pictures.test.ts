@@ -4,12 +4,13 @@ import type { TransportHandler } from '@/runtime/transport';
 import { quietLaunch, startTestApp, type TestApp } from '@/test/harness';
 import { byPlaceholder, byText, tap, type } from '@/test/dom';
 import { injectHandler, standIn } from '@/test/standIn';
-import { demoClassifications, demoShares } from '../../../server/seed';
+import { demoClassifications, demoShares } from '../../../server/db/seed';
 
 let t: TestApp;
 afterEach(() => t?.unmount());
 
 const LIST = '/zh/app/pictureStorage/queryStoragePage';
+const ADDRESS = '/tiru/app/common/getDocumentUrl';
 type Body = { pageOffset: number; sortName: string; mainId: string; storageTypeList: string[]; search: string };
 const bodies = () => t.sentTo(LIST).map((r: SentRequest) => r.parsed as Body);
 const titles = () => [...t.page().querySelectorAll('.feed-card-title')].map((el) => el.textContent);
@@ -40,6 +41,34 @@ describe('experience-share feed against the stand-in', () => {
     await t.reachBottom();
     expect(bodies().map((b) => b.pageOffset)).toEqual([1, 2]);
     expect(titles()).toHaveLength(20);
+  });
+
+  it('asks each cover and avatar key once, across pages and on the detail', async () => {
+    await openFeed();
+    const asked = () => t.sentTo(ADDRESS).map((r) => (r.parsed as { aliKey: string }).aliKey);
+    const keyOf = (img: Element | null) => /\/oss\/(.+)$/.exec(img?.getAttribute('src') ?? '')?.[1];
+    const cards = () => [...t.page().querySelectorAll('.feed-card')];
+    const allShown = (n: number) =>
+      cards().length === n &&
+      cards().every((card) => keyOf(card.querySelector('.feed-card-avatar')) && (card.querySelector('.feed-card-play') || keyOf(card.querySelector('.feed-card-cover'))));
+    const shownKeys = () => [...t.page().querySelectorAll('.feed-card-cover, .feed-card-avatar')].map((img) => decodeURIComponent(keyOf(img)!));
+
+    await t.until(() => allShown(10));
+    // Ten cards share a few uploaders: each avatar is asked once.
+    expect(asked()).toEqual([...new Set(asked())]);
+    expect(asked().length).toBeLessThan(20);
+    expect(asked()).toEqual(expect.arrayContaining(shownKeys()));
+
+    await t.reachBottom();
+    await t.until(() => allShown(20));
+    expect(asked()).toEqual([...new Set(asked())]);
+    expect(asked()).toEqual(expect.arrayContaining(shownKeys()));
+
+    // The detail's avatar is one the list already knows.
+    tap(cards()[0] as HTMLElement);
+    await t.until(() => keyOf(t.page().querySelector('.detail-avatar')) !== undefined);
+    const avatar = (t.rt.storage.get('picData') as { userHeadImg: string }).userHeadImg;
+    expect(asked().filter((key) => key === avatar)).toEqual([avatar]);
   });
 
   it('searches only on confirm, keeps sending the edited text, and the clear icon turns search off', async () => {

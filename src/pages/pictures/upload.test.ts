@@ -6,9 +6,9 @@ import { useStore } from '@/store';
 import { type TestApp } from '@/test/harness';
 import { byPlaceholder, byText, tap, type } from '@/test/dom';
 import { holding, openSignedIn } from '@/test/standIn';
-import { solidPng } from '../../../server/image-header';
-import { demoClassifications } from '../../../server/seed';
-import { coverAfterDelete, isAcceptedImage, MAX_IMAGE_BYTES, SIZE_REFUSED, takePictures, TYPE_REFUSED } from './uploadForm';
+import { pngHeaderThenPage, solidPng } from '../../../server/objects/image-header';
+import { demoClassifications } from '../../../server/db/seed';
+import { coverAfterDelete, isAcceptedImage, MAX_IMAGE_BYTES, SIZE_REFUSED, takePictures, TYPE_REFUSED } from '@/components/shareUpload/uploadForm';
 
 let t: TestApp;
 afterEach(() => t?.unmount());
@@ -173,6 +173,21 @@ describe('publishing', () => {
     expect(byPlaceholder(t.page(), '请输入标题...').value).toBe('现场照片');
     expect(tiles()).toHaveLength(3);
     expect(coverOf()).toBe(2);
+    expect(byText(t.page(), '发布', 'button').hasAttribute('disabled')).toBe(false);
+    expect(t.rt.nav.top()?.route.path).toBe(UPLOAD);
+  });
+
+  it('shows the stand-in\'s refusal of a PNG header followed by a page, keeping the form', async () => {
+    await openUpload();
+    await pick(png('p0.png'), new File([new Uint8Array(pngHeaderThenPage(4, 4))], 'page.png', { type: 'image/png' }));
+    type(byPlaceholder(t.page(), '请输入标题...'), '现场照片');
+    tap(byText(t.page(), FIRST.name, 'button'));
+    await t.flush();
+    tap(byText(t.page(), FIRST.children[0][1], 'button'));
+    await t.flush();
+    await publish();
+    await t.until(() => expect(t.toasts()).toContain('请上传jpg、jpeg、png格式图片'));
+    expect(tiles()).toHaveLength(2);
     expect(byText(t.page(), '发布', 'button').hasAttribute('disabled')).toBe(false);
     expect(t.rt.nav.top()?.route.path).toBe(UPLOAD);
   });

@@ -1,9 +1,11 @@
 // Requests go by the platform's fetch; uploads and downloads (`transfers.ts`) load with the first
 // of them. Every status resolves; only a missing answer (no connection, time-out) rejects.
 import { appConfig } from '@/config/app';
-import type { Files, Headers, Network, NetworkFailure, NetworkResponse } from '../types';
+import type { Files, Headers, Network, NetworkResponse } from '../types';
 import { decodeReply, encodeRequest } from '../codec';
+import { failure, timedFetch } from './fetching';
 import { nextTask } from './schedule';
+import { takeStarterReply } from './starter';
 
 function fetchedHeaders(headers: globalThis.Headers): Headers {
   const out: Headers = {};
@@ -13,25 +15,25 @@ function fetchedHeaders(headers: globalThis.Headers): Headers {
   return out;
 }
 
-export function failure(kind: string, reason: string): NetworkFailure {
-  return { errMsg: `${kind}:fail ${reason}` };
-}
+/** Uploads and downloads come with the first of them; when their code cannot come, they fail as without a connection. */
+const transfers = (kind: string) => import('./transfers').catch(() => Promise.reject(failure(kind, 'network error')));
 
-/** fetch with a time-out; rejects with the failure record of `kind`. */
-export async function timedFetch(kind: string, url: string, init: RequestInit, timeout: number): Promise<Response> {
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), timeout);
+/** The starter's reply when it comes in time and answered 2xx; anything else asks again. */
+async function starterReply(reply: Promise<Response> | undefined, timeout: number): Promise<Response | undefined> {
+  if (!reply) return undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<undefined>((resolve) => {
+    timer = setTimeout(() => resolve(undefined), timeout);
+  });
   try {
-    return await fetch(url, { ...init, signal: controller.signal });
-  } catch (error) {
-    throw failure(kind, controller.signal.aborted ? 'timeout' : (error as Error)?.message || 'network error');
+    const response = await Promise.race([reply, late]);
+    return response?.ok ? response : undefined;
+  } catch {
+    return undefined;
   } finally {
     clearTimeout(timer);
   }
 }
-
-/** Uploads and downloads come with the first of them; when their code cannot come, they fail as without a connection. */
-const transfers = (kind: string) => import('./transfers').catch(() => Promise.reject(failure(kind, 'network error')));
 
 export interface BrowserNetwork extends Network {
   /** Resolves when the requests in flight now have settled (later ones are not waited for). */
@@ -54,7 +56,8 @@ export function browserNetwork(files: Files): BrowserNetwork {
       const { body, headers } = encodeRequest(verb === 'GET' || verb === 'HEAD' ? undefined : data, header);
       return track(
         (async (): Promise<NetworkResponse> => {
-          const response = await timedFetch('request', url, { method: verb, headers, body }, timeout);
+          const response =
+            (await starterReply(takeStarterReply(verb, url, body, headers), timeout)) ?? (await timedFetch('request', url, { method: verb, headers, body }, timeout));
           let text: string;
           try {
             text = await response.text();

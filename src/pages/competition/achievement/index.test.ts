@@ -3,7 +3,7 @@ import type { TransportHandler } from '@/runtime/transport';
 import { startTestApp, type TestApp } from '@/test/harness';
 import { tap } from '@/test/dom';
 import { injectHandler, standIn } from '@/test/standIn';
-import { demoCompetitions, demoResults } from '../../../../server/seed';
+import { demoCompetitions, demoResults } from '../../../../server/db/seed';
 
 let t: TestApp;
 afterEach(() => t?.unmount());

@@ -4,7 +4,7 @@ import type { TransportHandler } from '@/runtime/transport';
 import { type TestApp } from '@/test/harness';
 import { byPlaceholder, byText, tap, type } from '@/test/dom';
 import { openSignedIn } from '@/test/standIn';
-import { demoWorks } from '../../../../server/seed';
+import { demoWorks } from '../../../../server/db/seed';
 
 let t: TestApp;
 afterEach(() => t?.unmount());
