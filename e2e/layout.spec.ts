@@ -1,8 +1,8 @@
 // Boxes on a small phone (375 × 812): what overlapped, stretched or stood apart before.
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { test } from './fixtures';
-import { expectPage, openByPush, signInAs, topPage } from './support';
-import { demoAccounts, demoQuestions } from '../server/db/seed';
+import { deviceOf, expectPage, openByPush, topPage } from './support';
+import { demoQuestions } from '../server/db/seed';
 
 test.use({ viewport: { width: 375, height: 812 } });
 
@@ -16,14 +16,14 @@ async function box(locator: Locator): Promise<{ x: number; y: number; width: num
   return found!;
 }
 
-async function openAs(page: Page, request: APIRequestContext, path: string): Promise<void> {
-  const device = await signInAs(page, demoAccounts.user.loginName, demoAccounts.user.password);
-  await openByPush(page, request, device, path);
+/** Opens `path` on the signed-in page's device, as a push does. */
+async function openAt(page: Page, request: APIRequestContext, path: string): Promise<void> {
+  await openByPush(page, request, await deviceOf(page), path);
   await expectPage(page, path.split('?')[0]);
 }
 
-test('the adopted stamp stands clear of the answer text, on the question and on the answer', async ({ page, request }) => {
-  await openAs(page, request, `${DETAIL}?qd=${demoQuestions.adopted.id}`);
+test('the adopted stamp stands clear of the answer text, on the question and on the answer', async ({ signedInPage: page, request }) => {
+  await openAt(page, request, `${DETAIL}?qd=${demoQuestions.adopted.id}`);
   const answer = topPage(page).locator('.md-answer', { has: page.locator('.md-solved') });
   const stamp = await box(answer.locator('.md-solved'));
   const text = await box(answer.locator('.md-answer-text'));
@@ -36,23 +36,23 @@ test('the adopted stamp stands clear of the answer text, on the question and on 
   expect(head.y + head.height).toBeLessThanOrEqual(content.y);
 });
 
-test('after a failed load the question detail offers a retry button of one line', async ({ page, request }) => {
+test('after a failed load the question detail offers a retry button of one line', async ({ signedInPage: page, request }) => {
   await page.route('**/queryQuestionByIdFromFront', (route) => route.abort());
-  await openAs(page, request, `${DETAIL}?qd=${demoQuestions.adopted.id}`);
+  await openAt(page, request, `${DETAIL}?qd=${demoQuestions.adopted.id}`);
   const retry = await box(topPage(page).getByRole('button', { name: '加载失败，点击重试' }));
   expect(retry.height).toBeLessThan(60);
 });
 
-test('the account hub\'s avatar stands beside its arrow', async ({ page, request }) => {
-  await openAs(page, request, '/pageB/me-detail/me-detail');
+test('the account hub\'s avatar stands beside its arrow', async ({ signedInPage: page, request }) => {
+  await openAt(page, request, '/pageB/me-detail/me-detail');
   const row = topPage(page).getByRole('button', { name: /头像/ });
   const avatar = await box(row.getByRole('img', { name: '头像' }));
   const arrow = await box(row.locator('.detail-arrow'));
   expect(arrow.x - (avatar.x + avatar.width)).toBeLessThanOrEqual(16);
 });
 
-test('the iPhone note leaves no character alone on a line', async ({ page, request }) => {
-  await openAs(page, request, '/pageB/share/index');
+test('the iPhone note leaves no character alone on a line', async ({ signedInPage: page, request }) => {
+  await openAt(page, request, '/pageB/share/index');
   const note = topPage(page).locator('.invite-note');
   await expect(note).toContainText('苹果手机请至苹果应用商店（App Store）中');
   // Each line's top, per character: the last character shares its line with the one before.
@@ -77,8 +77,8 @@ test('the iPhone note leaves no character alone on a line', async ({ page, reque
   for (const line of tops) expect(line.at(-1)).toBe(line.at(-2));
 });
 
-test('the certificate popup\'s photo label stands at the photo\'s top', async ({ page, request }) => {
-  await openAs(page, request, '/pages/checkCredential/checkCredential?type=KS');
+test('the certificate popup\'s photo label stands at the photo\'s top', async ({ signedInPage: page, request }) => {
+  await openAt(page, request, '/pages/checkCredential/checkCredential?type=KS');
   const form = topPage(page);
   await form.getByPlaceholder('请输入证书编号').fill('KS2023001');
   await form.getByPlaceholder('请输入姓名').fill('张伟');

@@ -97,8 +97,7 @@ test.describe('an answer from writing to adoption', () => {
   test.describe.configure({ mode: 'serial' });
   let answerId = '';
 
-  test('demo_expert filters, answers demo_user\'s question with two pictures; unlisted until approved, then previewed from the tapped one', async ({ page, request }) => {
-    await signInAs(page, demoAccounts.expert.loginName, demoAccounts.expert.password);
+  test('demo_expert filters, answers demo_user\'s question with two pictures; unlisted until approved, then previewed from the tapped one', async ({ expertPage: page, request }) => {
     await toList(page);
     await filterByCategory(page, demoCategories[demoQuestions.open.category].name);
     await openQuestion(page, demoQuestions.open.title);

@@ -20,6 +20,13 @@ export async function startApp(page: Page, options: { platform?: 'android' | 'io
   return clientId;
 }
 
+/** The push client id of the device the page runs on, as `startApp` gave it. */
+export async function deviceOf(page: Page): Promise<string> {
+  const id = await page.evaluate(() => localStorage.getItem('morvik.device.pushClientId'));
+  if (!id) throw new Error('the app was not started on this page');
+  return id;
+}
+
 /** The page on top, as the user sees it. */
 export const topPage = (page: Page) => page.locator('.rt-page:visible');
 

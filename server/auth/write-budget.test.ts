@@ -1,8 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { demoAccounts, demoAnswers, demoCategories, demoComments, demoShares, relatedMajors } from '../db/seed';
-import { createSession } from './session';
-import { testServer } from '../core/testing';
+import { serverKit, testServer } from '../core/testing';
 import { userByLoginName } from './users';
 import { writeBudgetFrom } from './write-budget';
 
@@ -12,7 +11,8 @@ afterEach(async () => {
   await app?.close();
 });
 
-const tokenOf = (loginName: string) => createSession(app.db, app.profile, userByLoginName(app.db, loginName)!).accessToken;
+const { tokenOf } = serverKit(() => app);
+// The reply's status and headers too, which the budget's refusal sets.
 const post = (url: string, body: object, token: string) =>
   app.inject({ method: 'POST', url, headers: { token }, payload: body }).then((res) => ({ status: res.statusCode, headers: res.headers, body: res.json() }));
 const MAKE = '/zh/app/commonComment/makeComment';

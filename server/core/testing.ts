@@ -1,6 +1,6 @@
 // Helpers for tests: a fresh in-process server, and the transport handler that lets the app's
 // runtime double talk to it without a socket.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, InjectOptions } from 'fastify';
 import JSEncrypt from 'jsencrypt';
 import { constants, createHmac, createPublicKey, publicEncrypt, randomBytes } from 'node:crypto';
 import type { TransportHandler, TransportReply, TransportRequest } from '../../shared/transport';
@@ -10,6 +10,8 @@ import { seedDatabase } from '../db/seed';
 import { hashOnCallingThread } from './crypto';
 import { recordUpload } from '../objects/object-files';
 import { loadProfile, type Profile } from './profile';
+import { createSession } from '../auth/session';
+import { userByLoginName } from '../auth/users';
 
 let profile: Profile | undefined;
 
@@ -36,6 +38,38 @@ export async function testServer({ hashesOnThreadPool = false, ...options }: Tes
     dbFile: options.dbFile ?? ':memory:',
     testControls: options.testControls ?? true,
   });
+}
+
+/** The access token of a new session of the account, as signing in gives one. */
+export function tokenOf(app: FastifyInstance, loginName: string): string {
+  const user = userByLoginName(app.db, loginName);
+  if (!user) throw new Error(`no user ${loginName}`);
+  return createSession(app.db, app.profile, user).accessToken;
+}
+
+/**
+ * Posts a body as the app does (its token, none when empty; from the app's origin) and gives the
+ * reply's JSON.
+ */
+export async function post(app: FastifyInstance, url: string, body?: unknown, token = '') {
+  const res = await app.inject({
+    method: 'POST',
+    url,
+    headers: { token, srctype: 'APP', host: new URL(TEST_PUBLIC_ORIGIN).host },
+    payload: body as InjectOptions['payload'],
+  });
+  return res.json();
+}
+
+/**
+ * `tokenOf` and `post` on the test's current server, read at each call (tests make a new server
+ * each). `token` gives the token and `body` the body a post carries when it names none.
+ */
+export function serverKit(current: () => FastifyInstance, defaults: { token?: () => string; body?: object } = {}) {
+  return {
+    tokenOf: (loginName: string) => tokenOf(current(), loginName),
+    post: (url: string, body?: unknown, token?: string) => post(current(), url, body ?? defaults.body, token ?? defaults.token?.() ?? ''),
+  };
 }
 
 /** A database opened as the server opens it: a fresh one gets the demo data. */

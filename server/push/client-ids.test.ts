@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { demoUser } from '../db/seed';
 import { createSession, endUserSessions } from '../auth/session';
-import { refreshGrant, testServer } from '../core/testing';
+import { refreshGrant, serverKit, testServer } from '../core/testing';
 import { userByLoginName } from '../auth/users';
 
 let app: FastifyInstance;
@@ -15,7 +15,7 @@ beforeEach(async () => {
 });
 afterEach(() => app.close());
 
-const tokenOf = (loginName: string) => createSession(app.db, app.profile, userByLoginName(app.db, loginName)!).accessToken;
+const { tokenOf } = serverKit(() => app);
 
 // The app posts these as URL-encoded forms.
 const form = (path: 'updateAppClientID' | 'deleteAppClientID', token: string, fields: Record<string, string>) =>

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CONTACT_FILE, demoCompetitions, demoResults, RUNNING_SECTIONS, WORKS_LINK } from '../../db/seed';
-import { testServer } from '../../core/testing';
+import { serverKit, testServer } from '../../core/testing';
 
 let app: FastifyInstance;
 beforeEach(async () => {
@@ -9,8 +9,7 @@ beforeEach(async () => {
 });
 afterEach(() => app.close());
 
-const post = (url: string, body: object = {}) =>
-  app.inject({ method: 'POST', url, headers: { host: 'stand-in.test' }, payload: body }).then((res) => res.json());
+const { post } = serverKit(() => app, { body: {} });
 
 const running = demoCompetitions.running.id;
 
@@ -33,7 +32,7 @@ describe('competition hub and topic page', () => {
     expect(nodes.code).toBe('0');
     expect(nodes.data.map((n: { nodeType: string }) => n.nodeType)).toEqual(RUNNING_SECTIONS.map(([type]) => type));
     const node = (type: string) => nodes.data.find((n: { nodeType: string }) => n.nodeType === type).id;
-    expect((await post('/competition/front/competitionMain/loadCompetition', { id: 'none' })).code).toBe(1);
+    expect(await post('/competition/front/competitionMain/loadCompetition', { id: 'none' })).toMatchObject({ code: 1, msg: '竞赛不存在', data: [] });
 
     const slides = await post('/competition/front/competitionHeadlinecon/loadFrontDbtp', { fdMainId: running, fdTopType: 'COMPETITION' });
     expect(slides.data.items[0].fdTopPic).toBe('http://stand-in.test/oss/competition/slide-1.svg');

@@ -1,10 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_CANDIDATES, demoAccounts, demoCandidate, demoCompetitions, demoExamItems, demoExams } from '../../db/seed';
-import { createSession } from '../../auth/session';
-import { userByLoginName } from '../../auth/users';
 import { pngHeaderThenPage, solidPng } from '../../objects/image-header';
-import { storeUpload, testServer } from '../../core/testing';
+import { serverKit, storeUpload, testServer } from '../../core/testing';
 
 let app: FastifyInstance;
 beforeEach(async () => {
@@ -12,9 +10,7 @@ beforeEach(async () => {
 });
 afterEach(() => app.close());
 
-const tokenOf = (loginName: string) => createSession(app.db, app.profile, userByLoginName(app.db, loginName)!).accessToken;
-const post = (url: string, body: object, token: string) =>
-  app.inject({ method: 'POST', url, headers: { token, host: 'stand-in.test' }, payload: body }).then((res) => res.json());
+const { post, tokenOf } = serverKit(() => app);
 
 const COMPETITIONS = '/competition/app/competitionReferee/selectCompetitionList';
 const EXAMS = '/competition/app/competitionKspz/chooseMain';

@@ -1,9 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { demoAccounts, demoWorks, episodeId, VOTABLE_WORKS } from '../../db/seed';
-import { createSession } from '../../auth/session';
-import { testServer } from '../../core/testing';
-import { userByLoginName } from '../../auth/users';
+import { serverKit, testServer } from '../../core/testing';
 
 const VOTE_TEXTS = {
   ended: '专题活动已结束',
@@ -25,10 +23,7 @@ beforeEach(async () => {
 });
 afterEach(() => app.close());
 
-const tokenOf = (loginName: string) => createSession(app.db, app.profile, userByLoginName(app.db, loginName)!).accessToken;
-
-const post = (url: string, body?: object, asker = token) =>
-  app.inject({ method: 'POST', url, headers: { token: asker, host: 'stand-in.test' }, payload: body ?? {} }).then((res) => res.json());
+const { post, tokenOf } = serverKit(() => app, { token: () => token, body: {} });
 
 const LIST = '/craftsman/app/specialContent/findWKByPage';
 const WORK = '/craftsman/app/specialContent/findWKById';
@@ -127,9 +122,10 @@ describe('a work and its episodes', () => {
     await progress(id, 0, 35);
     await progress(id, 0, 20);
     expect(await percentages(id)).toEqual([35, 0]);
-    for (const bad of [0, 101, -5, 12.5, '50%', null, true]) expect((await progress(id, 1, bad)).code).toBe(1);
+    const refused = { code: 1, msg: '参数错误' };
+    for (const bad of [0, 101, -5, 12.5, '50%', null, true]) expect(await progress(id, 1, bad)).toMatchObject(refused);
     // An episode of another work under this work's id.
-    expect((await post(PROGRESS, { id, percentage: 50, subContentId: episodeId(demoWorks.oneEpisode.id, 0) })).code).toBe(1);
+    expect(await post(PROGRESS, { id, percentage: 50, subContentId: episodeId(demoWorks.oneEpisode.id, 0) })).toMatchObject(refused);
     expect(await percentages(id)).toEqual([35, 0]);
     expect(await percentages(demoWorks.oneEpisode.id)).toEqual([0]);
     expect((await post(PROGRESS, { id, percentage: 50, subContentId: episodeId(id, 1) }, '')).code).toBe(441);
@@ -173,7 +169,8 @@ describe('votes', () => {
     expect((await vote(demoWorks.pictures.id)).code).toBe('0');
     expect(await vote(demoWorks.pictures.id)).toMatchObject({ code: 1, msg: VOTE_TEXTS.once });
     expect((await vote(demoWorks.webOwn.id)).code).toBe('0');
-    expect((await vote(demoWorks.webOwn.id)).code).toBe(1);
+    expect(await vote(demoWorks.webOwn.id)).toMatchObject({ code: 1, msg: VOTE_TEXTS.once });
+    expect((await work(demoWorks.webOwn.id)).voteNum).toBe(1);
     const others = demoWorks.all.filter((w) => ![demoWorks.pictures.id, demoWorks.webOwn.id, demoWorks.twoEpisodes.id, demoWorks.oneEpisode.id].includes(w));
     for (const id of others) expect((await vote(id)).code).toBe('0');
     expect((await post(LIST, {})).data.likeNum).toBe(VOTABLE_WORKS - 2 - others.length);

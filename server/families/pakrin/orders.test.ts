@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createSession } from '../../auth/session';
-import { testServer } from '../../core/testing';
+import { serverKit, testServer } from '../../core/testing';
 import { userByLoginName } from '../../auth/users';
 import { demoOrders, demoRegisteredUnit } from '../../db/seed';
 
@@ -24,9 +23,7 @@ beforeEach(async () => {
 });
 afterEach(() => app.close());
 
-const post = (url: string, body: object = {}, token = '') =>
-  app.inject({ method: 'POST', url, headers: { token }, payload: body }).then((res) => res.json());
-const tokenOf = (loginName: string) => createSession(app.db, app.profile, userByLoginName(app.db, loginName)!).accessToken;
+const { post, tokenOf } = serverKit(() => app, { body: {} });
 
 const LIST = '/pakrin/pay/payAppOrder/findOrderList';
 const QUERY = '/pakrin/pay/payAppInvoice/queryInvoice';

@@ -1,9 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { demoAccounts, demoOrders, payOrderWriter, seedProducts, SEEDED_USER_COUNT, type PayOrderRow } from '../../db/seed';
-import { createSession } from '../../auth/session';
-import { testServer } from '../../core/testing';
-import { userByLoginName } from '../../auth/users';
+import { serverKit, testServer } from '../../core/testing';
 
 let app: FastifyInstance;
 beforeEach(async () => {
@@ -11,9 +9,10 @@ beforeEach(async () => {
 });
 afterEach(() => app.close());
 
-const tokenOf = (loginName: string) => createSession(app.db, app.profile, userByLoginName(app.db, loginName)!).accessToken;
-const post = (url: string, token: string, body: unknown = {}) =>
-  app.inject({ method: 'POST', url, headers: { token }, payload: body as object }).then((res) => res.json());
+const kit = serverKit(() => app, { body: {} });
+const { tokenOf } = kit;
+// The token before the body, as every call here writes it.
+const post = (url: string, token: string, body?: unknown) => kit.post(url, body, token);
 
 const TOTALS = '/sync/app/statistics/dailyStatistics/getTotalData';
 const SERIES = '/sync/app/statistics/dailyStatistics/listByTime';

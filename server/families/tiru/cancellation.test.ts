@@ -1,9 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { demoAccounts } from '../../db/seed';
-import { createSession } from '../../auth/session';
-import { testServer } from '../../core/testing';
-import { userByLoginName } from '../../auth/users';
+import { serverKit, testServer } from '../../core/testing';
 
 let app: FastifyInstance;
 beforeEach(async () => {
@@ -11,10 +9,8 @@ beforeEach(async () => {
 });
 afterEach(() => app.close());
 
-const post = (url: string, body: object | undefined, token: string) =>
-  app.inject({ method: 'POST', url, headers: { token, srctype: 'APP' }, payload: body }).then((res) => res.json());
+const { post, tokenOf: sessionOf } = serverKit(() => app);
 const operator = (operation: string, body: object | undefined, token: string) => post(`/tiru/app/personal/vemoOperator/${operation}`, body, token);
-const sessionOf = (loginName: string) => createSession(app.db, app.profile, userByLoginName(app.db, loginName)!).accessToken;
 const MOBILE = demoAccounts.user.mobile;
 
 describe('account cancellation', () => {

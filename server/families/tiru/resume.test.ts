@@ -3,9 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { imageHeader, jpegHeaderOnly, pictureOf, pngHeaderThenPage, pngOfSize, solidPng } from '../../objects/image-header';
 import { todayText } from './resume';
 import { demoAccounts } from '../../db/seed';
-import { createSession } from '../../auth/session';
-import { storeUpload, testServer } from '../../core/testing';
-import { userByLoginName } from '../../auth/users';
+import { serverKit, storeUpload, testServer } from '../../core/testing';
 
 const CERT_PHOTO_MAX_BYTES = 2 * 1024 * 1024;
 
@@ -15,9 +13,7 @@ beforeEach(async () => {
 });
 afterEach(() => app.close());
 
-const sessionOf = (loginName: string) => createSession(app.db, app.profile, userByLoginName(app.db, loginName)!).accessToken;
-const post = (url: string, body: object, token: string) =>
-  app.inject({ method: 'POST', url, headers: { token }, payload: body }).then((res) => res.json());
+const { post, tokenOf: sessionOf } = serverKit(() => app);
 const resume = (kind: string, operation: string, body: object, token: string) => post(`/tiru/app/personal/${kind}/${operation}`, body, token);
 
 const PHOTO = '/tiru/app/personal/personalCertPhoto/updateCertPhoto';

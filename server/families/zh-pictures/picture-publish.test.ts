@@ -2,8 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { jpegHeaderOnly, pngHeaderThenPage, solidPng } from '../../objects/image-header';
 import { demoAccounts, demoClassifications, demoShares } from '../../db/seed';
-import { createSession } from '../../auth/session';
-import { storeUpload, testServer } from '../../core/testing';
+import { serverKit, storeUpload, testServer } from '../../core/testing';
 import { userByLoginName } from '../../auth/users';
 import { isVideoHead } from './picture-publish';
 
@@ -18,9 +17,7 @@ beforeEach(async () => {
 afterEach(() => app.close());
 
 const user = () => userByLoginName(app.db, demoAccounts.user.loginName)!;
-const tokenOf = (loginName: string) => createSession(app.db, app.profile, userByLoginName(app.db, loginName)!).accessToken;
-const post = (url: string, body?: object, token = tokenOf(demoAccounts.user.loginName)) =>
-  app.inject({ method: 'POST', url, headers: { token, host: 'stand-in.test' }, payload: body }).then((res) => res.json());
+const { post, tokenOf } = serverKit(() => app, { token: () => tokenOf(demoAccounts.user.loginName) });
 
 const ADD = '/zh/app/pictureStorage/addStorage';
 const PAGE = '/zh/app/pictureStorage/queryStoragePage';
@@ -67,29 +64,28 @@ describe('filing a share', () => {
     expect(mine).toMatchObject({ coverAliKey: VIDEO_STILL_KEY, originalPhoto: [{ alikey: video }] });
   });
 
-  const refusals: Array<[string, () => object]> = [
-    ['a blank title', () => form({ title: '   ' })],
-    ['a title of 21 characters', () => form({ title: '题'.repeat(21) })],
-    ['a summary of 101 characters', () => form({ detail: '简'.repeat(101) })],
-    ['a first-level classification', () => form({ mainId: demoClassifications[0].id })],
-    ['an unknown classification', () => form({ mainId: 'nope' })],
-    ['no picture', () => form({ originalPhoto: [] })],
-    ['21 pictures', () => form({ originalPhoto: pictures(21) })],
-    ['an object never stored', () => form({ originalPhoto: [{ alikey: 'Zz9abc_1700000000000.png', cover: '1' }] })],
-    ['a GIF under a .png name', () => form({ originalPhoto: [{ alikey: stored('Gf1abc_1700000000000.png', GIF), cover: '1' }] })],
-    ['a PNG header followed by a page', () => form({ originalPhoto: [...pictures(1, -1), { alikey: stored('Pg1abc_1700000000000.png', pngHeaderThenPage(4, 4)), cover: '1' }] })],
-    ['an SVG', () => form({ originalPhoto: [{ alikey: stored('Sv1abc_1700000000000.svg', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'), 'image/svg+xml'), cover: '1' }] })],
-    ['no cover', () => form({ originalPhoto: pictures(2, -1) })],
-    ['two covers', () => form({ originalPhoto: pictures(2).map((p) => ({ ...p, cover: '1' })) })],
-    ['a free-download video', () => form({ storageType: 'video', openType: '1', originalPhoto: [{ alikey: stored('Vd2abc_1700000000000.mp4', MP4_HEAD, 'video/mp4') }] })],
-    ['a picture filed as a video', () => form({ storageType: 'video', openType: '0', originalPhoto: [{ alikey: stored('Vd3abc_1700000000000.mp4', solidPng(2, 2)) }] })],
-    ['two videos', () => form({ storageType: 'video', openType: '0', originalPhoto: ['a', 'b'].map((k) => ({ alikey: stored(`Vd${k}abc_1700000000000.mp4`, MP4_HEAD, 'video/mp4') })) })],
+  const refusals: Array<[string, () => object, string]> = [
+    ['a blank title', () => form({ title: '   ' }), '标题不能为空，且不超过20个字'],
+    ['a title of 21 characters', () => form({ title: '题'.repeat(21) }), '标题不能为空，且不超过20个字'],
+    ['a summary of 101 characters', () => form({ detail: '简'.repeat(101) }), '简介不能超过100个字'],
+    ['a first-level classification', () => form({ mainId: demoClassifications[0].id }), '该分类已不存在，请重新选择'],
+    ['an unknown classification', () => form({ mainId: 'nope' }), '该分类已不存在，请重新选择'],
+    ['no picture', () => form({ originalPhoto: [] }), '请上传1至20张图片'],
+    ['21 pictures', () => form({ originalPhoto: pictures(21) }), '请上传1至20张图片'],
+    ['an object never stored', () => form({ originalPhoto: [{ alikey: 'Zz9abc_1700000000000.png', cover: '1' }] }), '文件不存在，请重新上传'],
+    ['a GIF under a .png name', () => form({ originalPhoto: [{ alikey: stored('Gf1abc_1700000000000.png', GIF), cover: '1' }] }), '请上传jpg、jpeg、png格式图片'],
+    ['a PNG header followed by a page', () => form({ originalPhoto: [...pictures(1, -1), { alikey: stored('Pg1abc_1700000000000.png', pngHeaderThenPage(4, 4)), cover: '1' }] }), '请上传jpg、jpeg、png格式图片'],
+    ['an SVG', () => form({ originalPhoto: [{ alikey: stored('Sv1abc_1700000000000.svg', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'), 'image/svg+xml'), cover: '1' }] }), '请上传jpg、jpeg、png格式图片'],
+    ['no cover', () => form({ originalPhoto: pictures(2, -1) }), '请选择一张封面'],
+    ['two covers', () => form({ originalPhoto: pictures(2).map((p) => ({ ...p, cover: '1' })) }), '请选择一张封面'],
+    ['a free-download video', () => form({ storageType: 'video', openType: '1', originalPhoto: [{ alikey: stored('Vd2abc_1700000000000.mp4', MP4_HEAD, 'video/mp4') }] }), '视频只能仅查看'],
+    ['a picture filed as a video', () => form({ storageType: 'video', openType: '0', originalPhoto: [{ alikey: stored('Vd3abc_1700000000000.mp4', solidPng(2, 2)) }] }), '请上传视频文件'],
+    ['two videos', () => form({ storageType: 'video', openType: '0', originalPhoto: ['a', 'b'].map((k) => ({ alikey: stored(`Vd${k}abc_1700000000000.mp4`, MP4_HEAD, 'video/mp4') })) }), '请上传一个视频'],
   ];
-  it.each(refusals)('refuses %s with code 1 and a reason, storing nothing', async (_, make) => {
+  it.each(refusals)('refuses %s with code 1 and its reason, storing nothing', async (_, make, reason) => {
     const before = shareCount();
     const answer = await post(ADD, make());
-    expect(answer.code).toBe(1);
-    expect(answer.msg).toBeTruthy();
+    expect(answer).toMatchObject({ code: 1, msg: reason });
     expect(shareCount()).toBe(before);
   });
 
@@ -99,8 +95,11 @@ describe('filing a share', () => {
 
   it('a removed classification fails both the check and the filing', async () => {
     app.db.prepare('DELETE FROM picture_classifications WHERE id = ?').run(SECOND);
-    expect((await post('/zh/app/pictureClassification/existClassification', { id: SECOND })).code).toBe(1);
-    expect((await post(ADD, form())).code).toBe(1);
+    const gone = '该分类已不存在，请重新选择';
+    const before = shareCount();
+    expect(await post('/zh/app/pictureClassification/existClassification', { id: SECOND })).toMatchObject({ code: 1, msg: gone });
+    expect(await post(ADD, form())).toMatchObject({ code: 1, msg: gone });
+    expect(shareCount()).toBe(before);
   });
 });
 
@@ -118,23 +117,22 @@ describe('batches of own shares', () => {
     const own = demoShares.offShelf.id;
     const before = [state(own), state(foreign)];
     for (const [path, extra] of [[ON, {}], [DEL, {}], [OPEN, { openType: 1 }]] as const) {
-      expect((await post(path, { ids: [own, foreign], ...extra })).code).toBe(1);
+      expect(await post(path, { ids: [own, foreign], ...extra })).toMatchObject({ code: 1, msg: '只能操作自己的分享' });
     }
     expect([state(own), state(foreign)]).toEqual(before);
   });
 
   it.each([
-    ['the open type of a video', OPEN, () => demoShares.video.id, { openType: 1 }],
-    ['putting back one on show', ON, approved, {}],
-    ['taking down one under review', OFF, () => demoShares.underReview.id, {}],
-    ['taking down one already off show', OFF, () => demoShares.offShelf.id, {}],
-    ['deleting one approved on show', DEL, approved, {}],
-  ] as const)('refuses %s', async (_, path, id, extra) => {
+    ['the open type of a video', OPEN, () => demoShares.video.id, { openType: 1 }, '视频不能修改公开类型'],
+    ['putting back one on show', ON, approved, {}, '只能上架已下架的内容'],
+    ['taking down one under review', OFF, () => demoShares.underReview.id, {}, '只能下架已通过的内容'],
+    ['taking down one already off show', OFF, () => demoShares.offShelf.id, {}, '只能下架已通过的内容'],
+    ['deleting one approved on show', DEL, approved, {}, '请先下架再删除'],
+  ] as const)('refuses %s', async (_, path, id, extra, reason) => {
     if (path === OPEN) app.db.prepare('UPDATE picture_shares SET create_id = ? WHERE id = ?').run(user().id, id());
     const before = state(id());
     const answer = await post(path, { ids: [id()], ...extra });
-    expect(answer.code).toBe(1);
-    expect(answer.msg).toBeTruthy();
+    expect(answer).toMatchObject({ code: 1, msg: reason });
     expect(state(id())).toEqual(before);
   });
 

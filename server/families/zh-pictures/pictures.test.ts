@@ -1,8 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { demoAccounts, demoClassifications, demoComments, demoSensitiveWord, demoShares } from '../../db/seed';
-import { createSession } from '../../auth/session';
-import { testServer } from '../../core/testing';
+import { serverKit, testServer } from '../../core/testing';
 import { userByLoginName } from '../../auth/users';
 
 let app: FastifyInstance;
@@ -11,9 +10,7 @@ beforeEach(async () => {
 });
 afterEach(() => app.close());
 
-const tokenOf = (loginName: string) => createSession(app.db, app.profile, userByLoginName(app.db, loginName)!).accessToken;
-const post = (url: string, body?: object, token = '') =>
-  app.inject({ method: 'POST', url, headers: { token, host: 'stand-in.test' }, payload: body }).then((res) => res.json());
+const { post, tokenOf } = serverKit(() => app);
 
 const PAGE = '/zh/app/pictureStorage/queryStoragePage';
 const BY_ID = '/zh/app/pictureStorage/queryStorageById';

@@ -31,8 +31,7 @@ async function asDemoUser(server?: FastifyInstance) {
   const s = server ?? (await standIn());
   await openOrders(injectHandler(s), signedInStorage(s, 'demo_user'));
   // Every order of the seed fits two pages of ten.
-  t.rt.core.stack.hook(t.rt.nav.top()!, 'onReachBottom');
-  await t.flush();
+  await t.reachBottom();
   return s;
 }
 

@@ -1,8 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createSession } from '../../../auth/session';
 import { pngHeaderThenPage, solidPng } from '../../../objects/image-header';
-import { encryptLikeTheApp, passwordGrant, storeUpload, testServer } from '../../../core/testing';
+import { encryptLikeTheApp, passwordGrant, serverKit, storeUpload, testServer } from '../../../core/testing';
 import { userByLoginName } from '../../../auth/users';
 import { demoUsers } from '../../../db/seed';
 
@@ -17,10 +16,8 @@ afterEach(() => {
   return app.close();
 });
 
-const post = (url: string, body?: object, token = '') =>
-  app.inject({ method: 'POST', url, headers: { token, srctype: 'APP' }, payload: body }).then((res) => res.json());
+const { post, tokenOf: sessionOf } = serverKit(() => app);
 const staff = (operation: string, body?: object, token = '') => post(`/vemo-gateway/h/staff/${operation}`, body, token);
-const sessionOf = (loginName: string) => createSession(app.db, app.profile, userByLoginName(app.db, loginName)!).accessToken;
 const key2 = (text: string) => encryptLikeTheApp(app.profile, text, app.profile.app.rsaPublicKey2);
 const userRow = (loginName = 'demo_user') => userByLoginName(app.db, loginName)!;
 const demo = demoUsers.find((u) => u.loginName === 'demo_user')!;

@@ -2,8 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { verifyPassword } from '../../../core/crypto';
 import { CANCELLATION_NOTICE, demoAccounts, REGISTRATION_AGREEMENT } from '../../../db/seed';
-import { createSession } from '../../../auth/session';
-import { encryptLikeTheApp, passwordGrant, testServer } from '../../../core/testing';
+import { encryptLikeTheApp, passwordGrant, serverKit, testServer } from '../../../core/testing';
 import { userByLoginName } from '../../../auth/users';
 
 const LOCKED_MESSAGE = '该用户已被锁定，请15分钟后重试!';
@@ -15,10 +14,8 @@ beforeEach(async () => {
 });
 afterEach(() => app.close());
 
-const post = (url: string, body?: object, token = '') =>
-  app.inject({ method: 'POST', url, headers: { token, srctype: 'APP' }, payload: body }).then((res) => res.json());
+const { post, tokenOf: sessionOf } = serverKit(() => app);
 const staff = (operation: string, body?: object, token = '') => post(`/vemo-gateway/h/staff/${operation}`, body, token);
-const sessionOf = (loginName: string) => createSession(app.db, app.profile, userByLoginName(app.db, loginName)!).accessToken;
 const lastCode = (mobile: string) => app.sms.lastTo(mobile)?.code ?? '';
 const key2 = (text: string) => encryptLikeTheApp(app.profile, text, app.profile.app.rsaPublicKey2);
 /** Any other six digits than the code that was sent. */

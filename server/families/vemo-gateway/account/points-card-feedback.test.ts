@@ -1,8 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { demoAccounts, demoLedger } from '../../../db/seed';
-import { createSession } from '../../../auth/session';
-import { testServer } from '../../../core/testing';
+import { serverKit, testServer } from '../../../core/testing';
 import { userByLoginName } from '../../../auth/users';
 import { periodStart } from '../../points/points';
 
@@ -12,9 +11,10 @@ beforeEach(async () => {
 });
 afterEach(() => app.close());
 
-const tokenOf = (loginName: string) => createSession(app.db, app.profile, userByLoginName(app.db, loginName)!).accessToken;
-const post = (url: string, token: string, body: unknown = {}) =>
-  app.inject({ method: 'POST', url, headers: { token }, payload: body as object }).then((res) => res.json());
+const kit = serverKit(() => app, { body: {} });
+const { tokenOf } = kit;
+// The token before the body, as every call here writes it.
+const post = (url: string, token: string, body?: unknown) => kit.post(url, body, token);
 const thisMonth = () => {
   const d = new Date();
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}`;
@@ -69,7 +69,7 @@ describe('points', () => {
     expect(byTitle['分享经验'].jumpAppUrl).toMatch(/^https:/);
     const limited = (await post('/points/app/userpointsServer/userRuleList', token, { taskType: 'XIANSHIRW' })).data;
     expect(limited.some((r: { endTime?: string }) => r.endTime === undefined)).toBe(true);
-    expect((await post('/points/app/userpointsServer/userRuleList', token, { taskType: 'toString' })).code).toBe(1);
+    expect(await post('/points/app/userpointsServer/userRuleList', token, { taskType: 'toString' })).toMatchObject({ code: 1, msg: '任务类型错误', data: [] });
   });
 
   it.each([

@@ -2,8 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { MenuNode } from '../../../auth/menus';
 import { demoAccounts, demoUser, demoUsers, seedSettings, seedUnreadCount } from '../../../db/seed';
-import { createSession, endUserSessions } from '../../../auth/session';
-import { testServer } from '../../../core/testing';
+import { endUserSessions } from '../../../auth/session';
+import { serverKit, testServer } from '../../../core/testing';
 import { userByLoginName } from '../../../auth/users';
 
 let app: FastifyInstance;
@@ -13,10 +13,11 @@ beforeEach(async () => {
 });
 afterEach(() => app.close());
 
-const tokenOf = (loginName: string) => createSession(app.db, app.profile, userByLoginName(app.db, loginName)!).accessToken;
+const { tokenOf } = serverKit(() => app);
 
 const call = (method: 'GET' | 'POST', url: string, token = '', body?: object) =>
   app.inject({ method, url, headers: { token, srctype: 'APP' }, payload: body }).then((res) => ({ status: res.statusCode, body: res.json() }));
+// These calls check the HTTP status too, and GETs as well as posts.
 const post = (url: string, token = '', body?: object) => call('POST', url, token, body);
 
 // The app's flattenMenuCodes: children's codes first, then the node's own buttons.
@@ -98,7 +99,7 @@ describe('theme colour, upload bucket, versions and downloads', () => {
     const version = (type: string) => call('GET', `/api/appVersionManage/selectPublishVersion.do?type=${type}`).then((r) => r.body);
     expect(await version('Android')).toMatchObject({ code: '0', data: { versionNo: '1.2.8', isUpdate: false } });
     expect(await version('IOS')).toMatchObject({ code: '0', data: { versionNo: '1.2.8' } });
-    expect((await version('Windows')).code).toBe(1);
+    expect(await version('Windows')).toMatchObject({ code: 1, msg: '平台类型错误', data: null });
 
     await post('/__test/version', '', { platform: 'Android', versionNo: '1.3.0', remark: '修复已知问题', isUpdate: true });
     expect(await version('Android')).toEqual({ code: '0', msg: '', data: { versionNo: '1.3.0', remark: '修复已知问题', isUpdate: true } });

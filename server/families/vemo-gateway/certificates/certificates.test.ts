@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createSession } from '../../../auth/session';
-import { testServer } from '../../../core/testing';
+import { serverKit, testServer } from '../../../core/testing';
 import { userByLoginName } from '../../../auth/users';
 import { SEED_PERSONAL_CERTS, SEED_SKILL_CERTS } from '../../../db/seed';
 
@@ -17,9 +16,7 @@ beforeEach(async () => {
 });
 afterEach(() => app.close());
 
-const post = (url: string, body?: object, token = '') =>
-  app.inject({ method: 'POST', url, headers: { token, srctype: 'APP' }, payload: body ?? {} }).then((res) => res.json());
-const sessionOf = (loginName: string) => createSession(app.db, app.profile, userByLoginName(app.db, loginName)!).accessToken;
+const { post, tokenOf: sessionOf } = serverKit(() => app, { body: {} });
 const answerOf = async (loginName: string) =>
   (await app.inject({ method: 'GET', url: `/__test/captcha?loginName=${loginName}` })).json().text as string;
 

@@ -1,9 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { demoAccounts, demoArticles, demoLibrary, demoShares, libraryTypes, messageTargets, seedMessages, WITHDRAWN_ARTICLE } from '../../../db/seed';
-import { createSession } from '../../../auth/session';
-import { testServer } from '../../../core/testing';
-import { userByLoginName } from '../../../auth/users';
+import { serverKit, testServer } from '../../../core/testing';
 
 let app: FastifyInstance;
 beforeEach(async () => {
@@ -11,9 +9,7 @@ beforeEach(async () => {
 });
 afterEach(() => app.close());
 
-const tokenOf = (loginName: string) => createSession(app.db, app.profile, userByLoginName(app.db, loginName)!).accessToken;
-const post = (url: string, body?: object, token = '') =>
-  app.inject({ method: 'POST', url, headers: { token, srctype: 'APP', host: 'stand-in.test' }, payload: body }).then((res) => res.json());
+const { post, tokenOf } = serverKit(() => app);
 
 const SEARCH = '/vemo-gateway/h/storageIndex/search';
 const SEARCH_ALL = '/vemo-gateway/h/storageIndex/searchAll';

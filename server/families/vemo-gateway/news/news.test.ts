@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { demoAccounts, demoArticles, SEED_NEWS_COUNT, seedMessages, SPECIAL_FEATURE_TITLE } from '../../../db/seed';
-import { createSession, endUserSessions } from '../../../auth/session';
-import { testServer } from '../../../core/testing';
+import { endUserSessions } from '../../../auth/session';
+import { serverKit, testServer } from '../../../core/testing';
 import { userByLoginName } from '../../../auth/users';
 
 let app: FastifyInstance;
@@ -12,12 +12,7 @@ beforeEach(async () => {
 });
 afterEach(() => app.close());
 
-const tokenOf = (loginName: string) => createSession(app.db, app.profile, userByLoginName(app.db, loginName)!).accessToken;
-
-const post = (url: string, body?: object, token = '') =>
-  app
-    .inject({ method: 'POST', url, headers: { token, srctype: 'APP', host: 'stand-in.test' }, payload: body })
-    .then((res) => res.json());
+const { post, tokenOf } = serverKit(() => app);
 
 /** The information tab's body for one page of a family. */
 const listBody = (curPage: number, condition: Record<string, string> = {}, extra: Record<string, unknown> = {}) => ({

@@ -1,9 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LONG_THREAD_ROWS, demoAccounts, demoAnswers, demoQuestions, demoThread } from '../../../db/seed';
-import { createSession } from '../../../auth/session';
-import { testServer } from '../../../core/testing';
-import { userByLoginName } from '../../../auth/users';
+import { serverKit, testServer } from '../../../core/testing';
 import { THREAD_PAGE } from './answer-thread';
 
 const THREAD_PAGE_SIZE = 10;
@@ -15,9 +13,7 @@ beforeEach(async () => {
 afterEach(() => app.close());
 
 const { user, expert, referee, admin } = demoAccounts;
-const tokenOf = (loginName: string) => createSession(app.db, app.profile, userByLoginName(app.db, loginName)!).accessToken;
-const post = (url: string, body?: object, token = '') =>
-  app.inject({ method: 'POST', url, headers: { token, host: 'stand-in.test' }, payload: body }).then((res) => res.json());
+const { post, tokenOf } = serverKit(() => app);
 
 const A = '/vemo-gateway/h/answerService/';
 const root = demoAnswers.adopted;

@@ -1,9 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { demoAccounts, demoCategories, demoExperts, demoQuestions, relatedMajors } from '../../../db/seed';
-import { createSession } from '../../../auth/session';
-import { storeUpload, testServer } from '../../../core/testing';
-import { userByLoginName } from '../../../auth/users';
+import { serverKit, storeUpload, testServer } from '../../../core/testing';
 
 let app: FastifyInstance;
 
@@ -12,10 +10,8 @@ beforeEach(async () => {
 });
 afterEach(() => app.close());
 
-const tokenOf = (loginName: string) => createSession(app.db, app.profile, userByLoginName(app.db, loginName)!).accessToken;
+const { post, tokenOf } = serverKit(() => app);
 const { user, expert, admin } = demoAccounts;
-const post = (url: string, body: object, token: string) =>
-  app.inject({ method: 'POST', url, headers: { token }, payload: body }).then((res) => res.json());
 const Q = '/vemo-gateway/h/questionService/';
 const storePicture = (key: string, bytes: number) => storeUpload(app, key, 'image/png', new Uint8Array(bytes));
 

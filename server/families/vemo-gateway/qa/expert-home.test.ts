@@ -1,9 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { demoAccounts, demoExpertHome, demoFormerExpert, demoQuestions } from '../../../db/seed';
-import { createSession } from '../../../auth/session';
-import { testServer } from '../../../core/testing';
-import { userByLoginName } from '../../../auth/users';
+import { serverKit, testServer } from '../../../core/testing';
 import { EXPERT_ANSWER_PAGE } from './expert-home';
 
 let app: FastifyInstance;
@@ -12,9 +10,7 @@ beforeEach(async () => {
 });
 afterEach(() => app.close());
 
-const tokenOf = (loginName: string) => createSession(app.db, app.profile, userByLoginName(app.db, loginName)!).accessToken;
-const post = (url: string, body?: object, token = '') =>
-  app.inject({ method: 'POST', url, headers: { token }, payload: body }).then((res) => res.json());
+const { post, tokenOf } = serverKit(() => app);
 const details = (loginName: unknown, token: string) => post('/vemo-gateway/h/miniProgramService/queryUserDetailsByLoginName', { loginName }, token);
 const answers = (expertId: string, curPage: unknown, token = '', pageSize: unknown = 10) =>
   post('/vemo-gateway/h/answerService/queryAnswerListByExpertId', { pageSize, curPage, expertId }, token);

@@ -1,9 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { demoAccounts, demoExpertHome, demoExpertResumes, demoExperts, demoQuestions, demoTerritories } from '../../../db/seed';
-import { createSession } from '../../../auth/session';
-import { testServer } from '../../../core/testing';
-import { userById, userByLoginName } from '../../../auth/users';
+import { serverKit, testServer } from '../../../core/testing';
+import { userById } from '../../../auth/users';
 
 let app: FastifyInstance;
 beforeEach(async () => {
@@ -12,9 +11,7 @@ beforeEach(async () => {
 afterEach(() => app.close());
 
 const { user, expert } = demoAccounts;
-const tokenOf = (loginName: string) => createSession(app.db, app.profile, userByLoginName(app.db, loginName)!).accessToken;
-const post = (url: string, body: object, token = tokenOf(user.loginName)) =>
-  app.inject({ method: 'POST', url, headers: { token }, payload: body }).then((res) => res.json());
+const { post, tokenOf } = serverKit(() => app, { token: () => tokenOf(user.loginName) });
 const LIST = '/vemo-gateway/h/questionCountService/querySpecialistList';
 const info = (curPage = 1, pageSize = 10) => ({ curPage, pageSize, queryCondition: { expert: '1', name: '', ids: null, isSmallRoutine: 1 } });
 const experts = (body: Record<string, unknown>, token?: string) => post(LIST, { name: '', expertMajors: [], info: info(), ...body }, token);

@@ -1,9 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { demoAccounts, demoAnswers, demoInvitations, demoQuestions } from '../../../db/seed';
-import { createSession } from '../../../auth/session';
-import { testServer } from '../../../core/testing';
-import { userByLoginName } from '../../../auth/users';
+import { serverKit, testServer } from '../../../core/testing';
 import type { Db } from '../../../db/types';
 import { COLLECTED_QUESTIONS, invitationsQuery, ownAnswersQuery, ownQuestionsQuery } from './my-qa';
 
@@ -14,10 +12,8 @@ beforeEach(async () => {
 });
 afterEach(() => app.close());
 
-const tokenOf = (loginName: string) => createSession(app.db, app.profile, userByLoginName(app.db, loginName)!).accessToken;
+const { post, tokenOf } = serverKit(() => app);
 const { user, expert, referee } = demoAccounts;
-const post = (url: string, body: object | undefined, token = '') =>
-  app.inject({ method: 'POST', url, headers: { token, host: 'stand-in.test' }, payload: body }).then((res) => res.json());
 
 const Q = '/vemo-gateway/h/questionService/';
 const A = '/vemo-gateway/h/answerService/';

@@ -1,8 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { demoAccounts, demoAnswers, demoCategories, demoQuestions, relatedMajors } from '../../../db/seed';
-import { createSession } from '../../../auth/session';
-import { storeUpload, testServer } from '../../../core/testing';
+import { serverKit, storeUpload, testServer } from '../../../core/testing';
 import { userByLoginName } from '../../../auth/users';
 import { markupText, sanitizeAnswerMarkup } from './markup';
 
@@ -13,11 +12,8 @@ beforeEach(async () => {
 });
 afterEach(() => app.close());
 
-const tokenOf = (loginName: string) => createSession(app.db, app.profile, userByLoginName(app.db, loginName)!).accessToken;
+const { post, tokenOf } = serverKit(() => app);
 const { user, expert, referee, admin } = demoAccounts;
-
-const post = (url: string, body?: object, token = '') =>
-  app.inject({ method: 'POST', url, headers: { token, host: 'stand-in.test' }, payload: body }).then((res) => res.json());
 
 const Q = '/vemo-gateway/h/questionService/';
 const A = '/vemo-gateway/h/answerService/';

@@ -1,9 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { demoAccounts, demoLimitedAccount, demoSurveys } from '../../../db/seed';
-import { createSession } from '../../../auth/session';
-import { testServer } from '../../../core/testing';
-import { userByLoginName } from '../../../auth/users';
+import { serverKit, testServer } from '../../../core/testing';
 import { SURVEY_PAGE_SQL } from './surveys';
 
 let app: FastifyInstance;
@@ -15,9 +13,7 @@ afterEach(() => app.close());
 
 const LIST = '/vemo-gateway/h/questionnaire/getPorjectList';
 const LINK = '/vemo-gateway/h/questionnaire/getAnwserLink';
-const tokenOf = (loginName: string) => createSession(app.db, app.profile, userByLoginName(app.db, loginName)!).accessToken;
-const post = (url: string, payload: unknown, token?: string) =>
-  app.inject({ method: 'POST', url, headers: token ? { token } : {}, payload: payload as object }).then((res) => res.json());
+const { post, tokenOf } = serverKit(() => app);
 const list = (info: unknown) => post(LIST, { info });
 
 describe('the survey list', () => {
