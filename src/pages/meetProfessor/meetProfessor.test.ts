@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { SentRequest } from '@/runtime/double';
 import type { TransportHandler } from '@/runtime/transport';
-import { type TestApp } from '@/test/harness';
+import { startTestApp, type TestApp } from '@/test/harness';
 import { byPlaceholder, byText, tap, type } from '@/test/dom';
 import { holding, injectHandler, openSignedIn, standIn } from '@/test/standIn';
 import { demoCategories, demoMajors, demoQuestions, relatedMajors } from '../../../server/db/seed';
