@@ -26,6 +26,79 @@ const platformRules = {
   ],
 };
 
+// Import boundaries. Across folders the app imports through `@/` and `@shared/`; a relative
+// import that climbs as many folders as its file lies deep has left the file's top folder.
+const TESTS = ['**/*.test.ts', 'src/test/**'];
+const DEEPEST = 7;
+const climb = (levels) => `^(\\.\\./){${levels}}`;
+
+const SERVER_OUT = 'The stand-in imports nothing outside server/ but shared/: what the app and the stand-in both use lives in shared/.';
+const APP_OUT = 'The app imports nothing outside src/ but shared/ (only tests reach the stand-in).';
+const SIDEWAYS = 'A page folder never imports another page folder: what two pages use belongs in services/ or components/.';
+const SHARED_OUT = 'shared/ imports nothing of the app or the stand-in: both build on it.';
+
+/**
+ * The app's folders from the lowest layer to the highest; a folder imports only folders before it.
+ * The entry files (main, bootstrap, App) sit above them all.
+ */
+const LAYERS = ['static', 'config', 'runtime', 'request', 'store', 'utils', 'crypto', 'ui', 'services', 'session', 'upload', 'plugins', 'mixin', 'components', 'pages'];
+const PAGE_ROOTS = '{pages,pageA,pageB,pageC}';
+const upward = (folder) => `A lower layer never imports a higher one, and ${folder}/ lies below the folder imported here (lowest first: ${LAYERS.join(', ')}).`;
+const folderPattern = (folder) => (folder === 'pages' ? 'page[sABC]' : folder);
+
+/** The rule refuses import statements; a lazy `import()` of a higher layer is refused by its source. */
+function importRules(files, patterns) {
+  const lazy = patterns
+    .filter((pattern) => pattern.lazy)
+    .map(({ lazy, message }) => ({ selector: `ImportExpression[source.value=/${lazy}/]`, message }));
+  return {
+    files,
+    ignores: TESTS,
+    rules: {
+      'no-restricted-imports': ['error', { patterns: patterns.map(({ regex, message }) => ({ regex, message })) }],
+      ...(lazy.length ? { 'no-restricted-syntax': ['error', ...lazy] } : {}),
+    },
+  };
+}
+
+/** One block per depth: a relative climb out of a top folder is told by its number of steps. */
+function byDepth(root, rootDepth, patternsAt) {
+  return Array.from({ length: DEEPEST - rootDepth + 1 }, (_, i) => {
+    const depth = rootDepth + i;
+    return importRules([`${root}/${'*/'.repeat(i)}*.{ts,vue}`], patternsAt(depth));
+  });
+}
+
+const importBoundaries = [
+  // The stand-in's tests keep to the same boundary as its code.
+  ...byDepth('server', 1, (depth) => [
+    { regex: `${climb(depth)}(?!shared/)`, message: SERVER_OUT },
+    { regex: '^@/', message: SERVER_OUT },
+  ]).map((block) => ({ ...block, ignores: [] })),
+  ...byDepth('shared', 1, (depth) => [
+    { regex: climb(depth), message: SHARED_OUT },
+    { regex: '^@/', message: SHARED_OUT },
+  ]).map((block) => ({ ...block, ignores: [] })),
+  ...byDepth('src', 1, (depth) => [{ regex: `${climb(depth)}(?!shared/)`, message: APP_OUT }]),
+  ...LAYERS.flatMap((folder, index) => {
+    const above = LAYERS.slice(index + 1).map(folderPattern);
+    const root = folder === 'pages' ? `src/${PAGE_ROOTS}` : `src/${folder}`;
+    return byDepth(root, 2, (depth) => [
+      { regex: `${climb(depth)}(?!shared/)`, message: APP_OUT },
+      // Selectors cannot hold a slash: any one character stands for it there.
+      ...(above.length ? [{ regex: `^@/(${above.join('|')})(/|$)`, lazy: `^@.(${above.join('|')})(.|$)`, message: upward(folder) }] : []),
+      ...(folder === 'pages'
+        ? [
+            // A page reaches its own folder by relative paths; the packages' picture folders are no pages.
+            { regex: '^@/page[sABC]/(?!static/)', message: SIDEWAYS },
+            { regex: `${climb(depth - 1)}page[sABC]/`, message: SIDEWAYS },
+            ...(depth > 2 ? [{ regex: `${climb(depth - 2)}(?!\\.\\./)`, message: SIDEWAYS }] : []),
+          ]
+        : []),
+    ]);
+  }),
+];
+
 export default tseslint.config(
   { ignores: ['dist/', 'var/', 'node_modules/', 'test-results/', 'playwright-report/', 'src/components.d.ts'] },
   js.configs.recommended,
@@ -61,5 +134,16 @@ export default tseslint.config(
     files: ['src/**/*.{ts,vue}'],
     ignores: ['src/runtime/**'],
     rules: platformRules,
+  },
+  ...importBoundaries,
+  {
+    // A page draws its glyphs through the icon component, so each is drawn once, in the registry.
+    files: ['src/pages/**/*.vue', 'src/pageA/**/*.vue', 'src/pageB/**/*.vue', 'src/pageC/**/*.vue'],
+    rules: {
+      'vue/no-restricted-html-elements': [
+        'error',
+        { element: 'svg', message: 'A page draws no bare <svg>: use <icon :of="…"> with a glyph of src/components/icon/glyphs/.' },
+      ],
+    },
   },
 );

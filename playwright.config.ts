@@ -32,7 +32,7 @@ export default defineConfig({
     { name: 'server-wide', testMatch: 'global/**', use: { baseURL: `http://127.0.0.1:${globalPort}` }, fullyParallel: false, workers: 1 },
   ],
   webServer: [port, globalPort].map((p) => ({
-    command: 'node_modules/.bin/tsx server/main.ts',
+    command: 'node_modules/.bin/tsx server/core/main.ts',
     url: `http://127.0.0.1:${p}/`,
     reuseExistingServer: false,
     timeout: 60000,

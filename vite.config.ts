@@ -7,7 +7,7 @@ import { fileURLToPath, URL } from 'node:url';
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import { loadProfile } from './server/profile.ts';
+import { loadProfile } from './server/core/profile.ts';
 import { STARTER_ASKS } from './src/pages/index/homeAsks.ts';
 
 // The app's settings come from the local profile, generated on first use.
@@ -81,6 +81,9 @@ var link=document.createElement('link');link.rel='preload';link.as='image';link.
   };
 }
 
+// Lazy modules that keep state for the whole app; see `codeSplitting` below.
+const SHARED_STATE = /[\\/](?:vant[\\/]es[\\/]composables[\\/]use-(?:global-z-index|id|lock-scroll)\.mjs|src[\\/]services[\\/]objectAddress\.ts)$/;
+
 // Brotli and gzip twins of every text file of the build; the stand-in sends the one a request
 // accepts, so nothing is compressed per request.
 function precompress(): Plugin {
@@ -118,6 +121,7 @@ export default defineConfig({
   ],
   resolve: {
     alias: {
+      '@shared': fileURLToPath(new URL('./shared', import.meta.url)),
       '@': fileURLToPath(new URL('./src', import.meta.url)),
       // One lodash in the editor's chunk: the delta library's standalone packages become the
       // editor's own lodash-es functions.
@@ -130,8 +134,18 @@ export default defineConfig({
     chunkSizeWarningLimit: 600,
     manifest: true,
     rolldownOptions: {
-      // A lazy library's chunk is named after its package, not after its entry file ("lib", "index").
       output: {
+        // A part that several pages share is copied into each of them (scripts and styles alike),
+        // so a page's first open asks for its own script and stylesheet and nothing more, and
+        // carries only the parts it uses. The copies need the bundler's strict execution order.
+        codeSplitting: {
+          inlineChunks: { maxSize: Infinity, maxDuplicatedSize: Infinity },
+          // Modules whose state must be one for the whole app are never copied: the remembered
+          // object addresses, and the UI kit's z-index, id and scroll-lock counters (a copy per
+          // page would stack one page's popup under another's dialog, or repeat ids).
+          groups: [{ name: 'shared-state', test: SHARED_STATE, includeDependenciesRecursively: false }],
+        },
+        // A lazy library's chunk is named after its package, not after its entry file ("lib", "index").
         chunkFileNames(chunk) {
           const pkg = /node_modules[/\\]((?:@[^/\\]+[/\\])?[^/\\]+)/.exec(chunk.facadeModuleId ?? '');
           return pkg ? `assets/${pkg[1]!.replace(/[/\\]/, '-')}-[hash].js` : 'assets/[name]-[hash].js';
@@ -146,7 +160,7 @@ export default defineConfig({
         extends: true,
         test: { name: 'app', environment: 'happy-dom', include: ['src/**/*.test.ts'], setupFiles: ['src/test/lazyParts.ts'], server: { deps: { inline: ['vant'] } } },
       },
-      { extends: true, test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts'] } },
+      { extends: true, test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts', 'shared/**/*.test.ts'] } },
     ],
   },
 });

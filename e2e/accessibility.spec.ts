@@ -3,7 +3,7 @@
 import { createRequire } from 'node:module';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { expectPage, openByPush, signInAs, topPage } from './support';
+import { deviceOf, expectPage, openByPush, topPage } from './support';
 import { routes } from '../src/config/routes';
 import {
   demoAccounts,
@@ -17,7 +17,7 @@ import {
   demoThread,
   demoWorks,
   REGISTRATION_AGREEMENT,
-} from '../server/seed';
+} from '../server/db/seed';
 
 const require = createRequire(import.meta.url);
 const axePath = require.resolve('axe-core/axe.min.js');
@@ -45,11 +45,8 @@ const queries: Record<string, string> = {
   '/pageC/changeArea/changeArea': 'region=',
 };
 
-/**
- * Text colours the platform fixes; contrast of our own colours still counts. The error red is
- * our own, but the invoice journey pins it as it is.
- */
-const FIXED_COLOURS = ['#ffffff', '#999999', '#777777', '#aaaaaa', '#007aff', '#67c23a', '#1789e0', '#cb8500', '#f56c6c'];
+/** Text colours the platform fixes; contrast of our own colours still counts. */
+const FIXED_COLOURS = ['#ffffff', '#999999', '#777777', '#aaaaaa', '#007aff', '#67c23a', '#1789e0', '#cb8500'];
 
 interface Finding {
   page: string;
@@ -110,7 +107,7 @@ for (let g = 0; g < GROUPS; g++) {
   const group = routes.filter((_, i) => i % GROUPS === g);
   test(`axe finds nothing critical or serious on ${group.map((r) => r.path.split('/').slice(-2).join('/')).join(', ')}`, async ({ signedInPage: page }) => {
     test.setTimeout(90000);
-    const device = String(await page.evaluate(() => localStorage.getItem('morvik.device.pushClientId')));
+    const device = await deviceOf(page);
     const pending = pendingRequests(page);
     await page.addScriptTag({ path: axePath });
     const findings: Finding[] = [];
@@ -128,8 +125,7 @@ for (let g = 0; g < GROUPS; g++) {
 }
 
 // The back-to-top button floats over the list's end: a list scrolled to its end leaves room for it.
-test('the back-to-top button covers none of the last revenue rows, and takes the list back to its top', async ({ page }) => {
-  await signInAs(page, demoAccounts.admin.loginName, demoAccounts.admin.password);
+test('the back-to-top button covers none of the last revenue rows, and takes the list back to its top', async ({ adminPage: page }) => {
   await topPage(page).locator('.tabbar').getByRole('button', { name: '首页' }).click();
   await topPage(page).getByRole('button', { name: '看板' }).click();
   await topPage(page).getByRole('button', { name: '订单数据分析' }).click();

@@ -1,7 +1,7 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import { test } from './fixtures';
 import { expectPage, signInAs, storage, topPage } from './support';
-import { demoAccounts, demoInlineAnswer, demoQuestions } from '../server/seed';
+import { demoAccounts, demoInlineAnswer, demoQuestions } from '../server/db/seed';
 
 const LIST = '/pages/meetProfessor/meetProfessor';
 const DETAIL = '/pageA/meetDetail/meetDetail';
@@ -40,10 +40,9 @@ async function send(page: Page, text: string, done: string): Promise<string> {
   return id;
 }
 
-test('demo_user follows up on demo_expert\'s answer; approved, demo_expert opens "收到新的追问", replies, and cannot delete the adopted answer', async ({ page, browser, request }) => {
+test('demo_user follows up on demo_expert\'s answer; approved, demo_expert opens "收到新的追问", replies, and cannot delete the adopted answer', async ({ signedInPage: page, browser, request }) => {
   const stamp = Date.now().toString(36);
   const asked = `追问${stamp}<b>x</b>`;
-  await signInAs(page, demoAccounts.user.loginName, demoAccounts.user.password);
   await toAnswer(page, '重合闸', demoQuestions.adopted.title, '先检查重合闸充电是否完成');
   await topPage(page).getByRole('button', { name: '追问', exact: true }).click();
   await expect(topPage(page).locator('.ad-input-text')).toBeFocused();
@@ -86,8 +85,7 @@ test('demo_user follows up on demo_expert\'s answer; approved, demo_expert opens
   await context.close();
 });
 
-test('deleting a reply takes out its row, deleting a follow-up reloads; a "发送" lost at the transport keeps the text and the next goes out', async ({ page, request }) => {
-  await signInAs(page, demoAccounts.user.loginName, demoAccounts.user.password);
+test('deleting a reply takes out its row, deleting a follow-up reloads; a "发送" lost at the transport keeps the text and the next goes out', async ({ signedInPage: page, request }) => {
   const token = String((await storage(page)).token);
   const post = async (answerPo: Record<string, unknown>, rootAnswerId?: string) => {
     const answer = await request.post('/vemo-gateway/h/answerService/addAnswer', { headers: { token }, data: { answerPo, rootAnswerId } });

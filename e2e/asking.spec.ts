@@ -2,13 +2,13 @@ import { expect, type Page, type Route } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { test } from './fixtures';
 import { expectPage, signInAs, startApp, topPage } from './support';
-import { demoAccounts, demoCategories, demoExperts } from '../server/seed';
+import { demoAccounts, demoCategories, demoExperts } from '../server/db/seed';
 
 const LIST = '/pages/meetProfessor/meetProfessor';
 const ASK = '/pageA/question/question';
 const INVITATION = '/pageA/invitation/invitation';
 const toast = (page: Page) => page.locator('.rt-toast');
-const tiles = (page: Page) => topPage(page).locator('.ask-picture:not(:has(.ask-add))');
+const tiles = (page: Page) => topPage(page).locator('.pu-tile:not(:has(.pu-add))');
 const file = (name: string) => ({ name, mimeType: 'image/png', buffer: readFileSync(`src/static/images/${name}`) });
 
 async function toAsk(page: Page, who: keyof typeof demoAccounts): Promise<void> {
@@ -58,7 +58,7 @@ test('demo_user asks with category, major, area, two pictures and two experts ch
   await fillIn(page);
   await choose(page, '地区', '河北省', '石家庄市');
   await addPictures(page, ['gride01.png', 'gride05.png']);
-  await expect(tiles(page).locator('.ask-picture-note')).toHaveCount(0);
+  await expect(tiles(page).locator('.pu-note')).toHaveCount(0);
 
   const invited = [demoExperts.numericName, demoExperts.relay];
   await topPage(page).getByRole('switch', { name: '邀请回答' }).click();
@@ -72,7 +72,7 @@ test('demo_user asks with category, major, area, two pictures and two experts ch
   await expect(topPage(page).getByPlaceholder('请输入问题标题')).toHaveValue('主变压器异响');
   await expect(topPage(page).locator('.ask-row', { hasText: '地区' }).locator('.ask-value')).toHaveText('河北省-石家庄市');
   await expect(tiles(page)).toHaveCount(2);
-  await expect(tiles(page).locator('.ask-picture-note')).toHaveCount(0);
+  await expect(tiles(page).locator('.pu-note')).toHaveCount(0);
 
   const sent = page.waitForRequest((r) => r.url().endsWith('/questionService/addQuestion'));
   await topPage(page).getByRole('button', { name: '提交' }).click();

@@ -1,7 +1,7 @@
 import { expect, test } from './fixtures';
 import type { Page } from '@playwright/test';
 import { expectPage, signInAgreed, storage, topPage } from './support';
-import { demoLibrary, SPECIAL_FEATURE_TITLE } from '../server/seed';
+import { demoLibrary, SPECIAL_FEATURE_TITLE } from '../server/db/seed';
 
 const REPORTS = 'https://www.brastel.invalid';
 

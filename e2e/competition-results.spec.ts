@@ -2,7 +2,7 @@
 import { expect, test } from './fixtures';
 import type { Page } from '@playwright/test';
 import { expectPage, startApp, topPage } from './support';
-import { demoCompetitions, demoResults } from '../server/seed';
+import { demoCompetitions, demoResults } from '../server/db/seed';
 
 const JSBD = '/competition/front/CompetitionNodeJsbd/loadJsbd';
 

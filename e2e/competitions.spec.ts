@@ -1,8 +1,8 @@
 // Competitions: the hub, the topic page, the works list, watching a work and voting for it.
 import { expect, test } from './fixtures';
 import type { Page, Request } from '@playwright/test';
-import { expectPage, signInAs, startApp, topPage } from './support';
-import { CONTACT_FILE, demoAccounts, demoCompetitions, demoWorks, episodeId, RUNNING_SECTIONS, WORKS_LINK } from '../server/seed';
+import { expectPage, signInAgreed, signInAs, startApp, storage, topPage } from './support';
+import { CONTACT_FILE, demoAccounts, demoCompetitions, demoWorks, episodeId, RUNNING_SECTIONS, WORKS_LINK } from '../server/db/seed';
 
 async function toHub(page: Page): Promise<void> {
   await topPage(page).locator('.tabbar').getByRole('button', { name: '首页' }).click();
@@ -143,6 +143,40 @@ test('demo_user watches a video work after its guide, cannot skip ahead, and vot
   const list = topPage(page);
   await list.locator('.works-sort-heading', { hasText: '投票数' }).click();
   await expect(list.locator('.works-left')).toHaveText('可投作品数：9/10');
+});
+
+test('an episode watched to half resumes at its second, and a skip forward is undone to the last second played, not to the start', async ({ page, freshAccount }) => {
+  test.setTimeout(60000);
+  // A fresh account, so the saved share is this journey's own.
+  await signInAgreed(page, freshAccount.mobile, freshAccount.password);
+  const { token } = await storage(page);
+  const saved = await page.request.post('/craftsman/app/specialContent/updateProgress', {
+    headers: { token: String(token) },
+    data: { id: demoWorks.twoEpisodes.id, percentage: 50, subContentId: episodeId(demoWorks.twoEpisodes.id, 0) },
+  });
+  expect((await saved.json()).code).toBe('0');
+  const half = Math.floor(demoWorks.twoEpisodes.seconds / 2);
+
+  const ranged = page.waitForResponse((r) => /episode-1\.webm$/.test(r.url()) && r.status() === 206);
+  await toWork(page, demoWorks.twoEpisodes.title);
+  const work = topPage(page);
+  const guide = work.getByRole('dialog', { name: '观看指引' });
+  if (await guide.isVisible()) {
+    for (let i = 0; i < 4; i++) await guide.getByRole('button', { name: '下一步' }).click();
+    await guide.getByRole('button', { name: '我知道了' }).click();
+  }
+  const video = work.locator('video');
+  await expect(video).toHaveAttribute('src', /episode-1\.webm$/);
+  expect((await ranged).headers()['content-range']).toMatch(/^bytes \d+-\d+\/\d+$/);
+  const currentTime = () => video.evaluate((v: HTMLVideoElement) => v.currentTime);
+  await expect.poll(currentTime).toBeGreaterThanOrEqual(half);
+  await work.locator('.rt-video-center').click();
+  await expect.poll(currentTime).toBeGreaterThanOrEqual(half + 0.3);
+
+  // Two seconds ahead of where it plays is undone to the last whole second played.
+  const jumped = await video.evaluate((v: HTMLVideoElement) => (v.currentTime = Math.min(v.currentTime + 2, v.duration - 0.2)));
+  await expect.poll(currentTime).toBeLessThan(jumped - 1);
+  expect(await currentTime()).toBeGreaterThanOrEqual(half);
 });
 
 test('a foreign http web work is not framed; a platform page is', async ({ signedInPage: page }) => {

@@ -1,7 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 import { test } from './fixtures';
-import { expectPage, openByPush, signInAs, topPage } from './support';
-import { demoAccounts, demoExpertHome, demoExpertResumes, demoFormerExpert, demoQuestions } from '../server/seed';
+import { deviceOf, expectPage, openByPush, topPage } from './support';
+import { demoAccounts, demoExpertHome, demoExpertResumes, demoFormerExpert, demoQuestions } from '../server/db/seed';
 
 const HOME = '/pageA/professMain/professMain';
 const RESUME = '/pageA/professDetail/professDetail';
@@ -56,8 +56,8 @@ test("demo_expert's home from an answer: header, answers with pictures paging on
   await expectPage(page, HOME);
 });
 
-test('a short introduction offers no fold; a former expert is refused and the page goes back', async ({ page }) => {
-  const device = await signInAs(page, demoAccounts.user.loginName, demoAccounts.user.password);
+test('a short introduction offers no fold; a former expert is refused and the page goes back', async ({ signedInPage: page }) => {
+  const device = await deviceOf(page);
   const short = demoExpertHome.shortIntroduction;
   await openByPush(page, page.request, device, `${RESUME}?id=${short.id}&loginName=expert_relay`);
   await expectPage(page, RESUME);

@@ -1,7 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 import { test } from './fixtures';
 import { expectPage, signInAs, topPage } from './support';
-import { demoAccounts, demoExperts } from '../server/seed';
+import { demoAccounts, demoExperts } from '../server/db/seed';
 
 const LIST = '/pages/meetProfessor/meetProfessor';
 const LIBRARY = '/pageA/moreProfess/moreProfess';

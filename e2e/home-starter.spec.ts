@@ -20,7 +20,10 @@ async function homeSettled(page: Page) {
   const home = topPage(page);
   await expect(home.locator('.home-news-row')).toHaveCount(5);
   await expect(home.locator('.home-banner-img').first()).toBeVisible();
-  await page.waitForResponse(/\/assets\/DialogParts-[^/]+\.js$/);
+  // Fetched ahead at idle with the home's pages, so it may be in before this waits.
+  await page.waitForFunction(() =>
+    performance.getEntriesByType('resource').some((entry) => /\/assets\/DialogParts-[^/]+\.js$/.test(entry.name) && (entry as PerformanceResourceTiming).responseEnd > 0),
+  );
 }
 
 const count = (asked: Request[], pattern: RegExp) => asked.filter((r) => pattern.test(new URL(r.url()).pathname)).length;

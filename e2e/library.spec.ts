@@ -1,7 +1,7 @@
 import { expect, test } from './fixtures';
 import type { Page } from '@playwright/test';
 import { expectPage, signInAgreed, startApp, topPage } from './support';
-import { demoLibrary, libraryTypes, WITHDRAWN_ARTICLE } from '../server/seed';
+import { demoLibrary, libraryTypes, WITHDRAWN_ARTICLE } from '../server/db/seed';
 
 const toast = (page: Page) => page.locator('.rt-toast');
 

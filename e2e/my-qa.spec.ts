@@ -1,7 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 import { test } from './fixtures';
 import { expectPage, signInAs, storage, topPage } from './support';
-import { demoAccounts, demoCategories, demoInvitations, demoQuestions, relatedMajors } from '../server/seed';
+import { demoAccounts, demoCategories, demoInvitations, demoQuestions, relatedMajors } from '../server/db/seed';
 
 const LIST = '/pages/meetProfessor/meetProfessor';
 const MINE = '/pageB/myQuestion/myQuestion';

@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { expectPage, topPage } from './support';
-import { demoOrders, demoRegisteredUnit } from '../server/seed';
+import { demoOrders, demoRegisteredUnit } from '../server/db/seed';
 
 test.describe.configure({ mode: 'serial' });
 
@@ -110,7 +110,7 @@ test('a special invoice: an address picked, seven fields and the tick, the wrong
 
   await expect(form.locator('.own-bar-title')).toHaveText('核对发票信息');
   await expect(form.locator('.invoice-row.marked')).toHaveText([/单位税号:\s*91320100MA1XYZ0000/]);
-  await expect(form.locator('.invoice-row.marked dd')).toHaveCSS('color', 'rgb(245, 108, 108)');
+  await expect(form.locator('.invoice-row.marked dd')).toHaveCSS('color', 'rgb(198, 40, 40)');
   await page.screenshot({ path: 'test-results/e2e/invoice-check.png', fullPage: true });
   await form.getByRole('button', { name: '确认并提交' }).click();
   const popup = form.getByRole('dialog', { name: '提示' });

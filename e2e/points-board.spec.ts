@@ -1,7 +1,7 @@
 import { expect, type Page, type Request } from '@playwright/test';
 import { test } from './fixtures';
-import { expectPage, openByPush, signInAs, signInWithPassword, storage, topPage } from './support';
-import { demoAccounts, demoLedger } from '../server/seed';
+import { deviceOf, expectPage, openByPush, signInWithPassword, storage, topPage } from './support';
+import { demoAccounts, demoLedger } from '../server/db/seed';
 
 const toast = (page: Page) => page.locator('.rt-toast');
 const tabbar = (page: Page) => topPage(page).locator('.tabbar');
@@ -75,8 +75,7 @@ test('points: counters and task tabs fill, "去完成" opens a page of the app o
   await expect(ledger.locator('.ledger-row-remark').first()).toContainText('上月');
 });
 
-test('the data board for an administrator: two tiles, the traffic figures and charts, and revenue filtered and paged by ten', async ({ page }) => {
-  await signInAs(page, demoAccounts.admin.loginName, demoAccounts.admin.password);
+test('the data board for an administrator: two tiles, the traffic figures and charts, and revenue filtered and paged by ten', async ({ adminPage: page }) => {
   await tabbar(page).getByRole('button', { name: '首页' }).click();
   await topPage(page).getByRole('button', { name: '看板' }).click();
   await expectPage(page, '/pageC/userData/userData');
@@ -124,8 +123,8 @@ test('the data board for an administrator: two tiles, the traffic figures and ch
   expect(new Set(types)).toEqual(new Set(['考试报名']));
 });
 
-test('after the administrator signs out the next user has no data board, the traffic page opened by a push asks nothing, and the stand-in refuses', async ({ page, request }) => {
-  const device = await signInAs(page, demoAccounts.admin.loginName, demoAccounts.admin.password);
+test('after the administrator signs out the next user has no data board, the traffic page opened by a push asks nothing, and the stand-in refuses', async ({ adminPage: page, request }) => {
+  const device = await deviceOf(page);
   await tabbar(page).getByRole('button', { name: '首页' }).click();
   await expect(topPage(page).getByRole('button', { name: '看板' })).toBeVisible();
   expect((await storage(page)).kanbanData).toBeTruthy();
@@ -158,8 +157,8 @@ test('after the administrator signs out the next user has no data board, the tra
   }
 });
 
-test('the card, its preview, the invite page and feedback', async ({ page, request }) => {
-  const device = await signInAs(page, demoAccounts.user.loginName, demoAccounts.user.password);
+test('the card, its preview, the invite page and feedback', async ({ signedInPage: page, request }) => {
+  const device = await deviceOf(page);
   await meRow(page, '电子名片');
   await expectPage(page, '/pageB/card/card');
   const card = topPage(page);

@@ -2,7 +2,7 @@ import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { test } from './fixtures';
 import { expectPage, signInAs, startApp, topPage } from './support';
-import { demoAccounts, demoCategories, demoQuestions } from '../server/seed';
+import { demoAccounts, demoCategories, demoQuestions } from '../server/db/seed';
 
 const LIST = '/pages/meetProfessor/meetProfessor';
 const DETAIL = '/pageA/meetDetail/meetDetail';
@@ -97,8 +97,7 @@ test.describe('an answer from writing to adoption', () => {
   test.describe.configure({ mode: 'serial' });
   let answerId = '';
 
-  test('demo_expert filters, answers demo_user\'s question with two pictures; unlisted until approved, then previewed from the tapped one', async ({ page, request }) => {
-    await signInAs(page, demoAccounts.expert.loginName, demoAccounts.expert.password);
+  test('demo_expert filters, answers demo_user\'s question with two pictures; unlisted until approved, then previewed from the tapped one', async ({ expertPage: page, request }) => {
     await toList(page);
     await filterByCategory(page, demoCategories[demoQuestions.open.category].name);
     await openQuestion(page, demoQuestions.open.title);

@@ -1,12 +1,11 @@
 // Referee scoring: the referee's competitions, their exam settings and the candidates.
 import { expect, test } from './fixtures';
 import type { Page } from '@playwright/test';
-import { expectPage, signInAs, topPage } from './support';
-import { DEMO_CANDIDATES, demoAccounts, demoCandidate, demoCompetitions, demoExamItems } from '../server/seed';
-import { solidPng } from '../server/image-header';
+import { expectPage, topPage } from './support';
+import { DEMO_CANDIDATES, demoCandidate, demoCompetitions, demoExamItems } from '../server/db/seed';
+import { solidPng } from '../server/objects/image-header';
 
 async function toRefereeCompetitions(page: Page): Promise<void> {
-  await signInAs(page, demoAccounts.referee.loginName, demoAccounts.referee.password);
   await topPage(page).locator('.tabbar').getByRole('button', { name: '首页' }).click();
   await topPage(page).getByRole('button', { name: '竞赛' }).click();
   await expectPage(page, '/pages/competition/competitionList/index');
@@ -14,7 +13,7 @@ async function toRefereeCompetitions(page: Page): Promise<void> {
   await expectPage(page, '/pages/competition/competition');
 }
 
-test('demo_referee finds an assigned competition from the title bar and only the setting being scored leads on', async ({ page }) => {
+test('demo_referee finds an assigned competition from the title bar and only the setting being scored leads on', async ({ refereePage: page }) => {
   await toRefereeCompetitions(page);
   const list = topPage(page);
   await expect(list.locator('.referee-row-name')).toHaveText([demoCompetitions.running.name, demoCompetitions.ended.name]);
@@ -50,7 +49,7 @@ test('demo_referee finds an assigned competition from the title bar and only the
   await expect(people.getByPlaceholder('请输入您要查询的选手')).toBeInViewport();
 });
 
-test('demo_referee scores a candidate once: confirm, every item, the photo, then the saved scores and "已打分"', async ({ page }) => {
+test('demo_referee scores a candidate once: confirm, every item, the photo, then the saved scores and "已打分"', async ({ refereePage: page }) => {
   await toRefereeCompetitions(page);
   await topPage(page).locator('.referee-row', { hasText: demoCompetitions.running.name }).click();
   await topPage(page).locator('.exam-score.is-open').click();

@@ -2,9 +2,9 @@
 // against the built app and the stand-in.
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { expectPage, signInAgreed, signInAs, topPage } from './support';
-import { demoAccounts } from '../server/seed';
-import { solidPng } from '../server/image-header';
+import { expectPage, signInAgreed, topPage } from './support';
+import { demoAccounts } from '../server/db/seed';
+import { solidPng } from '../server/objects/image-header';
 
 const PAGE = '/pageC/userInfo/userInfo';
 const UPLOAD = '/tiru/app/personal/personalCertPhoto/updateCertPhoto';
@@ -122,8 +122,7 @@ test('an education record: school levels take no major, tomorrow is refused, the
   await expect(section(again, '教育背景').locator('.resume-badge')).toHaveCount(0);
 });
 
-test('a work record held up to now: its proof previews, an edit closed leaves it, "是" deletes it', async ({ page }) => {
-  await signInAs(page, demoAccounts.referee.loginName, demoAccounts.referee.password);
+test('a work record held up to now: its proof previews, an edit closed leaves it, "是" deletes it', async ({ refereePage: page }) => {
   const info = await openInfo(page);
   const work = section(info, '工作信息');
   await work.getByRole('button', { name: '添加工作信息' }).click();

@@ -12,7 +12,7 @@ const dist = join(process.cwd(), 'dist');
 let server: ChildProcess | undefined;
 
 async function startServer(): Promise<void> {
-  server = spawn('node_modules/.bin/tsx', ['server/main.ts'], {
+  server = spawn('node_modules/.bin/tsx', ['server/core/main.ts'], {
     env: { ...process.env, PORT: String(port), MORVIK_DB: ':memory:', MORVIK_STATIC: 'dist' },
     stdio: 'ignore',
   });

@@ -13,7 +13,7 @@ import {
   storage,
   topPage,
 } from './support';
-import { demoAccounts } from '../server/seed';
+import { demoAccounts } from '../server/db/seed';
 
 const toast = (page: import('@playwright/test').Page) => page.locator('.rt-toast');
 

@@ -15,7 +15,7 @@ test.use({ baseURL: origin });
 
 test.beforeAll(async () => {
   // Two sign-in requests a minute from one address.
-  server = spawn('node_modules/.bin/tsx', ['server/main.ts'], {
+  server = spawn('node_modules/.bin/tsx', ['server/core/main.ts'], {
     env: { ...process.env, PORT: String(port), MORVIK_DB: ':memory:', MORVIK_STATIC: 'dist', MORVIK_SIGNIN_LIMIT: '2' },
     stdio: 'ignore',
   });

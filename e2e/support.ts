@@ -1,7 +1,7 @@
 // Helpers for journeys: the device's push id, the stand-in's test controls, common screens.
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import { constants, createPublicKey, publicEncrypt } from 'node:crypto';
-import { loadProfile } from '../server/profile';
+import { loadProfile } from '../server/core/profile';
 
 let devices = 0;
 
@@ -18,6 +18,13 @@ export async function startApp(page: Page, options: { platform?: 'android' | 'io
   await page.goto('/');
   await expect(page.locator('.rt-page:visible')).toHaveCount(1);
   return clientId;
+}
+
+/** The push client id of the device the page runs on, as `startApp` gave it. */
+export async function deviceOf(page: Page): Promise<string> {
+  const id = await page.evaluate(() => localStorage.getItem('morvik.device.pushClientId'));
+  if (!id) throw new Error('the app was not started on this page');
+  return id;
 }
 
 /** The page on top, as the user sees it. */

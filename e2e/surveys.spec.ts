@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { expectPage, openByPush, signInAs, storage, topPage } from './support';
-import { demoAccounts, demoLimitedAccount, demoSurveys } from '../server/seed';
+import { demoAccounts, demoLimitedAccount, demoSurveys } from '../server/db/seed';
 
 const SURVEYS = '/pageA/allResearch/allResearch';
 const LINK = '/vemo-gateway/h/questionnaire/getAnwserLink';

@@ -1,7 +1,7 @@
 import { expect, type Page, type Request } from '@playwright/test';
 import { test } from './fixtures';
 import { expectPage, freshMobile, signInWithCode, signInWithPassword, startApp, storage, toSignIn, topPage } from './support';
-import { demoAccounts } from '../server/seed';
+import { demoAccounts } from '../server/db/seed';
 
 const tabbar = (page: Page) => topPage(page).locator('.tabbar');
 const toast = (page: Page) => page.locator('.rt-toast');

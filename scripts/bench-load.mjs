@@ -27,7 +27,7 @@ const profileDir = process.env.MORVIK_PROFILE_DIR || join(root, 'var', 'profile'
 
 function startServer(signInLimit, dbFile = ':memory:') {
   return new Promise((resolve, reject) => {
-    const child = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
+    const child = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['server/core/main.ts'], {
       cwd: root,
       env: { ...process.env, PORT: '0', MORVIK_DB: dbFile, MORVIK_STATIC: join(root, 'var', 'no-app'), MORVIK_SIGNIN_LIMIT: signInLimit, MORVIK_LOG: '' },
       stdio: ['ignore', 'pipe', 'pipe'],

@@ -12,7 +12,7 @@ const BUDGET = { firstLoadJs: 75 * KB, firstLoadCss: 10 * KB, lazyChunk: 30 * KB
 /** Lazy chunks with a budget other than the default, by the name the listing prints. */
 // Budgets that issues name for a chunk, by the name the list shows.
 const CHUNK_BUDGETS = {
-  'components/pickerAddress/regionTable.ts': 35 * KB,
+  'shared/regionTable.ts': 35 * KB,
   '/pages/competition/competitionList/index': 25 * KB,
   '/pages/competition/zt/zt': 25 * KB,
   '/pages/competition/list/index': 25 * KB,
@@ -55,7 +55,8 @@ const CHUNK_BUDGETS = {
       '/pageA/library/library', '/pageA/libraryList/libraryList', '/pageA/libraryDetail/libraryDetail', '/pageA/myCollection/myCollection',
       '/pageC/browseRecords/browseRecords', '/pages/message/message'].map((page) => [page, 12 * KB]),
   ),
-  '/pages/meetProfessor/meetProfessor': 25 * KB,
+  // The question list carries its own copies of the search box, filter chips and list frame.
+  '/pages/meetProfessor/meetProfessor': 28 * KB,
   '/pageA/meetDetail/meetDetail': 30 * KB,
   '/pageA/answerDetail/answerDetail': 30 * KB,
   '/pageA/commitAnswer/commitAnswer': 28 * KB,
@@ -185,7 +186,7 @@ async function lighthouseBench() {
     });
   });
   const origin = `http://127.0.0.1:${port}`;
-  const server = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
+  const server = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['server/core/main.ts'], {
     cwd: root,
     env: { ...process.env, PORT: String(port), MORVIK_DB: ':memory:', MORVIK_STATIC: dist, MORVIK_TEST_CONTROLS: '' },
     stdio: ['ignore', 'ignore', 'inherit'],
@@ -266,7 +267,7 @@ async function lighthouseBench() {
       { name: 'competition hub', target: ['.home-tile', '竞赛'], shown: '.cnews-row' },
       { name: 'article', target: ['.home-news-row', ''], shown: '.detail-body' },
     ];
-    const roadTaps = Object.fromEntries(roads.map((road) => [road.name, { cold: [], warm: [] }]));
+    const roadTaps = Object.fromEntries(roads.map((road) => [road.name, { cold: [], warm: [], coldOnly: [] }]));
     try {
       for (let i = 0; i < 3; i++) {
         const context = await browser.newContext({ viewport: { width: 412, height: 823 }, deviceScaleFactor: 1.75, isMobile: true, hasTouch: true, locale: 'zh-CN' });
@@ -321,11 +322,22 @@ async function lighthouseBench() {
           await page.getByRole('button', { name: '返回' }).locator('visible=true').first().click();
           await page.locator('.rt-page:visible .home-news-row').first().waitFor({ timeout: 30000 });
         };
+        // What each tap asked for until its first row showed, to tell a cold tap's extra waits.
+        const asked = [];
+        page.on('request', (request) => asked.push(`${request.method()} ${new URL(request.url()).pathname}`));
+        const logged = async (target, shown) => {
+          const from = asked.length;
+          const ms = await tap(target, shown);
+          return { ms, asked: asked.slice(from) };
+        };
         for (const road of roads) {
-          roadTaps[road.name].cold.push(await tap(road.target, road.shown));
+          const cold = await logged(road.target, road.shown);
           await back();
-          roadTaps[road.name].warm.push(await tap(road.target, road.shown));
+          const warm = await logged(road.target, road.shown);
           await back();
+          roadTaps[road.name].cold.push(cold.ms);
+          roadTaps[road.name].warm.push(warm.ms);
+          roadTaps[road.name].coldOnly.push(cold.asked.filter((ask) => !warm.asked.includes(ask)));
         }
         taps.info.push(await tap(['.tabbar-item', '资讯'], '.news-row'));
         taps.article.push(await tap(['.news-row', ''], '.detail-body'));
@@ -342,6 +354,11 @@ async function lighthouseBench() {
       const cold = median(roadTaps[road.name].cold);
       const warm = median(roadTaps[road.name].warm);
       console.log(`  ${road.name.padEnd(18)} cold ${cold.toFixed(0).padStart(6)} ms  warm ${warm.toFixed(0).padStart(6)} ms  ${(cold / warm).toFixed(2).padStart(5)}x ${verdict(cold <= warm * 1.3)}`);
+    }
+    console.log('\nasked for by a cold tap and not by the warm one (every run):');
+    for (const road of roads) {
+      const extra = [...new Set(roadTaps[road.name].coldOnly.flat())];
+      console.log(`  ${road.name.padEnd(18)} ${extra.length ? extra.join(', ') : 'nothing'}`);
     }
   } finally {
     server.kill();

@@ -6,6 +6,6 @@ import { ensureInstalled, root, run } from './setup.mjs';
 ensureInstalled();
 run('npx vite build --logLevel warn');
 // tsx itself, not npx, so that signals reach the server.
-const server = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], { cwd: root, stdio: 'inherit', env: process.env });
+const server = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['server/core/main.ts'], { cwd: root, stdio: 'inherit', env: process.env });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
 server.on('exit', (code) => process.exit(code ?? 0));

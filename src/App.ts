@@ -8,7 +8,7 @@ import { settings } from '@/config/settings';
 import { useStore } from '@/store';
 import { setThemeStyle } from '@/plugins/theme';
 import { flattenMenuCodes } from '@/utils/menu';
-import { downApp } from '@/utils/downApp';
+import { downApp } from '@/services/downApp';
 import { refreshGrant, saveClientId, storedClaims, storeSession, storedToken } from '@/session';
 import { openTarget, withParams } from '@/session/jump';
 

@@ -6,7 +6,7 @@ import type { AppHandlers, RuntimeCore } from '@/runtime/core';
 import { rt } from '@/runtime';
 import { useStore } from '@/store';
 import { themePlugin } from '@/plugins/theme';
-import { enRas, enRas2 } from '@/plugins/rsa';
+import { enRas, enRas2 } from '@/crypto/rsa';
 import { http } from '@/request';
 import { auth } from '@/plugins/auth';
 import { formattersPlugin, helpersPlugin } from '@/plugins/helpers';

@@ -1,7 +1,7 @@
 /// <reference types="vite/client" />
 
 declare module 'virtual:morvik-settings' {
-  import type { AppSettings } from './config/appSettings';
+  import type { AppSettings } from '@shared/appSettings';
   const settings: AppSettings;
   export default settings;
 }

@@ -37,19 +37,11 @@ void (async () => {
     idle,
     async afterContent() {
       runtime.openPush();
-      // The other tabs, then the dialog parts, so the first tap on them does not wait; one at a
-      // time, each in an idle moment of its own.
+      // Everything fetched ahead goes out at once, the pages the home's tiles and news rows open
+      // first, then the other tabs and the dialog parts: a page comes in one or two files, and a
+      // chain of one fetch per idle moment still held sockets when a user tapped the home.
       const tabs = routes.filter((route) => route.window.tab && route.path !== appConfig.entryPage).map((route) => route.path);
-      for (const path of tabs) {
-        await prefetchPages([path]);
-        await idle();
-      }
-      await loadDialogParts().catch(() => undefined);
-      // Then the pages the home's tiles and news rows open, the same way.
-      for (const path of HOME_TARGET_PAGES) {
-        await idle();
-        await prefetchPages([path]);
-      }
+      await Promise.all([prefetchPages([...HOME_TARGET_PAGES, ...tabs]), loadDialogParts().catch(() => undefined)]);
     },
   });
 })();

@@ -1,12 +1,11 @@
 // The works campaign's end is server-wide: moved into the past here, on a server of its own.
-import { expect, test } from '@playwright/test';
-import { expectPage, signInAs, topPage } from '../support';
-import { demoAccounts, demoCompetitions, demoWorks, WORKS_LINK } from '../../server/seed';
+import { expect, test } from '../fixtures';
+import { expectPage, topPage } from '../support';
+import { demoCompetitions, demoWorks, WORKS_LINK } from '../../server/db/seed';
 
-test('after the campaign end, a vote tap shows only that it has ended', async ({ page, request }) => {
+test('after the campaign end, a vote tap shows only that it has ended', async ({ signedInPage: page, request }) => {
   await request.post('/__test/campaign-end', { data: { endTime: '2000-01-01 00:00:00' } });
   try {
-    await signInAs(page, demoAccounts.user.loginName, demoAccounts.user.password);
     await topPage(page).locator('.tabbar').getByRole('button', { name: '首页' }).click();
     await topPage(page).getByRole('button', { name: '竞赛' }).click();
     await topPage(page).getByRole('tab', { name: '竞赛专题' }).click();

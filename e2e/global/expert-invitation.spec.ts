@@ -1,7 +1,7 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import { test } from '../fixtures';
 import { expectPage, signInAs, storage, topPage } from '../support';
-import { demoAccounts, demoCategories, demoExperts, relatedMajors } from '../../server/seed';
+import { demoAccounts, demoCategories, demoExperts, relatedMajors } from '../../server/db/seed';
 
 // Inviting demo_expert adds to the invitations and messages other journeys count from the seed:
 // a server of its own.

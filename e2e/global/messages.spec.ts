@@ -1,7 +1,7 @@
 import { expect, test } from '../fixtures';
 import type { Page } from '@playwright/test';
 import { expectPage, topPage } from '../support';
-import { demoAccounts, seedMessages } from '../../server/seed';
+import { demoAccounts, seedMessages } from '../../server/db/seed';
 
 // These journeys read, delete and read all of demo_user's messages: a server of their own.
 test.afterEach(async ({ request }) => {

@@ -3,8 +3,8 @@
 import type { CDPSession, Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
 import { expectPage, topPage } from '../support';
-import { solidPng } from '../../server/image-header';
-import { demoAccounts, demoClassifications, demoShares } from '../../server/seed';
+import { solidPng } from '../../server/objects/image-header';
+import { demoAccounts, demoClassifications, demoShares } from '../../server/db/seed';
 
 test.describe.configure({ mode: 'serial' });
 

@@ -1,7 +1,6 @@
 // The multi-column picker's workings: the columns shown, each move and what the page answers to
 // it, the confirmation or cancel. The browser loads them with the first picker shown.
-import type { ColumnPickerOptions, ColumnPickerState, Pickers } from './types';
-import type { OpenColumnPicker, PickerCore } from './pickers';
+import type { ColumnPickerOptions, ColumnPickerState, OpenColumnPicker, PickerCore, Pickers } from './types';
 
 export type ColumnPicker = Pick<Pickers, 'columns'> & Pick<PickerCore, 'moveColumn' | 'answerColumns'>;
 

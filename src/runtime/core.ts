@@ -3,8 +3,8 @@ import { createDialogs, type DialogHost } from './dialogs';
 import { createPageStack, type PageLoader, type PageStack } from './pages';
 import { createPushCore, type PushCore } from './push';
 import { createPreview, type PreviewHost } from './preview';
-import type { AppLifecycle, Files } from './types';
-import { createPickers, type ColumnPickerSource, type ImageSource, type PickerCore, type VideoSource } from './pickers';
+import type { AppLifecycle, Files, PickerCore } from './types';
+import { createPickers, type ColumnPickerSource, type ImageSource, type VideoSource } from './pickers';
 
 export interface LifecycleCore extends AppLifecycle {
   foreground(): void;

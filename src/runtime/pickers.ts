@@ -1,25 +1,13 @@
 // Pickers shared by both runtimes: pictures from the device, and the multi-column picker whose
 // state the shell draws and tests drive (a column move, a confirmation, a cancel).
 import { reactive } from 'vue';
-import type { ChooseImageOptions, ChooseImageResult, ChooseVideoOptions, ColumnPickerState, Files, Pickers } from './types';
+import type { ChooseImageOptions, ChooseImageResult, ChooseVideoOptions, Files, OpenColumnPicker, PickerCore } from './types';
 import type { columnPicker, ColumnPicker } from './columnPicker';
 
 /** Where picked files come from: the device's file chooser, or what a test hands in. Null: nothing picked. */
 export type ImageSource = (options: Required<ChooseImageOptions>) => Promise<File[] | null>;
 /** Where a picked video comes from. Null: nothing picked. */
 export type VideoSource = (options: Required<ChooseVideoOptions>) => Promise<File | null>;
-
-export interface OpenColumnPicker extends ColumnPickerState {
-  id: number;
-}
-
-export interface PickerCore extends Pickers {
-  readonly state: { columns: OpenColumnPicker | null };
-  /** The user moved a column to a position. */
-  moveColumn(column: number, position: number): void;
-  /** Confirm (with the positions shown) or cancel the open picker. */
-  answerColumns(confirm: boolean): void;
-}
 
 const CANCELLED = { errMsg: 'chooseImage:fail cancel' };
 const VIDEO_CANCELLED = { errMsg: 'chooseVideo:fail cancel' };

@@ -26,3 +26,11 @@ export function decodeQueryValue(value: unknown): string {
     return text;
   }
 }
+
+/**
+ * The value of `key` in a page's query, decoded once: openers encode what they put in a query, and
+ * the page that reads a value decodes it here, nowhere else. Empty when the key is absent.
+ */
+export function queryValue(query: Readonly<Record<string, unknown>>, key: string): string {
+  return decodeQueryValue(query[key]);
+}

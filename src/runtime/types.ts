@@ -366,6 +366,20 @@ export interface Pickers {
   columns(options: ColumnPickerOptions): Promise<{ value: number[] }>;
 }
 
+/** The column picker while open, as the shell draws it. */
+export interface OpenColumnPicker extends ColumnPickerState {
+  id: number;
+}
+
+/** The pickers with what the shell and tests drive: the open column picker, its moves and its answer. */
+export interface PickerCore extends Pickers {
+  readonly state: { columns: OpenColumnPicker | null };
+  /** The user moved a column to a position. */
+  moveColumn(column: number, position: number): void;
+  /** Confirm (with the positions shown) or cancel the open picker. */
+  answerColumns(confirm: boolean): void;
+}
+
 // ---------------------------------------------------------------------------------------------
 // Web view: an address shown in a frame the page places.
 

@@ -1,7 +1,10 @@
 // Personal services: the résumé, certificates and the certificate photo, object addresses, the
 // theme colour, account status and cancellation, postal addresses.
 import { defineApi, post, postWrapped } from './define';
-import type { GatewayResponse, ServiceResponse, ItemPage } from '@/request';
+import { http, type GatewayResponse, type ServiceResponse, type ItemPage } from '@/request';
+import { rt, type NetworkResponse } from '@/runtime';
+
+const CERT_PHOTO = '/tiru/app/personal/personalCertPhoto/updateCertPhoto';
 
 /** A mailing address; records from the server may carry further fields, sent back unchanged. */
 export interface ReceiveAddress {
@@ -67,7 +70,7 @@ export const personalApi = defineApi({
   personalQueryCert: post<ServiceResponse>('/tiru/app/personal/personalCertificate/queryCert'),
   queryCertificateAuth: post<ServiceResponse>('/tiru/app/personal/personalCertificate/queryCertificateAuth'),
   getCertPhoto: post<ServiceResponse>('/tiru/app/personal/personalCertPhoto/getCertPhoto'),
-  updateCertPhoto: post<ServiceResponse>('/tiru/app/personal/personalCertPhoto/updateCertPhoto'),
+  updateCertPhoto: post<ServiceResponse>(CERT_PHOTO),
 
   // Common services. getAliUrl sends the object key wrapped as { aliKey }.
   getAliUrl: postWrapped<string, ServiceResponse<string>>('/tiru/app/common/getDocumentUrl', (aliKey) => ({ aliKey })),
@@ -100,3 +103,8 @@ export const {
   checkCode, getFileListById, getFindAddress, addAddress, updateAddress, deleteAddress, loadAddress,
   setASDefaultAddress,
 } = personalApi;
+
+/** The certificate photo as a file upload to the platform, under the user's token; the reply body is the page's to read. */
+export function uploadCertPhoto(filePath: string, token: string): Promise<NetworkResponse> {
+  return rt.net.upload({ url: http.burl + CERT_PHOTO, filePath, name: 'file', header: { token } });
+}

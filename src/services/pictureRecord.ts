@@ -3,7 +3,7 @@
 // keys pages hand it over by.
 import { toRaw } from 'vue';
 import { rt } from '@/runtime';
-import { isPlainRecord } from '@/components/listScroll/pager';
+import { isPlainRecord } from '@/utils/records';
 import { dateFormat } from '@/utils/time';
 import { objectAddress } from './objectAddress';
 

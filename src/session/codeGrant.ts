@@ -1,6 +1,6 @@
 // The one-time-code grant of the name-completion and phone sign-in pages.
 import { rt } from '@/runtime';
-import { toast } from '@/components/formKit/toast';
+import { toast } from '@/ui/toast';
 import { commonApi } from '@/services';
 import { grantRefusal, passwordGrant, storeSession } from './index';
 

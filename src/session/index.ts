@@ -3,7 +3,7 @@ import { jwtDecode } from 'jwt-decode';
 import { rt } from '@/runtime';
 import { http, isLimited } from '@/request';
 import { settings } from '@/config/settings';
-import { enRas } from '@/plugins/rsa';
+import { enRas } from '@/crypto/rsa';
 
 /** The access token's claims, kept whole under "user". */
 export interface UserClaims {

@@ -1,9 +1,9 @@
 // The session as the app keeps it, against the stand-in in-process.
 import { afterEach, describe, expect, it } from 'vitest';
-import { injectHandler, testServer } from '../../server/testing';
+import { injectHandler, testServer } from '../../server/core/testing';
 import { startTestApp, type TestApp } from '@/test/harness';
 import { passwordGrant, signOut, storeSession } from '@/session';
-import { demoAccounts } from '../../server/seed';
+import { demoAccounts } from '../../server/db/seed';
 
 let t: TestApp;
 afterEach(() => t?.unmount());

@@ -8,6 +8,7 @@ import { launch } from '@/runtime/core';
 import { createMorvikApp } from '@/bootstrap';
 import { App } from '@/App';
 import { appConfig } from '@/config/app';
+import { byText, tap } from './dom';
 
 // The real clock, taken before any test fakes it: flushing and waiting run on real time, so a
 // test's fake clock moves only when the test moves it.
@@ -37,6 +38,15 @@ export interface TestApp {
    * complaint once `timeout` ms of real time have gone by.
    */
   until(check: () => unknown, timeout?: number): Promise<void>;
+  /**
+   * Taps and flushes: an element, or the shown element with this text on the page on top
+   * (among `selector`, as `byText` finds it).
+   */
+  press(target: HTMLElement | string | null | undefined, selector?: string): Promise<void>;
+  /** Scrolls the page on top to its end, as the shell tells it, and flushes. */
+  reachBottom(): Promise<void>;
+  /** Pulls the page on top down, as the shell's gesture does, and flushes. */
+  pullDown(): Promise<void>;
   /** The titles of the toasts shown so far, oldest first. */
   toasts(): string[];
   /** The requests that went to any of these paths (no origin, no query), oldest first. */
@@ -55,6 +65,23 @@ export function shownToasts(rt: TestRuntime) {
   return rt.core.dialogs.shown.filter((d): d is Extract<DialogRecord, { kind: 'toast' }> => d.kind === 'toast');
 }
 
+export interface OpenOptions extends TestRuntimeOptions {
+  /** The height of the page's window, set before the page opens. */
+  height?: number;
+}
+
+/**
+ * Starts the app and opens `path` on top, as most page tests begin; several paths open in turn,
+ * the last on top.
+ */
+export async function openPage(path: string | readonly string[], { height, ...options }: OpenOptions = {}): Promise<TestApp> {
+  const t = await startTestApp(options);
+  if (height !== undefined) t.rt.layout.setHeight(height);
+  for (const each of typeof path === 'string' ? [path] : path) await t.rt.nav.open(each);
+  await t.flush();
+  return t;
+}
+
 export async function startTestApp(options: TestRuntimeOptions & { launch?: boolean } = {}): Promise<TestApp> {
   const rt = createTestRuntime(options);
   setRuntime(rt);
@@ -71,18 +98,34 @@ export async function startTestApp(options: TestRuntimeOptions & { launch?: bool
   };
   if (options.launch !== false) await launch(rt.core, App, appConfig.entryPage);
   await flush();
+  const page = () => {
+    const top = rt.nav.top();
+    const el = top && root.querySelector<HTMLElement>(`.rt-page[data-page="${top.route.path}"]:not([style*="display: none"])`);
+    if (!el) throw new Error('no page on top');
+    return el;
+  };
   return {
     rt,
     app,
     root,
-    page() {
-      const top = rt.nav.top();
-      const el = top && root.querySelector<HTMLElement>(`.rt-page[data-page="${top.route.path}"]:not([style*="display: none"])`);
-      if (!el) throw new Error('no page on top');
-      return el;
-    },
+    page,
     flush,
     until: (check, timeout) => flushUntil(flush, check, timeout),
+    async press(target, selector) {
+      if (target === null || target === undefined) throw new Error('nothing to press');
+      tap(typeof target === 'string' ? byText(page(), target, selector) : target);
+      await flush();
+    },
+    async reachBottom() {
+      const top = rt.nav.top();
+      if (!top) throw new Error('no page on top');
+      rt.core.stack.hook(top, 'onReachBottom');
+      await flush();
+    },
+    async pullDown() {
+      rt.nav.startPullDown();
+      await flush();
+    },
     toasts: () => shownToasts(rt).map((d) => d.title),
     sentTo: (...paths) => rt.sent.filter((r) => paths.includes(new URL(r.url).pathname)),
     unmount() {

@@ -58,3 +58,63 @@ describe('whatever answers a tap is a button or a link a keyboard reaches', () =
     expect(await problems(page(element), 'src/pages/example/example.vue')).toEqual([]);
   });
 });
+
+describe('imports keep to their boundaries', () => {
+  const SERVER = 'imports nothing outside server/ but shared/';
+  const APP = 'imports nothing outside src/ but shared/';
+  const SIDEWAYS = 'never imports another page folder';
+  const UPWARD = 'lower layer never imports a higher one';
+  // The probes import names they never use; that rule is not the one under test.
+  const importProblems = async (code: string, filePath: string) =>
+    (await problems(code, filePath)).filter((p) => p.rule !== '@typescript-eslint/no-unused-vars');
+
+  it.each([
+    ['the stand-in reaching into the app', 'server/example.ts', "import { settings } from '../src/config/settings';", SERVER],
+    ['a stand-in route reaching into the app', 'server/routes/example.ts', "import { isRegionText } from '../../src/utils/text';", SERVER],
+    ['a stand-in route on the app alias', 'server/routes/example.ts', "import { rt } from '@/runtime';", SERVER],
+    ['a stand-in test reaching into the app', 'server/routes/example.test.ts', "import { rt } from '../../src/runtime';", SERVER],
+    ['shared/ reaching into the app', 'shared/example.ts', "import { rt } from '@/runtime';", 'imports nothing of the app or the stand-in'],
+    ['shared/ reaching into the stand-in', 'shared/example.ts', "import { bodyOf } from '../server/body';", 'imports nothing of the app or the stand-in'],
+    ['the app reaching the stand-in', 'src/pages/example/example.ts', "import { demoAccounts } from '../../../server/seed';", APP],
+    ['the app reaching the scripts', 'src/example.ts', "import { root } from '../scripts/setup.mjs';", APP],
+    ['a page importing another page folder', 'src/pages/example/example.ts', "import { files } from '@/pageA/news/newsDetail.vue';", SIDEWAYS],
+    ['a page climbing into a sibling folder', 'src/pageA/example/example.ts', "import { files } from '../news/files';", SIDEWAYS],
+    ['a page climbing into another package', 'src/pages/example/example.ts', "import { files } from '../../pageA/news/files';", SIDEWAYS],
+    ['a nested page climbing out of its folder', 'src/pages/example/part/example.ts', "import { rows } from '../../checkCredential/rows';", SIDEWAYS],
+    ['services importing a component', 'src/services/example.ts', "import { createPager } from '@/components/listScroll/pager';", UPWARD],
+    ['the session importing a plugin', 'src/session/example.ts', "import { theme } from '@/plugins/theme';", UPWARD],
+    ['the runtime importing a service', 'src/runtime/browser/example.ts', "import { commonApi } from '@/services';", UPWARD],
+    ['a util importing the session', 'src/utils/example.ts', "import { storedToken } from '@/session';", UPWARD],
+    ['a component loading a page', 'src/components/example/example.ts', "export const page = () => import('@/pages/index/index.vue');", UPWARD],
+  ])('%s is refused, saying why', async (_, filePath, code, why) => {
+    const found = await importProblems(`${code}\n`, filePath);
+    expect(found).toEqual([{ rule: expect.stringMatching(/^no-restricted-(imports|syntax)$/), message: expect.stringContaining(why) }]);
+  });
+
+  it.each([
+    ['a stand-in route reaching shared/', 'server/routes/example.ts', "import { isRegionText } from '../../shared/regionTable';"],
+    ['a stand-in route reaching its own folder', 'server/routes/example.ts', "import { bodyOf } from '../body';"],
+    ['the app reaching shared/', 'src/pageB/example/example.ts', "import { addressRules } from '@shared/receiveAddress';"],
+    ['a page reaching its own folder', 'src/pages/example/part/example.ts', "import { rows } from '../rows';"],
+    ['a page reaching services and components', 'src/pages/example/example.ts', "import { surveys } from '@/services/surveys';\nimport { toast } from '@/components/formKit';"],
+    ['a page reaching its package’s pictures', 'src/pageA/example/example.ts', "import badge from '@/pageA/static/images/declare1.png?no-inline';"],
+    ['the session reaching the toast and RSA', 'src/session/example.ts', "import { toast } from '@/ui/toast';\nimport { enRas } from '@/crypto/rsa';"],
+    ['a page test setting up the stand-in', 'src/pages/example/example.test.ts', "import { demoAccounts } from '../../../server/seed';"],
+  ])('%s passes', async (_, filePath, code) => {
+    expect(await importProblems(`${code}\n`, filePath)).toEqual([]);
+  });
+});
+
+describe('a page draws its glyphs through the icon component', () => {
+  const page = (element: string) => `<template>\n  <div>\n    ${element}\n  </div>\n</template>\n`;
+  const svg = '<svg viewBox="0 0 24 24"><path d="M4 4h16" /></svg>';
+
+  it.each(['src/pages/example/example.vue', 'src/pageA/example/example.vue', 'src/pageC/example/example.vue'])('a bare <svg> in %s is refused, saying what to use', async (filePath) => {
+    expect(await problems(page(svg), filePath)).toEqual([{ rule: 'vue/no-restricted-html-elements', message: expect.stringContaining('<icon') }]);
+  });
+
+  it('the icon component passes in a page, and the glyphs themselves are drawn in src/components/', async () => {
+    expect(await problems(page('<icon :of="back" class="bar-back" />'), 'src/pageB/example/example.vue')).toEqual([]);
+    expect(await problems(page(svg), 'src/components/example/example.vue')).toEqual([]);
+  });
+});

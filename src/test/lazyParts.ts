@@ -5,7 +5,7 @@ import { beforeAll } from 'vitest';
 
 beforeAll(async () => {
   const [{ loadRsa }, { loadDialogParts }, { prefetchPages }] = await Promise.all([
-    import('@/plugins/rsa'),
+    import('@/crypto/rsa'),
     import('@/runtime/shell/dialogParts'),
     import('@/runtime/pageRegistry'),
   ]);

@@ -3,11 +3,13 @@
 import type { FastifyInstance } from 'fastify';
 import type { TransportHandler, TransportRequest } from '@/runtime/transport';
 import { decodeRequest } from '@/runtime/codec';
-import { testServer, type TestServerOptions } from '../../server/testing';
-import { createSession } from '../../server/session';
-import { userByLoginName } from '../../server/users';
+import { injectHandler, testServer, type TestServerOptions } from '../../server/core/testing';
+import { createSession } from '../../server/auth/session';
+import { userByLoginName } from '../../server/auth/users';
+import { demoAccounts } from '../../server/db/seed/users';
+import { openPage, type OpenOptions, type TestApp } from './harness';
 
-export { injectHandler } from '../../server/testing';
+export { injectHandler } from '../../server/core/testing';
 
 export async function standIn(options?: TestServerOptions): Promise<FastifyInstance> {
   return testServer(options);
@@ -19,6 +21,26 @@ export function signedInStorage(server: FastifyInstance, loginName: string): Rec
   if (!user) throw new Error(`no user ${loginName}`);
   const issued = createSession(server.db, server.profile, user);
   return { token: issued.accessToken, refresh_token: issued.refreshToken, user: issued.claims };
+}
+
+export interface SignedInOptions extends OpenOptions {
+  /** The demo account the device is signed in as; null for a device signed out. */
+  as?: keyof typeof demoAccounts | null;
+  /** The stand-in to run on; a fresh one unless given. */
+  server?: FastifyInstance;
+  /** Wraps the stand-in's handler: to hold, fail or count requests. */
+  wrap?: (inner: TransportHandler) => TransportHandler;
+}
+
+/**
+ * Starts the app against the stand-in, its device signed in as a demo account (the user unless
+ * told) with `storage` on top, and opens `path` (or each of several). Gives the app and its stand-in.
+ */
+export async function openSignedIn(path: string | readonly string[], { as = 'user', server, wrap = (inner) => inner, storage, ...options }: SignedInOptions = {}) {
+  const stand = server ?? (await standIn());
+  const signedIn = as === null ? {} : signedInStorage(stand, demoAccounts[as].loginName);
+  const t: TestApp = await openPage(path, { ...options, handler: wrap(injectHandler(stand)), storage: { ...signedIn, ...storage } });
+  return { t, server: stand };
 }
 
 export interface HeldRequest {

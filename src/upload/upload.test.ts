@@ -7,7 +7,7 @@ import type { TransportHandler } from '@/runtime/transport';
 import { startTestApp, type TestApp } from '@/test/harness';
 import { settings } from '@/config/settings';
 import { useStore } from '@/store';
-import { injectHandler, testServer } from '../../server/testing';
+import { injectHandler, testServer } from '../../server/core/testing';
 import { FileUpload, KEY_ALPHABET, objectExtension, uploadHostFor, type UploadFile } from '.';
 import { signPolicy } from './sign';
 

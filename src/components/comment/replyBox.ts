@@ -2,7 +2,7 @@
 // at a record, and sending its text as a reply or a root comment. What happens after an accepted
 // send (reload, close, show the new reply) is each component's own.
 import { submitting, toast } from '@/components/formKit';
-import { hasControlInProse, isBlank } from '@/utils/blank';
+import { hasControlInProse, isBlank } from '@shared/blank';
 import { publish, signedIn, targetFor, type CommentRecord, type Published, type ReplyTarget } from './thread';
 
 export interface ReplyBox {

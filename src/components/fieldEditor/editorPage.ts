@@ -1,6 +1,6 @@
 // A route of one single-field editor: the record's id from the query, the rest from its rules.
 import { defineComponent, h } from 'vue';
-import { decodeQueryValue } from '@/runtime/query';
+import { queryValue } from '@/runtime/query';
 import FieldEditor from './fieldEditor.vue';
 import { editors, type EditorField } from './editors';
 
@@ -9,7 +9,7 @@ export function editorPage(field: EditorField, name: string) {
     name,
     data: () => ({ id: '' }),
     onLoad(query) {
-      this.id = decodeQueryValue(query.id);
+      this.id = queryValue(query, 'id');
     },
     render() {
       return h(FieldEditor, { rules: editors[field], recordId: this.id });

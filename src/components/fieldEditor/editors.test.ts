@@ -5,8 +5,8 @@ import type { TransportHandler } from '@/runtime/transport';
 import { startTestApp, type TestApp, useFakeClock } from '@/test/harness';
 import { byPlaceholder, byText, tap, type } from '@/test/dom';
 import { holding, injectHandler, signedInStorage, standIn } from '@/test/standIn';
-import { demoUsers } from '../../../server/seed';
-import { userByLoginName } from '../../../server/users';
+import { demoUsers } from '../../../server/db/seed';
+import { userByLoginName } from '../../../server/auth/users';
 
 let t: TestApp;
 afterEach(() => {
@@ -23,12 +23,6 @@ const save = async () => {
   tap(byText(t.page(), '保存', 'button'));
   await t.flush();
 };
-
-/** Lets replies and renders run under fake timers, without moving the clock. */
-async function until(done: () => boolean) {
-  for (let i = 0; i < 50 && !done(); i++) await vi.advanceTimersByTimeAsync(0);
-  if (!done()) throw new Error('never happened');
-}
 
 /** The hub, then the editor it opens for `label`. */
 async function openEditor(label: string, handler: TransportHandler, storage: Record<string, unknown>) {
@@ -69,7 +63,7 @@ describe('nickname editor', () => {
     // Time stands still from here but for the steps the test takes.
     useFakeClock();
     tap(byText(t.page(), '保存', 'button'));
-    await until(() => t.toasts().length === 3);
+    await t.until(() => t.toasts().length === 3);
     expect(saved()).toEqual([{ id: demo.id, name: ' ab ' }]);
     expect(t.toasts().at(-1)).toBe('修改成功！');
     expect(t.rt.dialogs.state.toast?.mask).toBe(true);

@@ -1,7 +1,7 @@
 // The single-field editors of the account page: the field each one changes (its hand-over key
 // too), the box's limit, the checks before sending, the value sent and how a refusal is told.
 import type { RefusalStyle } from './saveField';
-import { charCount as characters, CONTROL_CHARACTER } from '@/utils/characters';
+import { charCount as characters, CONTROL_CHARACTER } from '@shared/characters';
 
 export type EditorField = 'name' | 'realName' | 'idCard' | 'email' | 'firm' | 'post' | 'address';
 

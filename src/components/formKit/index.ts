@@ -3,4 +3,4 @@ export { default as passwordField } from './passwordField.vue';
 export { default as codeButton } from './codeButton.vue';
 export { countdown, type Countdown } from './countdown';
 export { submitting, type Busy } from './submitting';
-export { REMINDER, toast, toastText, type ToastShape } from './toast';
+export { REMINDER, toast, toastText, type ToastShape } from '@/ui/toast';

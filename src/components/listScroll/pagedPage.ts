@@ -2,7 +2,8 @@
 import { defineComponent } from 'vue';
 import { rt } from '@/runtime';
 import { isOk, type GatewayPage } from '@/request';
-import { isPlainRecord, type ListPager, type PageAsk, type PageReply } from './pager';
+import { isPlainRecord } from '@/utils/records';
+import type { ListPager, PageAsk, PageReply } from './pager';
 
 function pagerOf(page: unknown): ListPager {
   return (page as { pager: ListPager }).pager;

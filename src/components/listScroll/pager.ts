@@ -1,4 +1,5 @@
 // The paging state of one list: page number, the end rule, loading, failure and stale replies.
+import { isPlainRecord } from '@/utils/records';
 
 /** What a host's `load` answers for one page; the end rule is whichever of the fields it sends. */
 export interface PageReply {
@@ -32,10 +33,6 @@ export interface PagerOptions<T> {
 export type PageOutcome = 'ok' | 'failed' | 'stale';
 
 export const DEFAULT_PAGE_SIZE = 10;
-
-export function isPlainRecord(row: unknown): row is Record<string, unknown> {
-  return typeof row === 'object' && row !== null && !Array.isArray(row);
-}
 
 /** A count of the reply, or undefined when the field is missing or of the wrong type. */
 function countOf(value: unknown): number | undefined {

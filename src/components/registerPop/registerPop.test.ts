@@ -7,7 +7,7 @@ import { byText, tap } from '@/test/dom';
 // The markup itself is checked in Chromium (e2e/global/agreements.spec.ts): DOMPurify needs a real DOM.
 import { injectHandler, signedInStorage, standIn } from '@/test/standIn';
 import registerPop from './registerPop.vue';
-import { demoAccounts } from '../../../server/seed';
+import { demoAccounts } from '../../../server/db/seed';
 
 let t: TestApp;
 afterEach(() => {

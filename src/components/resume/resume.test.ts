@@ -1,13 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { TransportHandler } from '@/runtime/transport';
-import { startTestApp, type TestApp } from '@/test/harness';
+import { type TestApp } from '@/test/harness';
 import { tap, type } from '@/test/dom';
-import { holding, injectHandler, signedInStorage, standIn } from '@/test/standIn';
+import { holding, injectHandler, openSignedIn, standIn } from '@/test/standIn';
 import { pickDate } from '@/components/datePicker/testing';
 import { dateFormat } from '@/utils/time';
-import { demoAccounts } from '../../../server/seed';
-import { solidPng } from '../../../server/image-header';
+import { demoAccounts } from '../../../server/db/seed';
+import { solidPng } from '../../../server/objects/image-header';
 
 let t: TestApp;
 afterEach(() => t?.unmount());
@@ -18,11 +18,9 @@ const TODAY = dateFormat(Date.now(), 'yyyy-MM-dd');
 const TOMORROW = dateFormat(Date.now() + 86_400_000, 'yyyy-MM-dd');
 
 async function openPage(server?: FastifyInstance, wrap: (inner: TransportHandler) => TransportHandler = (inner) => inner) {
-  const stand = server ?? (await standIn());
-  t = await startTestApp({ handler: wrap(injectHandler(stand)), storage: signedInStorage(stand, demoAccounts.user.loginName) });
-  await t.rt.nav.open(PAGE);
-  await t.flush();
-  return stand;
+  const opened = await openSignedIn(PAGE, { server, wrap });
+  t = opened.t;
+  return opened.server;
 }
 
 function section(heading: string): HTMLElement {

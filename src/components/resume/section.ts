@@ -6,7 +6,8 @@ import { rt } from '@/runtime';
 import { isOk, type ItemPage, type ServiceResponse } from '@/request';
 import type { OperationFn } from '@/services/define';
 import { personalApi } from '@/services';
-import { FileUpload, type UploadFile } from '@/upload';
+import type { UploadFile } from '@/upload';
+import { pickPicture, pictureSender, uploadFileOf } from '@/upload/pictureUploader';
 import { submitting, toast, toastText } from '@/components/formKit';
 import { deepClone } from '@/utils/clone';
 import { dateFormat } from '@/utils/time';
@@ -51,8 +52,6 @@ export interface SectionConfig {
   proof?: ProofImage;
 }
 
-/** One uploader for the sections' proof images: they keep no progress of their own. */
-const uploader = new FileUpload();
 
 /** "a" after "b", for two date texts that are both set. */
 export const later = (a: string | undefined, b: string | undefined): boolean => !!a && !!b && a > b;
@@ -171,20 +170,14 @@ export function resumeSection(config: SectionConfig) {
         else this.form[this.dateField] = value;
       },
       async uploadImg() {
-        let picked;
-        try {
-          picked = await rt.pickers.chooseImage({ count: 1, sizeType: ['original', 'compressed'], sourceType: ['album', 'camera'] });
-        } catch {
-          return;
-        }
-        const file = picked.tempFiles[0];
+        const file = await pickPicture({ sizeType: ['original', 'compressed'], sourceType: ['album', 'camera'] });
         if (!file) return;
         if (file.size > MAX_PROOF_BYTES) {
           toast(TEXTS.tooLarge);
           return;
         }
         this.myimg = file.path;
-        this.fileObj = { tempFilePath: file.path, name: file.name, size: file.size };
+        this.fileObj = uploadFileOf(file);
       },
       async imgLook(row: ResumeRecord) {
         const proof = config.proof;
@@ -226,7 +219,7 @@ export function resumeSection(config: SectionConfig) {
         if (config.proof && this.fileObj) {
           let key: string;
           try {
-            key = (await uploader.up_img(this.fileObj)).aliyunOssKey;
+            key = (await pictureSender().up_img(this.fileObj)).aliyunOssKey;
           } catch {
             toast(TEXTS.uploadFailed);
             return;

@@ -4,7 +4,7 @@ import type { TransportHandler } from '@/runtime/transport';
 import { quietLaunch, startTestApp, type TestApp } from '@/test/harness';
 import { byPlaceholder, byText, tap, type } from '@/test/dom';
 import { holding, injectHandler, signedInStorage, standIn } from '@/test/standIn';
-import { demoAccounts, demoLimitedAccount, demoSurveys } from '../../../server/seed';
+import { demoAccounts, demoLimitedAccount, demoSurveys } from '../../../server/db/seed';
 
 let t: TestApp;
 afterEach(() => t?.unmount());

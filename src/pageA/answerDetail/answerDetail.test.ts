@@ -3,9 +3,9 @@ import type { FastifyInstance } from 'fastify';
 import { scripted } from '@/runtime/double';
 import type { TransportHandler } from '@/runtime/transport';
 import { quietLaunch, startTestApp, type TestApp } from '@/test/harness';
-import { byText, tap, type, typeKeys } from '@/test/dom';
-import { holding, injectHandler, signedInStorage, standIn } from '@/test/standIn';
-import { LONG_THREAD_ROWS, demoAccounts, demoAnswers, demoThread } from '../../../server/seed';
+import { byText, type, typeKeys } from '@/test/dom';
+import { holding, injectHandler, openSignedIn, standIn } from '@/test/standIn';
+import { demoAccounts, demoAnswers, demoThread, LONG_THREAD_ROWS } from '../../../server/db/seed';
 
 let t: TestApp;
 afterEach(() => {
@@ -30,12 +30,11 @@ async function openAnswer(
   options: { who?: Who; server?: FastifyInstance; handler?: (server: FastifyInstance) => TransportHandler } = {},
 ) {
   const server = options.server ?? (await standIn());
-  t = await startTestApp({
-    handler: options.handler ? options.handler(server) : injectHandler(server),
-    storage: options.who ? signedInStorage(server, demoAccounts[options.who].loginName) : {},
-  });
-  await t.rt.nav.open(`${PATH}?answerId=${answer.id}&questionId=${answer.questionId}`);
-  await t.flush();
+  ({ t } = await openSignedIn(`${PATH}?answerId=${answer.id}&questionId=${answer.questionId}`, {
+    as: options.who ?? null,
+    server,
+    wrap: options.handler && (() => options.handler!(server)),
+  }));
   return server;
 }
 
@@ -45,28 +44,15 @@ const rowTexts = () => rowEls().map((el) => el.querySelector('.ad-row-text')?.te
 const modal = () => t.rt.core.dialogs.state.modals[0];
 const box = () => t.page().querySelector<HTMLTextAreaElement>('.ad-input-text');
 const sheet = () => [...t.page().querySelectorAll('.menu-sheet-item')].map((b) => b.textContent);
-async function press(el: HTMLElement) {
-  tap(el);
-  await t.flush();
-}
 async function answerModal(answer: 'confirm' | 'cancel') {
   t.rt.core.dialogs.answerModal(answer);
   await t.flush();
 }
-/** Lets replies and renders run under fake timers, without moving the clock. */
-async function until(done: () => boolean) {
-  for (let i = 0; i < 50 && !done(); i++) await vi.advanceTimersByTimeAsync(0);
-  if (!done()) throw new Error('never happened');
-}
-async function reachBottom() {
-  t.rt.core.stack.hook(t.rt.nav.top()!, 'onReachBottom');
-  await t.flush();
-}
 /** Opens the box from "追问" or a row's "回复" and sends `text`. */
 async function write(text: string, row?: string) {
-  await press(row ? byText(rowOf(row), '回复', 'button') : byText(t.page(), '追问', 'button'));
+  await t.press(row ? byText(rowOf(row), '回复', 'button') : byText(t.page(), '追问', 'button'));
   type(box() as unknown as HTMLInputElement, text);
-  await press(byText(t.page(), '发送', 'button'));
+  await t.press(byText(t.page(), '发送', 'button'));
 }
 const sentPo = () => t.sentTo(ADD).map((r) => r.parsed);
 
@@ -97,7 +83,7 @@ describe('answer detail, signed out', () => {
       byText(rowOf(demoThread.followUp.content), '回复', 'button'),
       rowOf(demoThread.followUp.content).querySelector<HTMLElement>('.ad-dots')!,
     ]) {
-      await press(target);
+      await t.press(target);
     }
     expect(t.toasts()).toEqual(Array(6).fill('请先登录！'));
     expect(box()).toBeNull();
@@ -117,9 +103,9 @@ describe('answer detail, signed out', () => {
   it('pages on while the server has pages, and asks nothing past the last', async () => {
     await openAnswer(demoAnswers.second);
     expect(rowEls()).toHaveLength(10);
-    await reachBottom();
+    await t.reachBottom();
     expect(rowEls()).toHaveLength(LONG_THREAD_ROWS);
-    await reachBottom();
+    await t.reachBottom();
     expect(t.sentTo(PAGE).map((r) => (r.parsed as { curPage: number }).curPage)).toEqual([1, 2]);
   });
 });
@@ -175,13 +161,13 @@ describe('the answer\'s content and header', () => {
 describe('following up and replying', () => {
   it('sends a follow-up as typed, reloads page 1 and tells a reviewed user it waits for review', async () => {
     await openAnswer(root, { who: 'user' });
-    await press(byText(t.page(), '追问', 'button'));
+    await t.press(byText(t.page(), '追问', 'button'));
     expect(box()?.getAttribute('placeholder')).toBe('请输入追问内容');
     expect(box()?.getAttribute('maxlength')).toBe('500');
     expect(document.activeElement).toBe(box());
     const asked = t.sentTo(PAGE).length;
     type(box() as unknown as HTMLInputElement, '<b>x</b>');
-    await press(byText(t.page(), '发送', 'button'));
+    await t.press(byText(t.page(), '发送', 'button'));
     expect(sentPo()).toEqual([{ rootAnswerId: root.id, answerPo: { content: '<b>x</b>', questionId: root.questionId, pId: root.id, aliyunossKey: '' } }]);
     expect(t.toasts()).toEqual(['追问成功，待审核通过后再展现！']);
     expect(box()).toBeNull();
@@ -204,12 +190,12 @@ describe('following up and replying', () => {
     await openAnswer(root, { who: 'user' });
     expect(t.rt.core.dialogs.shown).toContainEqual({ kind: 'loading', title: '加载中...' });
     expect(t.rt.core.dialogs.state.loading).toBeNull();
-    await press(byText(rowOf(demoThread.reply.content), '回复', 'button'));
+    await t.press(byText(rowOf(demoThread.reply.content), '回复', 'button'));
     expect(box()?.getAttribute('placeholder')).toBe(`回复 ${demoAccounts.referee.name}：`);
-    await press(t.page().querySelector<HTMLElement>('.ad-input-mask')!);
+    await t.press(t.page().querySelector<HTMLElement>('.ad-input-mask')!);
     expect(box()).toBeNull();
     const open = vi.spyOn(t.rt.nav, 'open');
-    await press(t.page().querySelector<HTMLElement>('.ad-head .ad-writer')!);
+    await t.press(t.page().querySelector<HTMLElement>('.ad-head .ad-writer')!);
     expect(open.mock.calls.at(-1)?.[0]).toBe(`/pageA/professMain/professMain?id=${demoAccounts.expert.id}`);
   });
 
@@ -226,7 +212,7 @@ describe('following up and replying', () => {
     expect(box()?.value).toBe('断路器拒动怎么办？');
     expect(t.toasts()).toEqual(['网络连接失败，请检查网络']);
     lose = false;
-    await press(byText(t.page(), '发送', 'button'));
+    await t.press(byText(t.page(), '发送', 'button'));
     expect(t.sentTo(ADD)).toHaveLength(2);
     expect(box()).toBeNull();
     expect(t.toasts().at(-1)).toBe('追问成功，待审核通过后再展现！');
@@ -245,8 +231,8 @@ describe('following up and replying', () => {
     const slow = holding(injectHandler(server), (path) => path === THUMB);
     await openAnswer(root, { who: 'user', server, handler: () => slow.handler });
     const like = () => t.page().querySelector<HTMLElement>('.ad-like')!;
-    await press(like());
-    await press(like());
+    await t.press(like());
+    await t.press(like());
     await write('追问一下');
     expect(slow.held).toHaveLength(1);
     expect(t.sentTo(ADD)).toHaveLength(0);
@@ -254,7 +240,7 @@ describe('following up and replying', () => {
     await t.flush();
     expect(like().classList.contains('on')).toBe(true);
     expect(like().textContent?.trim()).toBe('1');
-    await press(byText(t.page(), '发送', 'button'));
+    await t.press(byText(t.page(), '发送', 'button'));
     expect(t.sentTo(ADD)).toHaveLength(1);
   });
 });
@@ -262,18 +248,18 @@ describe('following up and replying', () => {
 describe('menus and deleting', () => {
   it('offers "举报" for others\' rows and "删除" for one\'s own', async () => {
     await openAnswer(root, { who: 'user' });
-    await press(t.page().querySelector<HTMLElement>('.ad-actions .ad-dots')!);
+    await t.press(t.page().querySelector<HTMLElement>('.ad-actions .ad-dots')!);
     expect(sheet()).toEqual(['举报', '取消']);
-    await press(byText(t.page(), '取消', 'button'));
-    await press(rowOf(demoThread.followUp.content).querySelector<HTMLElement>('.ad-dots')!);
+    await t.press(byText(t.page(), '取消', 'button'));
+    await t.press(rowOf(demoThread.followUp.content).querySelector<HTMLElement>('.ad-dots')!);
     expect(sheet()).toEqual(['删除', '取消']);
   });
 
   it('deletes a reply by taking out its row, and a follow-up by asking page 1 again', async () => {
     await openAnswer(root, { who: 'user' });
     const asked = t.sentTo(PAGE).length;
-    await press(rowOf(demoThread.replyToReply.content).querySelector<HTMLElement>('.ad-dots')!);
-    await press(byText(t.page(), '删除', 'button'));
+    await t.press(rowOf(demoThread.replyToReply.content).querySelector<HTMLElement>('.ad-dots')!);
+    await t.press(byText(t.page(), '删除', 'button'));
     expect(modal()).toMatchObject({ title: '提示', content: '是否删除该条回复？删除后无法恢复！' });
     await answerModal('confirm');
     expect(t.sentTo(REMOVE_ROW).map((r) => r.parsed)).toEqual([{ answerId: demoThread.replyToReply.id, pid: root.id }]);
@@ -281,8 +267,8 @@ describe('menus and deleting', () => {
     expect(rowEls()).toHaveLength(3);
     expect(t.sentTo(PAGE)).toHaveLength(asked);
 
-    await press(rowOf(demoThread.followUp.content).querySelector<HTMLElement>('.ad-dots')!);
-    await press(byText(t.page(), '删除', 'button'));
+    await t.press(rowOf(demoThread.followUp.content).querySelector<HTMLElement>('.ad-dots')!);
+    await t.press(byText(t.page(), '删除', 'button'));
     expect(modal()?.content).toBe('是否删除该条追问？删除后无法恢复！');
     await answerModal('confirm');
     expect(t.sentTo(PAGE)).toHaveLength(asked + 1);
@@ -294,8 +280,8 @@ describe('menus and deleting', () => {
   it('says a row deleted elsewhere is gone', async () => {
     const server = await openAnswer(root, { who: 'user' });
     server.db.prepare('DELETE FROM answers WHERE id = ?').run(demoThread.followUp.id);
-    await press(rowOf(demoThread.followUp.content).querySelector<HTMLElement>('.ad-dots')!);
-    await press(byText(t.page(), '删除', 'button'));
+    await t.press(rowOf(demoThread.followUp.content).querySelector<HTMLElement>('.ad-dots')!);
+    await t.press(byText(t.page(), '删除', 'button'));
     await answerModal('confirm');
     expect(modal()).toMatchObject({ content: '该条数据已在其他平台被删除！', showCancel: false });
     await answerModal('confirm');
@@ -304,8 +290,8 @@ describe('menus and deleting', () => {
 
   it('refuses to delete one\'s adopted answer with the server\'s message, and stays', async () => {
     await openAnswer(root, { who: 'expert' });
-    await press(t.page().querySelector<HTMLElement>('.ad-actions .ad-dots')!);
-    await press(byText(t.page(), '删除', 'button'));
+    await t.press(t.page().querySelector<HTMLElement>('.ad-actions .ad-dots')!);
+    await t.press(byText(t.page(), '删除', 'button'));
     expect(modal()).toMatchObject({ title: '提示', content: '确定要删除这个回答吗？删除后所有的追问也将删除。', confirmColor: '#1890ff' });
     await answerModal('confirm');
     expect(t.toasts()).toEqual(['此回答被采纳，不能删除！']);
@@ -315,12 +301,12 @@ describe('menus and deleting', () => {
 
   it('deletes one\'s own answer and goes back 1000 ms later', async () => {
     await openAnswer(demoAnswers.second, { who: 'referee' });
-    await press(t.page().querySelector<HTMLElement>('.ad-actions .ad-dots')!);
-    await press(byText(t.page(), '删除', 'button'));
+    await t.press(t.page().querySelector<HTMLElement>('.ad-actions .ad-dots')!);
+    await t.press(byText(t.page(), '删除', 'button'));
     // Time stands still from here but for the steps the test takes.
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     t.rt.core.dialogs.answerModal('confirm');
-    await until(() => t.toasts().length > 0);
+    await t.until(() => t.toasts().length > 0);
     expect(t.toasts()).toEqual(['删除成功！']);
     await vi.advanceTimersByTimeAsync(999);
     expect(t.rt.nav.top()?.route.path).toBe(PATH);
@@ -333,8 +319,8 @@ describe('menus and deleting', () => {
   it('says an answer deleted elsewhere is gone, and stays', async () => {
     const server = await openAnswer(demoAnswers.second, { who: 'referee' });
     server.db.prepare('DELETE FROM answers WHERE id = ?').run(demoAnswers.second.id);
-    await press(t.page().querySelector<HTMLElement>('.ad-actions .ad-dots')!);
-    await press(byText(t.page(), '删除', 'button'));
+    await t.press(t.page().querySelector<HTMLElement>('.ad-actions .ad-dots')!);
+    await t.press(byText(t.page(), '删除', 'button'));
     await answerModal('confirm');
     expect(modal()).toMatchObject({ content: '该条数据已在其他平台被删除!', showCancel: false });
     await answerModal('confirm');
@@ -347,8 +333,8 @@ describe('a cancelled or dismissed question', () => {
   const stored = (server: FastifyInstance) =>
     ['answers', 'accusations'].map((table) => server.db.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all());
   const fromMenu = (row: string | null, item: string) => async () => {
-    await press(row === null ? t.page().querySelector<HTMLElement>('.ad-actions .ad-dots')! : rowOf(row).querySelector<HTMLElement>('.ad-dots')!);
-    await press(byText(t.page(), item, 'button'));
+    await t.press(row === null ? t.page().querySelector<HTMLElement>('.ad-actions .ad-dots')! : rowOf(row).querySelector<HTMLElement>('.ad-dots')!);
+    await t.press(byText(t.page(), item, 'button'));
   };
 
   it.each(([
@@ -359,7 +345,7 @@ describe('a cancelled or dismissed question', () => {
       name: 'reporting a row', who: 'expert' as Who, answer: root, question: '确定举报吗？',
       ask: async () => {
         await fromMenu(demoThread.markup.content, '举报')();
-        await press(byText(t.page().querySelector<HTMLElement>('.report')!, '提交', 'button'));
+        await t.press(byText(t.page().querySelector<HTMLElement>('.report')!, '提交', 'button'));
       },
     },
   ]).flatMap((c) => (['cancel', 'dismiss'] as const).map((reply) => ({ ...c, reply }))))('$reply about $name sends nothing and keeps every row', async ({ who, answer, question, ask, reply }) => {
@@ -383,19 +369,19 @@ describe('reporting', () => {
   it('reports a row with the answers\' reasons, keeping the chosen reason until a report is accepted', async () => {
     await openAnswer(root, { who: 'expert' });
     const openReport = async () => {
-      await press(rowOf(demoThread.markup.content).querySelector<HTMLElement>('.ad-dots')!);
-      await press(byText(t.page(), '举报', 'button'));
+      await t.press(rowOf(demoThread.markup.content).querySelector<HTMLElement>('.ad-dots')!);
+      await t.press(byText(t.page(), '举报', 'button'));
       return t.page().querySelector<HTMLElement>('.report')!;
     };
     let dialog = await openReport();
     expect([...dialog.querySelectorAll('.report-reason')].map((b) => b.textContent?.trim())).toEqual([
       '打广告', '不良言论', '恶意灌水', '政治敏感', '复制他人答案', '答非所问', '频繁发布重复信息', '其他',
     ]);
-    await press(byText(dialog, '答非所问', 'button'));
-    await press(byText(dialog, '×', 'button'));
+    await t.press(byText(dialog, '答非所问', 'button'));
+    await t.press(byText(dialog, '×', 'button'));
     dialog = await openReport();
     expect(dialog.querySelector('.report-reason.chosen')?.textContent?.trim()).toBe('答非所问');
-    await press(byText(dialog, '提交', 'button'));
+    await t.press(byText(dialog, '提交', 'button'));
     await answerModal('confirm');
     expect(t.sentTo(REPORT).map((r) => r.parsed)).toEqual([{ accusationPo: { type: 5, content: '', mainId: demoThread.markup.id, tableName: 'aqt_answer' } }]);
     expect(t.rt.core.dialogs.shown.at(-1)).toMatchObject({ kind: 'toast', title: '举报成功！', duration: 2000 });
@@ -405,19 +391,19 @@ describe('reporting', () => {
 
   it('keeps the description as typed key by key, refuses blanks alone for "其他", and sends the ends trimmed', async () => {
     await openAnswer(root, { who: 'expert' });
-    await press(rowOf(demoThread.markup.content).querySelector<HTMLElement>('.ad-dots')!);
-    await press(byText(t.page(), '举报', 'button'));
+    await t.press(rowOf(demoThread.markup.content).querySelector<HTMLElement>('.ad-dots')!);
+    await t.press(byText(t.page(), '举报', 'button'));
     const dialog = t.page().querySelector<HTMLElement>('.report')!;
-    await press(byText(dialog, '其他', 'button'));
+    await t.press(byText(dialog, '其他', 'button'));
     const box = dialog.querySelector<HTMLTextAreaElement>('textarea')!;
     typeKeys(box, '   ');
-    await press(byText(dialog, '提交', 'button'));
+    await t.press(byText(dialog, '提交', 'button'));
     expect(t.toasts().at(-1)).toBe('描述不能为空!');
     expect(t.sentTo(REPORT)).toEqual([]);
     typeKeys(box, 'ABC Power Co\n');
     await t.flush();
     expect(box.value).toBe('ABC Power Co\n');
-    await press(byText(dialog, '提交', 'button'));
+    await t.press(byText(dialog, '提交', 'button'));
     await answerModal('confirm');
     expect(t.sentTo(REPORT).map((r) => (r.parsed as { accusationPo: { content: string } }).accusationPo.content)).toEqual(['ABC Power Co']);
   });

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { TransportHandler } from '@/runtime/transport';
-import { startTestApp, type TestApp, useFakeClock } from '@/test/harness';
-import { byPlaceholder, byText, tap, type } from '@/test/dom';
-import { holding, injectHandler, signedInStorage, standIn } from '@/test/standIn';
-import { demoAccounts, demoQuestions } from '../../../server/seed';
+import { type TestApp, useFakeClock } from '@/test/harness';
+import { byPlaceholder, byText, type } from '@/test/dom';
+import { holding, injectHandler, openSignedIn, standIn } from '@/test/standIn';
+import { demoAccounts, demoQuestions } from '../../../server/db/seed';
 
 let t: TestApp;
 // A page's timers run on a fake clock: the timed return after one test's answer would otherwise
@@ -20,34 +20,25 @@ const PATH = '/pageA/commitAnswer/commitAnswer';
 
 async function openPage(id: string, options: { who?: keyof typeof demoAccounts; server?: FastifyInstance; handler?: (server: FastifyInstance) => TransportHandler } = {}) {
   const server = options.server ?? (await standIn());
-  t = await startTestApp({
-    handler: options.handler ? options.handler(server) : injectHandler(server),
-    storage: signedInStorage(server, demoAccounts[options.who ?? 'expert'].loginName),
-  });
-  await t.rt.nav.open('/pages/meetProfessor/meetProfessor');
-  await t.rt.nav.open(`${PATH}?qd=${id}`);
-  await t.flush();
+  ({ t } = await openSignedIn(['/pages/meetProfessor/meetProfessor', `${PATH}?qd=${id}`], {
+    as: options.who ?? 'expert',
+    server,
+    wrap: options.handler && (() => options.handler!(server)),
+  }));
   return t.page();
 }
 
 const editor = () => byPlaceholder(t.page(), '请输入内容');
 const submitButton = () => byText(t.page(), '提交', 'button') as HTMLButtonElement;
 const count = () => t.page().querySelector('.ca-count')?.textContent;
-const addTile = () => t.page().querySelector<HTMLElement>('.ca-add');
+const addTile = () => t.page().querySelector<HTMLElement>('.pu-add');
 const uploads = () => t.rt.sent.filter((r) => new URL(r.url).pathname === '/oss');
 const sentAnswer = () => (t.sentTo(ADD).at(-1)?.parsed as { answerPo: Record<string, string> }).answerPo;
 const picture = (name: string, bytes = 64) => new File([new Uint8Array(bytes)], name, { type: 'image/png' });
 
-async function press(el: HTMLElement) {
-  tap(el);
-  await t.flush();
-}
-/** Uploads read their files and bodies in tasks of the platform's own: wait for what they lead to. */
-// Uploads are written to disk: real time, whatever the page's clock says.
-const until = (check: () => void) => t.until(check);
 async function pick(...files: File[]) {
   t.rt.pickImages(...files);
-  await press(addTile()!);
+  await t.press(addTile()!);
 }
 
 describe('writing an answer', () => {
@@ -58,7 +49,7 @@ describe('writing an answer', () => {
     const pictures = [...new DOMParser().parseFromString(html, 'text/html').querySelectorAll('img')];
     expect(pictures.map((img) => [img.getAttribute('width'), img.getAttribute('height')])).toEqual([['200', '200'], ['200', '200']]);
     expect(page.querySelector('.ca-content .picture-grid')).toBeNull();
-    await press(byText(page, '收起问题详情', 'span').closest('button')!);
+    await t.press(byText(page, '收起问题详情', 'span').closest('button')!);
     expect(page.querySelector<HTMLElement>('.ca-content')!.style.display).toBe('none');
     expect(page.querySelector('.ca-title')).not.toBeNull();
     expect(byText(page, '展开问题详情', 'span')).toBeTruthy();
@@ -71,15 +62,15 @@ describe('writing an answer', () => {
     await t.flush();
     expect(t.toasts()).toEqual(['内容不能超过2000个字！']);
     expect(editor().value).toBe('字'.repeat(2000));
-    await press(submitButton());
+    await t.press(submitButton());
     expect(sentAnswer()).toEqual({ content: `<p>${'字'.repeat(2000)}</p>`, questionId: demoQuestions.open.id, aliyunossKey: '' });
   });
 
   it('refuses blank content and sends nothing', async () => {
     await openPage(demoQuestions.open.id);
-    await press(submitButton());
+    await t.press(submitButton());
     type(editor(), '  \n  ');
-    await press(submitButton());
+    await t.press(submitButton());
     expect(t.toasts()).toEqual(['内容不能为空!', '内容不能为空!']);
     expect(t.sentTo(ADD)).toHaveLength(0);
   });
@@ -96,7 +87,7 @@ describe('writing an answer', () => {
     expect(t.rt.imagePicks[0]).toEqual({ count: 9, sourceType: ['album', 'camera'], sizeType: ['original', 'compressed'] });
     expect(count()).toBe('9/9');
     expect(addTile()).toBeNull();
-    await press(t.page().querySelector<HTMLElement>('.ca-remove')!);
+    await t.press(t.page().querySelector<HTMLElement>('.pu-remove')!);
     expect(count()).toBe('8/9');
     expect(addTile()).not.toBeNull();
   });
@@ -105,8 +96,8 @@ describe('writing an answer', () => {
     await openPage(demoQuestions.open.id);
     type(editor(), '检查冷却器');
     await pick(picture('first.png'), picture('second.png'));
-    await press(submitButton());
-    await until(() => expect(t.toasts()).toEqual(['回答成功，待审核通过后再展现！']));
+    await t.press(submitButton());
+    await t.until(() => expect(t.toasts()).toEqual(['回答成功，待审核通过后再展现！']));
     expect(t.sentTo(ADD)).toHaveLength(1);
     expect(uploads()).toHaveLength(2);
     const keys = uploads().map((r) => /name="key"\r\n\r\n([^\r]+)/.exec(new TextDecoder().decode(r.body as Uint8Array))![1]);
@@ -118,13 +109,13 @@ describe('writing an answer', () => {
     await t.flush();
     expect(t.rt.nav.top()?.route.path).toBe(PATH);
     await vi.advanceTimersByTimeAsync(1);
-    await until(() => expect(t.rt.nav.top()?.route.path).toBe('/pages/meetProfessor/meetProfessor'));
+    await t.until(() => expect(t.rt.nav.top()?.route.path).toBe('/pages/meetProfessor/meetProfessor'));
   });
 
   it('thanks a Q&A administrator without the review note', async () => {
     await openPage(demoQuestions.open.id, { who: 'admin' });
     type(editor(), '管理员的回答');
-    await press(submitButton());
+    await t.press(submitButton());
     expect(t.toasts()).toEqual(['回复成功']);
   });
 
@@ -138,17 +129,19 @@ describe('writing an answer', () => {
     });
     type(editor(), '检查冷却器');
     await pick(picture('first.png'), picture('second.png'), picture('third.png'));
-    await press(submitButton());
-    await until(() => expect(t.rt.core.dialogs.state.modals.map((m) => m.title)).toEqual(['上传失败，请重新上传。']));
+    await t.press(submitButton());
+    await t.until(() => expect(t.rt.core.dialogs.state.modals.map((m) => m.title)).toEqual(['上传失败，请重新上传。']));
     t.rt.core.dialogs.answerModal('confirm');
-    await until(() => expect(submitButton().disabled).toBe(false));
+    await t.until(() => expect(submitButton().disabled).toBe(false));
     expect(t.sentTo(ADD)).toHaveLength(0);
     expect(submitButton().disabled).toBe(false);
     expect(editor().value).toBe('检查冷却器');
     expect(count()).toBe('3/9');
+    // The stored picture is kept; the two not sent offer a retry of their own.
+    expect([...t.page().querySelectorAll('.pu-retry')].map((b) => b.getAttribute('aria-label'))).toEqual(['重新上传第2张图片', '重新上传第3张图片']);
 
-    await press(submitButton());
-    await until(() => expect(t.sentTo(ADD)).toHaveLength(1));
+    await t.press(submitButton());
+    await t.until(() => expect(t.sentTo(ADD)).toHaveLength(1));
     await t.flush();
     const names = uploads().map((r) => /filename="([^"]+)"/.exec(new TextDecoder().decode(r.body as Uint8Array))![1]);
     expect(names).toEqual(['first.png', 'second.png', 'second.png', 'third.png']);
@@ -162,11 +155,11 @@ describe('writing an answer', () => {
     await openPage(demoQuestions.open.id, { server, handler: () => slow.handler });
     type(editor(), '检查冷却器');
     await pick(picture('first.png'));
-    for (let i = 0; i < 3; i++) await press(submitButton());
-    await until(() => expect(slow.held).toHaveLength(1));
-    for (let i = 0; i < 3; i++) await press(submitButton());
+    for (let i = 0; i < 3; i++) await t.press(submitButton());
+    await t.until(() => expect(slow.held).toHaveLength(1));
+    for (let i = 0; i < 3; i++) await t.press(submitButton());
     slow.held[0]!.release();
-    await until(() => expect(t.sentTo(ADD)).toHaveLength(1));
+    await t.until(() => expect(t.sentTo(ADD)).toHaveLength(1));
     await t.flush();
     expect(uploads()).toHaveLength(1);
     expect(t.toasts()).toEqual(['回答成功，待审核通过后再展现！']);
@@ -177,7 +170,7 @@ describe('writing an answer', () => {
     await openPage(demoQuestions.open.id, { server });
     type(editor(), '检查冷却器');
     server.db.prepare('UPDATE questions SET grounding = 0 WHERE id = ?').run(demoQuestions.open.id);
-    await press(submitButton());
+    await t.press(submitButton());
     expect(t.toasts()).toEqual(['该问题已下架！']);
     expect(submitButton().disabled).toBe(false);
     expect(editor().value).toBe('检查冷却器');

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { TransportHandler } from '@/runtime/transport';
-import { startTestApp, type TestApp } from '@/test/harness';
+import { type TestApp } from '@/test/harness';
 import { byPlaceholder, byText, tap, type } from '@/test/dom';
-import { injectHandler, signedInStorage, standIn } from '@/test/standIn';
-import { demoAccounts, demoCategories, demoExperts, relatedMajors } from '../../../server/seed';
+import { openSignedIn, signedInStorage, standIn } from '@/test/standIn';
+import { demoAccounts, demoCategories, demoExperts, relatedMajors } from '../../../server/db/seed';
 import { idsFromJson, toggle } from './selection';
 
 let t: TestApp;
@@ -31,20 +31,12 @@ async function askedWithTwo(): Promise<string> {
 async function openPage(url: (server: FastifyInstance) => Promise<string>, options: { storage?: Record<string, unknown>; handler?: (inner: TransportHandler) => TransportHandler } = {}) {
   server = await standIn();
   const address = await url(server);
-  const inner = injectHandler(server);
-  t = await startTestApp({ handler: options.handler ? options.handler(inner) : inner, storage: { ...signedInStorage(server, expert.loginName), ...options.storage } });
-  await t.rt.nav.open('/pages/meetProfessor/meetProfessor');
-  await t.rt.nav.open(address);
-  await t.flush();
+  ({ t } = await openSignedIn(['/pages/meetProfessor/meetProfessor', address], { as: 'expert', server, wrap: options.handler, storage: options.storage }));
   return t.page();
 }
 const inviteMode = (handler?: (inner: TransportHandler) => TransportHandler) =>
   openPage(async () => `${PATH}?id=${await askedWithTwo()}&title=${encodeURIComponent(TITLE)}`, { handler });
 
-async function press(el: HTMLElement) {
-  tap(el);
-  await t.flush();
-}
 const rows = () => [...t.page().querySelectorAll<HTMLElement>('.invite-row')];
 const names = () => rows().map((r) => r.querySelector('.invite-name')!.textContent);
 const pick = (name: string) => rows().find((r) => r.querySelector('.invite-name')!.textContent === name)!.querySelector<HTMLElement>('.invite-pick')!;
@@ -87,17 +79,17 @@ describe('inviting experts to a question', () => {
     const areas = (name: string) => rows().find((r) => r.querySelector('.invite-name')!.textContent === name)!.querySelector('.invite-fact')!.textContent;
     expect(areas(demoExperts.bare.name)).toBe('擅长领域：暂无数据');
 
-    for (const name of [demoExperts.bare.name, demoExperts.cable.name, demoExperts.substation.name]) await press(pick(name));
+    for (const name of [demoExperts.bare.name, demoExperts.cable.name, demoExperts.substation.name]) await t.press(pick(name));
     expect(line('已选择:')).toBe(`已选择:${demoExperts.bare.name}、${demoExperts.cable.name}、${demoExperts.substation.name}`);
     expect(locked()).toEqual([demoExperts.metering.name]);
-    await press(pick(demoExperts.metering.name));
+    await t.press(pick(demoExperts.metering.name));
     expect(t.toasts()).toEqual(['最多只能选5位！']);
     expect(chosen()).toHaveLength(3);
     expect(t.rt.storage.get('userIds')).toEqual([demoExperts.bare.id, demoExperts.cable.id, demoExperts.substation.id].map((userId) => ({ userId })));
     expect(t.rt.storage.get('selectedArr')).toEqual([demoExperts.bare, demoExperts.cable, demoExperts.substation].map((e) => ({ name: e.name, userId: e.id })));
 
     // Unchoosing one opens the radios again.
-    await press(pick(demoExperts.cable.name));
+    await t.press(pick(demoExperts.cable.name));
     expect(locked()).toEqual([]);
   });
 
@@ -116,9 +108,9 @@ describe('inviting experts to a question', () => {
 
   it('sends the invitation with the title as given, says "邀请成功！" and goes back 2000 ms later', async () => {
     await inviteMode();
-    await press(confirmButton());
+    await t.press(confirmButton());
     expect(t.toasts()).toEqual(['您还未选择达人！']);
-    await press(pick(demoExperts.metering.name));
+    await t.press(pick(demoExperts.metering.name));
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const back = vi.spyOn(t.rt.nav, 'back');
     tap(confirmButton());
@@ -139,8 +131,8 @@ describe('inviting experts to a question', () => {
       }
       return inner(request);
     });
-    await press(pick(demoExperts.metering.name));
-    await press(confirmButton());
+    await t.press(pick(demoExperts.metering.name));
+    await t.press(confirmButton());
     expect(t.sentTo(INVITE)).toHaveLength(1);
     // Meanwhile the question fills up from elsewhere.
     const id = new URL(`http://x${t.rt.nav.top()!.url}`).searchParams.get('id')!;
@@ -148,10 +140,10 @@ describe('inviting experts to a question', () => {
     const more = [demoExperts.bare.id, demoExperts.cable.id, demoExperts.substation.id].map((userId) => ({ userId }));
     await server.inject({ method: 'POST', url: INVITE, headers: { token }, payload: { questionPo: { id, title: TITLE, specialistList: more } } });
 
-    await press(confirmButton());
+    await t.press(confirmButton());
     expect(t.sentTo(INVITE)).toHaveLength(2);
     expect(t.toasts().at(-1)).toBe('最多只能邀请5位达人！');
-    await press(confirmButton());
+    await t.press(confirmButton());
     expect(t.sentTo(INVITE)).toHaveLength(2);
     expect(t.rt.nav.top()?.route.path).toBe(PATH);
   });
@@ -167,9 +159,9 @@ describe('choosing experts for a new question', () => {
     expect(line('已选择:')).toBe(`已选择:138****5678、${demoExperts.relay.name}`);
     expect(names()).not.toContain(expert.name);
 
-    await press(pick(demoExperts.relay.name));
-    await press(pick(demoExperts.metering.name));
-    await press(confirmButton());
+    await t.press(pick(demoExperts.relay.name));
+    await t.press(pick(demoExperts.metering.name));
+    await t.press(confirmButton());
     expect(t.rt.nav.top()?.route.path).toBe('/pages/meetProfessor/meetProfessor');
     expect(t.rt.storage.get('ivd')).toBe(`${demoExperts.numericName.name}、${demoExperts.metering.name}`);
     expect(t.rt.storage.get('userIds2')).toEqual([{ userId: demoExperts.numericName.id }, { userId: demoExperts.metering.id }]);
@@ -181,7 +173,7 @@ describe('choosing experts for a new question', () => {
     await openPage(async () => `${PATH}?userIds=${encodeURIComponent('[{userId')}`);
     expect(chosen()).toEqual([]);
     expect(line('已选择:')).toBe('已选择:');
-    await press(pick(demoExperts.cable.name));
+    await t.press(pick(demoExperts.cable.name));
     await t.rt.nav.back();
     await t.flush();
     for (const key of ['ivd', 'userIds2', 'selectedArr', 'userIds']) expect(t.rt.storage.get(key)).toBe('');

@@ -3,8 +3,8 @@ import { scripted, type SentRequest } from '@/runtime/double';
 import type { TransportHandler } from '@/runtime/transport';
 import { quietLaunch, startTestApp, type TestApp } from '@/test/harness';
 import { byText, tap, type } from '@/test/dom';
-import { holding, injectHandler, signedInStorage, standIn } from '@/test/standIn';
-import { demoAccounts, demoLibrary, libraryTypes } from '../../../server/seed';
+import { holding, injectHandler, openSignedIn, signedInStorage, standIn } from '@/test/standIn';
+import { demoAccounts, demoLibrary, libraryTypes } from '../../../server/db/seed';
 
 let t: TestApp;
 afterEach(() => t?.unmount());
@@ -20,17 +20,11 @@ const asked = (r: SentRequest) => {
   return [new URL(r.url).pathname === SEARCH ? '最新' : '全部', curPage, title, type];
 };
 const titles = () => [...t.page().querySelectorAll('.library-row-title')].map((el) => el.textContent);
-const hook = (name: 'onReachBottom') => t.rt.core.stack.hook(t.rt.nav.top()!, name);
 
 async function open(path: string, options: { handler?: TransportHandler; signedIn?: boolean } = {}) {
-  const server = await standIn();
-  t = await startTestApp({
-    handler: options.handler ?? injectHandler(server),
-    storage: options.signedIn ? signedInStorage(server, demoAccounts.user.loginName) : {},
-  });
-  await t.rt.nav.open(path);
-  await t.flush();
-  return server;
+  const opened = await openSignedIn(path, { as: options.signedIn ? 'user' : null, wrap: options.handler && (() => options.handler!) });
+  t = opened.t;
+  return opened.server;
 }
 
 function search(text: string) {
@@ -46,8 +40,7 @@ describe('library page', () => {
     expect(t.page().querySelector('[aria-selected="true"]')?.textContent?.trim()).toBe('最新');
     expect(t.page().querySelector('.library-types')).toBeNull();
     expect(titles()).toHaveLength(15);
-    hook('onReachBottom');
-    await t.flush();
+    await t.reachBottom();
     expect(titles()).toHaveLength(demoLibrary.count);
 
     tap(byText(t.page(), '全部', 'button'));
@@ -81,10 +74,8 @@ describe('library page', () => {
     });
     const slow = holding(handler, (path) => path === SEARCH_ALL && pages.length === 0);
     await open('/pageA/library/library', { handler: slow.handler });
-    hook('onReachBottom');
-    await t.flush();
-    hook('onReachBottom');
-    await t.flush();
+    await t.reachBottom();
+    await t.reachBottom();
     expect(t.sentTo(SEARCH_ALL).map((r) => (r.parsed as Search).searchVO.curPage)).toEqual([1, 2]);
     expect(titles()).toHaveLength(18);
 

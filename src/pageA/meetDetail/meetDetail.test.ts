@@ -3,11 +3,11 @@ import type { FastifyInstance } from 'fastify';
 import { scripted } from '@/runtime/double';
 import type { TransportHandler } from '@/runtime/transport';
 import { quietLaunch, startTestApp, type TestApp, useFakeClock } from '@/test/harness';
-import { byText, tap, type } from '@/test/dom';
-import { holding, injectHandler, signedInStorage, standIn } from '@/test/standIn';
-import { demoAccounts, demoAnswers, demoQuestions } from '../../../server/seed';
-import { createSession } from '../../../server/session';
-import { userByLoginName } from '../../../server/users';
+import { byText, type } from '@/test/dom';
+import { holding, injectHandler, openSignedIn, standIn } from '@/test/standIn';
+import { demoAccounts, demoAnswers, demoQuestions } from '../../../server/db/seed';
+import { createSession } from '../../../server/auth/session';
+import { userByLoginName } from '../../../server/auth/users';
 
 let t: TestApp;
 afterEach(() => {
@@ -26,26 +26,21 @@ type Who = keyof typeof demoAccounts | null;
 
 async function openDetail(id: string, options: { who?: Who; server?: FastifyInstance; handler?: (server: FastifyInstance) => TransportHandler; query?: string } = {}) {
   const server = options.server ?? (await standIn());
-  t = await startTestApp({
-    handler: options.handler ? options.handler(server) : injectHandler(server),
-    storage: options.who ? signedInStorage(server, demoAccounts[options.who].loginName) : {},
-  });
-  await t.rt.nav.open(`${PATH}?qd=${id}${options.query ?? ''}`);
-  await t.flush();
+  ({ t } = await openSignedIn(`${PATH}?qd=${id}${options.query ?? ''}`, {
+    as: options.who ?? null,
+    server,
+    wrap: options.handler && (() => options.handler!(server)),
+  }));
   return t.page();
 }
 
 /** The question as the page prepared it for the renderer. */
-const shown = () => (t.rt.nav.top()!.instance as unknown as { qd: { html: string } }).qd;
+const shown = () => (t.rt.nav.top()!.instance as unknown as { question: { html: string } }).question;
 const answerItems = () => [...t.page().querySelectorAll<HTMLElement>('.md-answer')];
 const answerOf = (text: string) => answerItems().find((el) => el.textContent?.includes(text))!;
 const modal = () => t.rt.core.dialogs.state.modals[0];
 async function answerModal(answer: 'confirm' | 'cancel') {
   t.rt.core.dialogs.answerModal(answer);
-  await t.flush();
-}
-async function press(el: HTMLElement) {
-  tap(el);
   await t.flush();
 }
 
@@ -81,7 +76,7 @@ describe('question detail, signed out', () => {
       answerItems()[0]!.querySelector<HTMLElement>('.md-writer')!,
       byText(page, '我来回答', 'button'),
     ]) {
-      await press(target);
+      await t.press(target);
     }
     expect(t.toasts()).toEqual(Array(6).fill('请先登录！'));
     expect(t.page().querySelector('.md-sheet')).toBeNull();
@@ -107,7 +102,7 @@ describe('question detail, signed out', () => {
       expect(grid?.classList.contains(`columns-${columns}`)).toBe(true);
       expect(grid?.querySelectorAll('img')).toHaveLength(urls.length);
       // Previewing starts at the tapped picture.
-      await press(grid!.querySelectorAll<HTMLElement>('button')[urls.length - 1]!);
+      await t.press(grid!.querySelectorAll<HTMLElement>('button')[urls.length - 1]!);
       expect(t.rt.media.state.open).toEqual({ urls, index: urls.length - 1 });
     }
   });
@@ -148,7 +143,7 @@ describe('question detail, refusals of the question itself', () => {
       },
     });
     away = false;
-    await press(byText(t.page(), '加载失败，点击重试', 'button'));
+    await t.press(byText(t.page(), '加载失败，点击重试', 'button'));
     expect(t.page().querySelector('.md-title')?.textContent).toContain(demoQuestions.open.title);
   });
 
@@ -179,11 +174,11 @@ describe('question detail, by role', () => {
     const page = await openDetail(demoQuestions.open.id, { who: 'user', server });
     expect(byText(page, '邀请回答', 'button')).toBeTruthy();
     expect(page.textContent).not.toContain('我来回答');
-    await press(page.querySelector<HTMLElement>('.md-time-row .md-dots')!);
+    await t.press(page.querySelector<HTMLElement>('.md-time-row .md-dots')!);
     expect([...t.page().querySelectorAll('.md-sheet-item')].map((b) => b.textContent)).toEqual(['删除', '取消']);
-    await press(byText(t.page(), '取消', 'button'));
+    await t.press(byText(t.page(), '取消', 'button'));
 
-    await press(byText(answerOf('先检查冷却器'), '采纳', 'span').closest('button')!);
+    await t.press(byText(answerOf('先检查冷却器'), '采纳', 'span').closest('button')!);
     expect(modal()?.content).toBe('确定采纳该回答吗？');
     await answerModal('confirm');
     expect(t.toasts()).toContain('采纳成功！');
@@ -191,15 +186,15 @@ describe('question detail, by role', () => {
     expect(answerOf('先检查冷却器').querySelector('.md-adopt')).toBeNull();
 
     const open = vi.spyOn(t.rt.nav, 'open');
-    await press(byText(t.page(), '邀请回答', 'button'));
+    await t.press(byText(t.page(), '邀请回答', 'button'));
     expect(open.mock.calls.at(-1)?.[0]).toBe(`/pageA/invitation/invitation?id=${demoQuestions.open.id}&title=${encodeURIComponent(demoQuestions.open.title)}`);
   });
 
   it('refuses to delete one\'s adopted answer with the server\'s message, and keeps it', async () => {
     const page = await openDetail(demoQuestions.adopted.id, { who: 'expert' });
-    await press(answerItems()[0]!.querySelector<HTMLElement>('.md-dots')!);
+    await t.press(answerItems()[0]!.querySelector<HTMLElement>('.md-dots')!);
     expect([...t.page().querySelectorAll('.md-sheet-item')].map((b) => b.textContent)).toEqual(['删除', '取消']);
-    await press(byText(t.page(), '删除', 'button'));
+    await t.press(byText(t.page(), '删除', 'button'));
     expect(modal()?.content).toBe('是否删除此回答？删除后无法恢复！');
     await answerModal('confirm');
     expect(t.toasts()).toEqual(['此回答被采纳，不能删除！']);
@@ -210,8 +205,8 @@ describe('question detail, by role', () => {
 
   it('deletes one\'s own answer and counts it out', async () => {
     const page = await openDetail(demoQuestions.adopted.id, { who: 'referee' });
-    await press(answerOf('绝缘测试').querySelector<HTMLElement>('.md-dots')!);
-    await press(byText(t.page(), '删除', 'button'));
+    await t.press(answerOf('绝缘测试').querySelector<HTMLElement>('.md-dots')!);
+    await t.press(byText(t.page(), '删除', 'button'));
     await answerModal('confirm');
     expect(t.toasts()).toEqual(['删除成功！']);
     expect(answerItems()).toHaveLength(1);
@@ -221,8 +216,8 @@ describe('question detail, by role', () => {
   it('deletes the asker\'s question and leaves after 1000 ms', async () => {
     useFakeClock();
     await openDetail(demoQuestions.fourPictures.id, { who: 'user' });
-    await press(t.page().querySelector<HTMLElement>('.md-time-row .md-dots')!);
-    await press(byText(t.page(), '删除', 'button'));
+    await t.press(t.page().querySelector<HTMLElement>('.md-time-row .md-dots')!);
+    await t.press(byText(t.page(), '删除', 'button'));
     expect(modal()?.content).toBe('是否删除此问题？删除后无法恢复！');
     await answerModal('confirm');
     await t.until(() => expect(t.toasts()).toEqual(['删除成功！']));
@@ -236,9 +231,9 @@ describe('question detail, by role', () => {
 
   it('stars after a confirm to unstar', async () => {
     const page = await openDetail(demoQuestions.open.id, { who: 'expert' });
-    await press(page.querySelector<HTMLElement>('.md-star')!);
+    await t.press(page.querySelector<HTMLElement>('.md-star')!);
     expect(page.querySelector('.md-star img')?.getAttribute('src')).toMatch(/star-o/);
-    await press(page.querySelector<HTMLElement>('.md-star')!);
+    await t.press(page.querySelector<HTMLElement>('.md-star')!);
     expect(modal()?.content).toBe('确定要取消收藏吗？');
     await answerModal('confirm');
     expect(page.querySelector('.md-star img')?.getAttribute('src')).not.toMatch(/star-o/);
@@ -254,7 +249,7 @@ describe('a cancelled or dismissed question', () => {
   it.each(([
     {
       name: 'adopting an answer', question: '确定采纳该回答吗？', who: 'user' as Who, id: demoQuestions.open.id,
-      ask: async () => press(byText(answerOf('先检查冷却器'), '采纳', 'span').closest('button')!),
+      ask: async () => t.press(byText(answerOf('先检查冷却器'), '采纳', 'span').closest('button')!),
       unchanged: () => {
         expect(answerOf('先检查冷却器').querySelector('.md-adopt')).not.toBeNull();
         expect(answerOf('先检查冷却器').querySelector('.md-solved')).toBeNull();
@@ -263,16 +258,16 @@ describe('a cancelled or dismissed question', () => {
     {
       name: 'deleting the question', question: '是否删除此问题？删除后无法恢复！', who: 'user' as Who, id: demoQuestions.fourPictures.id,
       ask: async () => {
-        await press(t.page().querySelector<HTMLElement>('.md-time-row .md-dots')!);
-        await press(byText(t.page(), '删除', 'button'));
+        await t.press(t.page().querySelector<HTMLElement>('.md-time-row .md-dots')!);
+        await t.press(byText(t.page(), '删除', 'button'));
       },
       unchanged: () => expect(t.page().querySelector('.md-sheet')).toBeNull(),
     },
     {
       name: 'deleting an answer', question: '是否删除此回答？删除后无法恢复！', who: 'referee' as Who, id: demoQuestions.adopted.id,
       ask: async () => {
-        await press(answerOf('绝缘测试').querySelector<HTMLElement>('.md-dots')!);
-        await press(byText(t.page(), '删除', 'button'));
+        await t.press(answerOf('绝缘测试').querySelector<HTMLElement>('.md-dots')!);
+        await t.press(byText(t.page(), '删除', 'button'));
       },
       unchanged: () => {
         expect(answerItems()).toHaveLength(2);
@@ -282,18 +277,18 @@ describe('a cancelled or dismissed question', () => {
     {
       name: 'unstarring', question: '确定要取消收藏吗？', who: 'expert' as Who, id: demoQuestions.open.id,
       ask: async () => {
-        await press(t.page().querySelector<HTMLElement>('.md-star')!);
-        await press(t.page().querySelector<HTMLElement>('.md-star')!);
+        await t.press(t.page().querySelector<HTMLElement>('.md-star')!);
+        await t.press(t.page().querySelector<HTMLElement>('.md-star')!);
       },
       unchanged: () => expect(t.page().querySelector('.md-star img')?.getAttribute('src')).toMatch(/star-o/),
     },
     {
       name: 'reporting', question: '确定举报吗？', who: 'expert' as Who, id: demoQuestions.adopted.id,
       ask: async () => {
-        await press(answerOf('绝缘测试').querySelector<HTMLElement>('.md-dots')!);
-        await press(byText(t.page(), '举报', 'button'));
-        await press(byText(t.page().querySelector<HTMLElement>('.report')!, '打广告', 'button'));
-        await press(byText(t.page().querySelector<HTMLElement>('.report')!, '提交', 'button'));
+        await t.press(answerOf('绝缘测试').querySelector<HTMLElement>('.md-dots')!);
+        await t.press(byText(t.page(), '举报', 'button'));
+        await t.press(byText(t.page().querySelector<HTMLElement>('.report')!, '打广告', 'button'));
+        await t.press(byText(t.page().querySelector<HTMLElement>('.report')!, '提交', 'button'));
       },
       unchanged: () => expect(t.toasts()).not.toContain('举报成功！'),
     },
@@ -320,13 +315,13 @@ describe('the like gate', () => {
     const slow = holding(injectHandler(server), (path) => path === THUMB);
     await openDetail(demoQuestions.adopted.id, { who: 'user', server, handler: () => slow.handler });
     const like = () => answerOf('绝缘测试').querySelector<HTMLElement>('.md-like')!;
-    for (let i = 0; i < 3; i++) await press(like());
+    for (let i = 0; i < 3; i++) await t.press(like());
     expect(slow.held).toHaveLength(1);
     slow.held[0]!.release();
     await t.flush();
     expect(like().classList.contains('on')).toBe(true);
     expect(like().textContent?.trim()).toBe('1');
-    await press(like());
+    await t.press(like());
     slow.held[1]!.release();
     await t.flush();
     expect(like().classList.contains('on')).toBe(false);
@@ -343,10 +338,10 @@ describe('the like gate', () => {
       },
     });
     const like = () => answerOf('绝缘测试').querySelector<HTMLElement>('.md-like')!;
-    await press(like());
+    await t.press(like());
     expect(like().classList.contains('on')).toBe(false);
     lose = false;
-    await press(like());
+    await t.press(like());
     expect(like().classList.contains('on')).toBe(true);
     expect(t.sentTo(THUMB)).toHaveLength(2);
   });
@@ -356,8 +351,8 @@ describe('the report dialog', () => {
   async function openReport(target: 'question' | 'answer') {
     await openDetail(demoQuestions.adopted.id, { who: 'expert' });
     const dots = target === 'question' ? t.page().querySelector<HTMLElement>('.md-time-row .md-dots')! : answerOf('绝缘测试').querySelector<HTMLElement>('.md-dots')!;
-    await press(dots);
-    await press(byText(t.page(), '举报', 'button'));
+    await t.press(dots);
+    await t.press(byText(t.page(), '举报', 'button'));
     return t.page().querySelector<HTMLElement>('.report')!;
   }
   const reasons = (dialog: HTMLElement) => [...dialog.querySelectorAll('.report-reason')].map((b) => b.textContent?.trim());
@@ -365,9 +360,9 @@ describe('the report dialog', () => {
   it('needs a description for "其他", and sends nothing without one', async () => {
     const dialog = await openReport('question');
     expect(reasons(dialog)).toEqual(['打广告', '不良言论', '恶意灌水', '政治敏感', '频繁发布重复信息', '其他']);
-    await press(byText(dialog, '其他', 'button'));
+    await t.press(byText(dialog, '其他', 'button'));
     type(dialog.querySelector('textarea') as unknown as HTMLInputElement, '   ');
-    await press(byText(dialog, '提交', 'button'));
+    await t.press(byText(dialog, '提交', 'button'));
     expect(t.toasts()).toEqual(['描述不能为空!']);
     expect(t.sentTo(REPORT)).toHaveLength(0);
     expect(modal()).toBeUndefined();
@@ -377,9 +372,9 @@ describe('the report dialog', () => {
     const dialog = await openReport('answer');
     expect(reasons(dialog)).toEqual(['打广告', '不良言论', '恶意灌水', '政治敏感', '复制他人答案', '答非所问', '频繁发布重复信息', '其他']);
     expect(dialog.querySelector('textarea')?.getAttribute('maxlength')).toBe('100');
-    await press(byText(dialog, '复制他人答案', 'button'));
+    await t.press(byText(dialog, '复制他人答案', 'button'));
     type(dialog.querySelector('textarea') as unknown as HTMLInputElement, '  抄袭  ');
-    await press(byText(dialog, '提交', 'button'));
+    await t.press(byText(dialog, '提交', 'button'));
     expect(modal()?.content).toBe('确定举报吗？');
     await answerModal('confirm');
     expect(t.sentTo(REPORT).map((r) => r.parsed)).toEqual([{ accusationPo: { type: 4, content: '抄袭', mainId: demoAnswers.second.id, tableName: 'aqt_answer' } }]);
@@ -391,12 +386,12 @@ describe('the report dialog', () => {
     const server = await standIn();
     // The question goes away between opening the dialog and sending.
     await openDetail(demoQuestions.open.id, { who: 'expert', server });
-    await press(t.page().querySelector<HTMLElement>('.md-time-row .md-dots')!);
-    await press(byText(t.page(), '举报', 'button'));
+    await t.press(t.page().querySelector<HTMLElement>('.md-time-row .md-dots')!);
+    await t.press(byText(t.page(), '举报', 'button'));
     server.db.prepare('DELETE FROM questions WHERE id = ?').run(demoQuestions.open.id);
     const dialog = t.page().querySelector<HTMLElement>('.report')!;
-    await press(byText(dialog, '恶意灌水', 'button'));
-    await press(byText(dialog, '提交', 'button'));
+    await t.press(byText(dialog, '恶意灌水', 'button'));
+    await t.press(byText(dialog, '提交', 'button'));
     await answerModal('confirm');
     expect(t.toasts()).toEqual(['数据不存在！']);
     expect(t.page().querySelector('.report .report-reason.chosen')?.textContent?.trim()).toBe('恶意灌水');

@@ -2,10 +2,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { TransportHandler } from '@/runtime/transport';
 import type { SentRequest } from '@/runtime/double';
-import { startTestApp, type TestApp } from '@/test/harness';
-import { byPlaceholder, byText, tap, type } from '@/test/dom';
-import { holding, injectHandler, signedInStorage, standIn } from '@/test/standIn';
-import { demoAccounts, demoExpertHome, demoExperts, demoTerritories } from '../../../server/seed';
+import { type TestApp } from '@/test/harness';
+import { byPlaceholder, byText, type } from '@/test/dom';
+import { holding, openSignedIn, standIn } from '@/test/standIn';
+import { demoAccounts, demoExpertHome, demoExperts, demoTerritories } from '../../../server/db/seed';
 
 let t: TestApp;
 let server: FastifyInstance;
@@ -18,26 +18,15 @@ const WORKING = { questionInfo: { major: 'x' }, selectedArr: [{ name: 'a', userI
 async function openPage(options: { prepare?: (server: FastifyInstance) => void; handler?: (inner: TransportHandler) => TransportHandler } = {}) {
   server = await standIn();
   options.prepare?.(server);
-  const inner = injectHandler(server);
-  t = await startTestApp({ handler: options.handler ? options.handler(inner) : inner, storage: { ...signedInStorage(server, demoAccounts.expert.loginName), ...WORKING } });
-  await t.rt.nav.open(PATH);
-  await t.flush();
+  ({ t } = await openSignedIn(PATH, { as: 'expert', server, wrap: options.handler, storage: WORKING }));
   return t.page();
 }
 
-async function press(el: HTMLElement) {
-  tap(el);
-  await t.flush();
-}
 const card = (name: string) => [...t.page().querySelectorAll<HTMLElement>('.expert-card')].find((c) => c.querySelector('.expert-name')?.textContent === name)!;
 const names = () => [...t.page().querySelectorAll('.expert-name')].map((el) => el.textContent);
 const chip = (label: string) => byText(document.body, label, '.experts-chip');
 const asked = (r: SentRequest | undefined) => r?.parsed as { name: string; expertMajors: string[]; info: { curPage: number; pageSize: number } };
 const lastAsk = () => asked(t.sentTo(LIST).at(-1));
-const reachBottom = async () => {
-  t.rt.core.stack.hook(t.rt.nav.top()!, 'onReachBottom');
-  await t.flush();
-};
 const territory = (label: string) => demoTerritories.find((d) => d.codeValue.endsWith(label))!.codeId;
 /** Whole years from the résumé's "yyyy-MM-dd" start to today. */
 const yearsSince = (day: string) => {
@@ -86,13 +75,13 @@ describe('the expert library', () => {
       prepare: (s) => s.db.prepare("INSERT INTO dictionary_items (dict_name, value, text, sort) VALUES ('sys_territory', 'T99', '擅长带电作业擅长', 99)").run(),
       handler: (inner) => (slow = holding(inner, (path) => hold.on && path === LIST)).handler,
     });
-    await press(byText(t.page(), '擅长领域', 'button'));
+    await t.press(byText(t.page(), '擅长领域', 'button'));
     expect([...document.body.querySelectorAll('.experts-chip')].map((c) => c.textContent!.trim())).toEqual([...demoTerritories.map((d) => d.codeValue.replace('擅长', '')), '带电作业擅长']);
 
-    await press(chip('配电运维'));
-    await press(chip('电能计量'));
+    await t.press(chip('配电运维'));
+    await t.press(chip('电能计量'));
     hold.on = true;
-    await press(byText(document.body, '确定', 'button'));
+    await t.press(byText(document.body, '确定', 'button'));
     expect(lastAsk()).toMatchObject({ expertMajors: [territory('配电运维'), territory('电能计量')], info: { curPage: 1 } });
     expect(document.body.querySelector('.experts-pop')).not.toBeNull();
     hold.on = false;
@@ -103,8 +92,8 @@ describe('the expert library', () => {
     expect(names().sort()).toEqual(['138****5678', demoExperts.cable.name, demoExperts.metering.name].sort());
 
     const before = t.sentTo(LIST).length;
-    await press(byText(t.page(), '擅长领域', 'button'));
-    await press(byText(document.body, '重置', 'button'));
+    await t.press(byText(t.page(), '擅长领域', 'button'));
+    await t.press(byText(document.body, '重置', 'button'));
     expect(document.body.querySelectorAll('.experts-chip.checked')).toHaveLength(0);
     expect(document.body.querySelector('.experts-pop')).not.toBeNull();
     expect(t.sentTo(LIST)).toHaveLength(before);
@@ -123,7 +112,7 @@ describe('the expert library', () => {
     box.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
     await t.flush();
     expect(names()).toEqual([demoExperts.relay.name]);
-    await press(t.page().querySelector<HTMLElement>('[aria-label="清除搜索"]')!);
+    await t.press(t.page().querySelector<HTMLElement>('[aria-label="清除搜索"]')!);
     expect(box.value).toBe('');
     expect(lastAsk().name).toBe('');
     expect(names()).toHaveLength(7);
@@ -132,31 +121,31 @@ describe('the expert library', () => {
   it('asks 10 a page; a later page takes the chips checked now, even with the popup closed by a tap outside', async () => {
     await openPage({ prepare: (s) => addExperts(s.db, 8) });
     expect(names()).toHaveLength(10);
-    await press(byText(t.page(), '擅长领域', 'button'));
-    await press(chip('继电保护'));
-    await press(document.body.querySelector<HTMLElement>('.experts-mask')!);
+    await t.press(byText(t.page(), '擅长领域', 'button'));
+    await t.press(chip('继电保护'));
+    await t.press(document.body.querySelector<HTMLElement>('.experts-mask')!);
     expect(document.body.querySelector('.experts-pop')).toBeNull();
     expect(names()).toHaveLength(10);
-    await reachBottom();
+    await t.reachBottom();
     expect(lastAsk()).toMatchObject({ expertMajors: [territory('继电保护')], info: { curPage: 2, pageSize: 10 } });
   });
 
   it('"向他提问" refuses one\'s own card; another hands the name unmasked and the id to the ask page', async () => {
     await openPage();
     const open = vi.spyOn(t.rt.nav, 'open');
-    await press(card(demoAccounts.expert.name).querySelector<HTMLElement>('.expert-ask')!);
+    await t.press(card(demoAccounts.expert.name).querySelector<HTMLElement>('.expert-ask')!);
     expect(t.toasts()).toEqual(['不能向自己提问！']);
     expect(t.rt.storage.get('ivd')).toBe('');
     expect(open).not.toHaveBeenCalled();
 
-    await press(card('138****5678').querySelector<HTMLElement>('.expert-ask')!);
+    await t.press(card('138****5678').querySelector<HTMLElement>('.expert-ask')!);
     expect(t.rt.storage.get('ivd')).toBe(demoExperts.numericName.name);
     expect(t.rt.storage.get('userIds2')).toEqual([{ userId: demoExperts.numericName.id }]);
     expect(open).toHaveBeenLastCalledWith(`/pageA/question/question?id=${demoExperts.numericName.id}`);
 
     await t.rt.nav.back();
     await t.flush();
-    await press(card(demoExperts.relay.name).querySelector<HTMLElement>('.expert-main')!);
+    await t.press(card(demoExperts.relay.name).querySelector<HTMLElement>('.expert-main')!);
     expect(open).toHaveBeenLastCalledWith(`/pageA/professMain/professMain?id=${demoExperts.relay.id}`);
   });
 });

@@ -4,7 +4,7 @@ import type { TransportHandler } from '@/runtime/transport';
 import { quietLaunch, startTestApp, type TestApp } from '@/test/harness';
 import { byText, tap, type } from '@/test/dom';
 import { holding, injectHandler, signedInStorage, standIn } from '@/test/standIn';
-import { demoAccounts, demoArticles, demoLibrary, WITHDRAWN_ARTICLE } from '../../../server/seed';
+import { demoAccounts, demoArticles, demoLibrary, WITHDRAWN_ARTICLE } from '../../../server/db/seed';
 
 let t: TestApp;
 afterEach(() => t?.unmount());
@@ -18,7 +18,6 @@ const PAGE = '/pageA/myCollection/myCollection';
 const kindOf = (r: SentRequest) => (r.parsed as { typeInfo: { bigType: string } }).typeInfo.bigType;
 const titles = () => [...t.page().querySelectorAll('.collections-title')].map((el) => el.firstChild?.textContent?.trim());
 const rows = () => [...t.page().querySelectorAll<HTMLElement>('.collections-row')];
-const hook = (name: 'onReachBottom') => t.rt.core.stack.hook(t.rt.nav.top()!, name);
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 async function open(handler: TransportHandler, storage: Record<string, unknown> = { token: 'any' }) {
@@ -171,8 +170,7 @@ describe('my collections with scripted replies', () => {
     expect(t.sentTo(PICTURES)[0].parsed).toEqual({ pageOffset: 1, pageSize: 15, search: '', createId: 'staff-7', shelfStatusList: [1] });
     expect(t.page().querySelector('.collections-more')?.textContent).toBe('查看更多');
     for (let i = 0; i < 4; i++) {
-      hook('onReachBottom');
-      await t.flush();
+      await t.reachBottom();
     }
     expect(t.sentTo(PICTURES).map((r) => (r.parsed as { pageOffset: number }).pageOffset)).toEqual([1, 2, 3]);
     expect(t.sentTo(STAFF)).toHaveLength(1);

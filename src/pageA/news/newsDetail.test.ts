@@ -3,8 +3,8 @@ import { scripted } from '@/runtime/double';
 import type { TransportHandler } from '@/runtime/transport';
 import { startTestApp, type TestApp } from '@/test/harness';
 import { holding, injectHandler, signedInStorage, standIn } from '@/test/standIn';
-import { attachmentName, downloadAddress } from './files';
-import { demoAccounts, demoArticles } from '../../../server/seed';
+import { demoAccounts, demoArticles } from '../../../server/db/seed';
+import { attachmentName, downloadAddress } from '@/services/attachments';
 
 let t: TestApp | undefined;
 afterEach(() => {

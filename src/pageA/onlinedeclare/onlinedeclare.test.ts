@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { startTestApp, type TestApp } from '@/test/harness';
-import { injectHandler, signedInStorage, standIn } from '@/test/standIn';
+import { type TestApp } from '@/test/harness';
+import { openSignedIn } from '@/test/standIn';
 import { byText, tap, type } from '@/test/dom';
-import { PLAN_WITHOUT_NOTICE } from '../../../server/seed';
+import { PLAN_WITHOUT_NOTICE } from '../../../server/db/seed';
 
 let t: TestApp;
 afterEach(() => t?.unmount());
@@ -11,13 +11,9 @@ const PLANS = '/ul-trends/trends/appDeployPlan/queryIndex';
 const MINE = '/ul-trends/trends/appDeployApprove/getAll';
 const DETAIL = '/ul-trends/trends/appDeployApprove/getDetailPage';
 const names = (selector: string) => [...t.page().querySelectorAll(selector)].map((el) => el.textContent?.trim());
-const reachBottom = () => t.rt.core.stack.hook(t.rt.nav.top()!, 'onReachBottom');
 
 async function open(path: string, signedIn = true) {
-  const server = await standIn();
-  t = await startTestApp({ handler: injectHandler(server), storage: signedIn ? signedInStorage(server, 'demo_user') : {} });
-  await t.rt.nav.open(path);
-  await t.flush();
+  ({ t } = await openSignedIn(path, { as: signedIn ? 'user' : null }));
 }
 
 function search(text: string) {
@@ -33,10 +29,8 @@ describe('declaration plans', () => {
     expect(names('.declare-badge')[0]).toBe('已开始');
     expect(names('.declare-time')[0]).toMatch(/^申报时间：\d{4}-\d{2}-\d{2} ~ \d{4}-\d{2}-\d{2}$/);
     expect(names('.declare-name')).toHaveLength(10);
-    reachBottom();
-    await t.flush();
-    reachBottom();
-    await t.flush();
+    await t.reachBottom();
+    await t.reachBottom();
     expect(t.sentTo(PLANS).map((r) => (r.parsed as { pageOffset: number }).pageOffset)).toEqual([1, 2]);
     expect(names('.declare-name')).toHaveLength(13);
     expect(t.page().querySelector('.list-scroll-end')).not.toBeNull();

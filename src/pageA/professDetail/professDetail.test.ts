@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { startTestApp, type TestApp } from '@/test/harness';
-import { byText, tap } from '@/test/dom';
-import { injectHandler, signedInStorage, standIn } from '@/test/standIn';
-import { demoAccounts, demoExpertHome } from '../../../server/seed';
+import { type TestApp } from '@/test/harness';
+import { byText } from '@/test/dom';
+import { openSignedIn } from '@/test/standIn';
+import { demoAccounts, demoExpertHome } from '../../../server/db/seed';
 
 let t: TestApp;
 afterEach(() => t?.unmount());
@@ -12,20 +12,12 @@ const expert = demoAccounts.expert;
 
 /** Opens the résumé with the folded introduction measuring `height` px. */
 async function openResume(id: string, loginName: string, height = 0) {
-  const server = await standIn();
-  t = await startTestApp({ handler: injectHandler(server), storage: signedInStorage(server, demoAccounts.user.loginName) });
-  t.rt.layout.setHeight(height);
-  await t.rt.nav.open(`${PATH}?id=${id}&loginName=${encodeURIComponent(loginName)}`);
-  await t.flush();
+  ({ t } = await openSignedIn(`${PATH}?id=${id}&loginName=${encodeURIComponent(loginName)}`, { height }));
   return t.page();
 }
 
 const entries = () =>
   [...t.page().querySelectorAll('.pd-entry')].map((li) => [li.querySelector('.pd-entry-title')?.textContent, ...[...li.querySelectorAll('.pd-entry-line')].map((p) => p.textContent)]);
-async function press(el: HTMLElement) {
-  tap(el);
-  await t.flush();
-}
 
 describe('the expert résumé', () => {
   it("shows demo_expert's grade and the three timelines, an empty one as the picture alone", async () => {
@@ -42,9 +34,9 @@ describe('the expert résumé', () => {
       [`${now.start} —— 至今`, now.companyName, `${now.position}${now.grade}`],
       [`${before.start} —— ${before.end}`, before.companyName, `${before.position}${before.grade}`],
     ]);
-    await press(tabs[1]!);
+    await t.press(tabs[1]!);
     expect(entries()).toEqual([[education.degreeLevel, `${education.graduated}毕业于${education.school}`]]);
-    await press(tabs[2]!);
+    await t.press(tabs[2]!);
     expect(entries()).toEqual([]);
     expect(page.querySelector('.pd-empty img')?.getAttribute('src')).toMatch(/no-message/);
     expect(tabs[2]!.getAttribute('aria-selected')).toBe('true');
@@ -61,11 +53,11 @@ describe('the expert résumé', () => {
     if (!offered) return;
     const fold = byText(page, '展开全部', 'button');
     expect(fold.querySelector('.pd-fold-arrow')?.classList.contains('turned')).toBe(false);
-    await press(fold);
+    await t.press(fold);
     expect(page.querySelector('.pd-intro')?.classList.contains('folded')).toBe(false);
     expect(page.querySelector('.pd-fold')?.textContent?.trim()).toBe('收起');
     expect(page.querySelector('.pd-fold-arrow')?.classList.contains('turned')).toBe(true);
-    await press(byText(page, '收起', 'button'));
+    await t.press(byText(page, '收起', 'button'));
     expect(page.querySelector('.pd-intro')?.classList.contains('folded')).toBe(true);
   });
 
@@ -75,7 +67,7 @@ describe('the expert résumé', () => {
     expect(page.querySelector('.pd-intro')?.textContent).toBe('暂无简介');
     expect(page.querySelector('.pd-grade')).toBeNull();
     for (const tab of page.querySelectorAll<HTMLElement>('.pd-tab')) {
-      await press(tab);
+      await t.press(tab);
       expect(entries()).toEqual([]);
     }
     expect(t.toasts()).toEqual([]);

@@ -2,10 +2,10 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { scripted } from '@/runtime/double';
 import type { TransportHandler } from '@/runtime/transport';
-import { startTestApp, type TestApp } from '@/test/harness';
-import { byText, tap } from '@/test/dom';
-import { injectHandler, signedInStorage, standIn } from '@/test/standIn';
-import { demoAccounts, demoExpertHome, demoFormerExpert } from '../../../server/seed';
+import { type TestApp } from '@/test/harness';
+import { byText } from '@/test/dom';
+import { injectHandler, openSignedIn, standIn } from '@/test/standIn';
+import { demoAccounts, demoExpertHome, demoFormerExpert } from '../../../server/db/seed';
 
 let t: TestApp;
 afterEach(() => t?.unmount());
@@ -18,22 +18,12 @@ const expert = demoAccounts.expert;
 
 async function openHome(id: string, handler: (server: FastifyInstance) => TransportHandler = injectHandler) {
   const server = await standIn();
-  t = await startTestApp({ handler: handler(server), storage: signedInStorage(server, demoAccounts.user.loginName) });
-  await t.rt.nav.open(`${PATH}?id=${id}`);
-  await t.flush();
+  ({ t } = await openSignedIn(`${PATH}?id=${id}`, { server, wrap: () => handler(server) }));
   return t.page();
 }
 
 const rows = () => [...t.page().querySelectorAll<HTMLElement>('.pm-answer')];
 const rowOf = (title: string) => rows().find((row) => row.querySelector('.pm-question')?.textContent === title)!;
-async function reachBottom() {
-  t.rt.core.stack.hook(t.rt.nav.top()!, 'onReachBottom');
-  await t.flush();
-}
-async function press(el: HTMLElement) {
-  tap(el);
-  await t.flush();
-}
 
 describe('the expert home', () => {
   it("shows demo_expert's header with the working record, and the answers as text with their pictures", async () => {
@@ -67,27 +57,27 @@ describe('the expert home', () => {
 
   it('pages the answers 10 at a time until the last page, then asks nothing', async () => {
     await openHome(expert.id);
-    await reachBottom();
+    await t.reachBottom();
     expect(rows()).toHaveLength(20);
-    await reachBottom();
+    await t.reachBottom();
     expect(rows()).toHaveLength(demoExpertHome.expertAnswerCount);
-    await reachBottom();
+    await t.reachBottom();
     expect(t.sentTo(ANSWERS).map((r) => (r.parsed as { curPage: number }).curPage)).toEqual([1, 2, 3]);
     expect(new Set(rows().map((row) => row.querySelector('.pm-question')?.textContent + row.querySelector('.pm-text')!.textContent!)).size).toBe(rows().length);
   });
 
   it('opens the question of an answer, and the résumé from "达人履历" and from the introduction', async () => {
     await openHome(expert.id);
-    await press(rowOf(demoExpertHome.adopted.title).querySelector<HTMLElement>('.pm-question')!);
+    await t.press(rowOf(demoExpertHome.adopted.title).querySelector<HTMLElement>('.pm-question')!);
     expect(t.rt.nav.top()?.url).toBe(`/pageA/meetDetail/meetDetail?qd=${demoExpertHome.adopted.questionId}`);
     t.rt.nav.back();
     await t.flush();
     const resume = `/pageA/professDetail/professDetail?id=${expert.id}&loginName=${expert.loginName}`;
-    await press(byText(t.page(), '达人履历', 'button'));
+    await t.press(byText(t.page(), '达人履历', 'button'));
     expect(t.rt.nav.top()?.url).toBe(resume);
     t.rt.nav.back();
     await t.flush();
-    await press(t.page().querySelector<HTMLElement>('.pm-intro')!);
+    await t.press(t.page().querySelector<HTMLElement>('.pm-intro')!);
     expect(t.rt.nav.top()?.url).toBe(resume);
   });
 
@@ -140,7 +130,7 @@ describe('the expert home', () => {
     });
     expect(page.querySelector('.pm-body')).toBeNull();
     fail = false;
-    await press(page.querySelector<HTMLElement>('.pm-state button')!);
+    await t.press(page.querySelector<HTMLElement>('.pm-state button')!);
     expect(t.page().querySelector('.pm-name')?.textContent).toBe(expert.name);
     expect(rows()).toHaveLength(10);
   });

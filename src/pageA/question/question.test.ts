@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { TransportHandler } from '@/runtime/transport';
 import { startTestApp, type TestApp, useFakeClock } from '@/test/harness';
-import { byPlaceholder, byText, tap, type } from '@/test/dom';
+import { byPlaceholder, byText, type } from '@/test/dom';
 import { injectHandler, signedInStorage, standIn } from '@/test/standIn';
-import { demoAccounts, demoCategories, demoExperts, demoMajors, relatedMajors } from '../../../server/seed';
-import { narrow } from './asking';
+import { demoAccounts, demoCategories, demoExperts, demoMajors, relatedMajors } from '../../../server/db/seed';
+import { narrow } from '@/components/qa/asking';
 
 let t: TestApp;
 // A page's timers run on a fake clock: a landing timed after one test's submit would otherwise
@@ -35,30 +35,24 @@ async function openPage(options: { who?: keyof typeof demoAccounts; storage?: Re
   return t.page();
 }
 
-// Uploads are written to disk: real time, whatever the page's clock says.
-const until = (check: () => void) => t.until(check);
-async function press(el: HTMLElement) {
-  tap(el);
-  await t.flush();
-}
 const row = (label: string) => byText(t.page(), label, 'span').closest('button')!;
 const value = (label: string) => row(label).querySelector('.ask-value')!;
 /** Opens a picker row and confirms the given positions. */
 async function choose(label: string, ...positions: number[]) {
-  await press(row(label));
+  await t.press(row(label));
   positions.forEach((p, column) => t.rt.pickers.moveColumn(column, p));
   t.rt.pickers.answerColumns(true);
   await t.flush();
   await t.flush();
 }
 const submitButton = () => byText(t.page(), '提交', 'button');
-const tiles = () => [...t.page().querySelectorAll<HTMLElement>('.ask-picture:not(:has(.ask-add))')];
+const tiles = () => [...t.page().querySelectorAll<HTMLElement>('.pu-tile:not(:has(.pu-add))')];
 const states = () => tiles().map((tile) => tile.className.match(/is-(\w+)/)![1]);
-const addTile = () => t.page().querySelector<HTMLElement>('.ask-add')!;
+const addTile = () => t.page().querySelector<HTMLElement>('.pu-add')!;
 const picture = (name: string, bytes = 64) => new File([new Uint8Array(bytes)], name, { type: 'image/png' });
 async function pick(...files: File[]) {
   t.rt.pickImages(...files);
-  await press(addTile());
+  await t.press(addTile());
 }
 const uploadedKeys = () =>
   t.rt.sent
@@ -107,18 +101,21 @@ describe('narrowing categories and majors', () => {
 });
 
 describe('asking a question', () => {
-  it('refuses in order: category, major, title, content; a blank title is emptied', async () => {
+  it('refuses in order: category, major, title, content; a blank title or content is emptied', async () => {
     await openPage();
-    await press(submitButton());
+    await t.press(submitButton());
     await choose('分类', 0);
-    await press(submitButton());
+    await t.press(submitButton());
     await choose('专业', 0);
     type(byPlaceholder(t.page(), '请输入问题标题'), '   ');
-    await press(submitButton());
+    await t.press(submitButton());
     expect(byPlaceholder(t.page(), '请输入问题标题').value).toBe('');
     type(byPlaceholder(t.page(), '请输入问题标题'), '标题');
-    await press(submitButton());
-    expect(t.toasts()).toEqual(['请选择分类！', '请选择专业！', '问题标题不能为空！', '问题内容不能为空！']);
+    await t.press(submitButton());
+    type(byPlaceholder(t.page(), '请输入问题内容'), ' \n\u3000 ');
+    await t.press(submitButton());
+    expect(byPlaceholder(t.page(), '请输入问题内容').value).toBe('');
+    expect(t.toasts()).toEqual(['请选择分类！', '请选择专业！', '问题标题不能为空！', '问题内容不能为空！', '问题内容不能为空！']);
     expect(t.sentTo(ADD)).toHaveLength(0);
   });
 
@@ -129,7 +126,7 @@ describe('asking a question', () => {
     await openPage();
     await fillIn();
     type(byPlaceholder(t.page(), '请输入问题标题'), title);
-    await press(submitButton());
+    await t.press(submitButton());
     expect(t.toasts()).toEqual([message]);
     expect(byPlaceholder(t.page(), '请输入问题标题').value).toBe(left);
     expect(t.sentTo(ADD)).toHaveLength(0);
@@ -143,9 +140,9 @@ describe('asking a question', () => {
     await choose('地区', 1, 0);
     expect(value('地区').textContent).toBe('河北省-石家庄市');
     await pick(picture('a.png'), picture('b.png'));
-    await until(() => expect(uploadedKeys()).toHaveLength(2));
-    await press(submitButton());
-    await until(() => expect(t.sentTo(ADD)).toHaveLength(1));
+    await t.until(() => expect(uploadedKeys()).toHaveLength(2));
+    await t.press(submitButton());
+    await t.until(() => expect(t.sentTo(ADD)).toHaveLength(1));
     expect(sent().questionPo).toEqual({
       title: '主变异响',
       content: '运行中持续嗡嗡声',
@@ -158,23 +155,23 @@ describe('asking a question', () => {
       specialistList: invited,
     });
     expect(sent().aliKeys).toEqual(uploadedKeys());
-    await until(() => expect(t.toasts()).toContain('提问成功！'));
+    await t.until(() => expect(t.toasts()).toContain('提问成功！'));
     expect(draft()).toEqual({});
     await vi.advanceTimersByTimeAsync(1999);
     await t.flush();
     expect(t.rt.nav.top()?.route.path).toBe(PATH);
     await vi.advanceTimersByTimeAsync(1);
-    await until(() => expect(t.rt.nav.top()?.route.path).toBe('/pageA/succSubmit/succSubmit'));
+    await t.until(() => expect(t.rt.nav.top()?.route.path).toBe('/pageA/succSubmit/succSubmit'));
   });
 
   it('sends no area fields without an area, and a Q&A administrator lands on the list at once', async () => {
     await openPage({ who: 'admin' });
     await fillIn();
-    await press(submitButton());
-    await until(() => expect(t.sentTo(ADD)).toHaveLength(1));
+    await t.press(submitButton());
+    await t.until(() => expect(t.sentTo(ADD)).toHaveLength(1));
     expect(sent().questionPo).not.toHaveProperty('areaId');
     expect(sent().questionPo).toMatchObject({ area: '', specialistList: [] });
-    await until(() => expect(t.rt.nav.top()?.route.path).toBe('/pages/meetProfessor/meetProfessor'));
+    await t.until(() => expect(t.rt.nav.top()?.route.path).toBe('/pages/meetProfessor/meetProfessor'));
   });
 
   it('keeps form and draft when the stand-in refuses, and the button works again', async () => {
@@ -185,8 +182,8 @@ describe('asking a question', () => {
           : inner(request),
     });
     await fillIn();
-    await press(submitButton());
-    await until(() => expect(t.sentTo(ADD)).toHaveLength(1));
+    await t.press(submitButton());
+    await t.until(() => expect(t.sentTo(ADD)).toHaveLength(1));
     await t.flush();
     expect(byPlaceholder(t.page(), '请输入问题标题').value).toBe('主变异响');
     expect(draft().problemDescription).toBe('主变异响');
@@ -215,20 +212,20 @@ describe('pictures', () => {
     });
     await fillIn();
     await pick(picture('one.png'), picture('two.png'), picture('three.png'));
-    await until(() => expect(states()).toEqual(['done', 'failed', 'done']));
-    await press(submitButton());
+    await t.until(() => expect(states()).toEqual(['done', 'failed', 'done']));
+    await t.press(submitButton());
     expect(t.toasts()).toContain('有图片上传失败，请重试或删除');
     expect(t.sentTo(ADD)).toHaveLength(0);
     expect(tiles()).toHaveLength(3);
 
-    await press(tiles()[0]!.querySelector<HTMLElement>('.ask-remove')!);
-    await press(tiles()[0]!.querySelector<HTMLElement>('.ask-retry')!);
-    await until(() => expect(states()).toEqual(['done', 'done']));
+    await t.press(tiles()[0]!.querySelector<HTMLElement>('.pu-remove')!);
+    await t.press(tiles()[0]!.querySelector<HTMLElement>('.pu-retry')!);
+    await t.until(() => expect(states()).toEqual(['done', 'done']));
     expect(uploads).toBe(4);
     const keys = uploadedKeys();
     expect((draft().aliKeys as string[])).toEqual([keys[3], keys[2]]);
-    await press(submitButton());
-    await until(() => expect(t.sentTo(ADD)).toHaveLength(1));
+    await t.press(submitButton());
+    await t.until(() => expect(t.sentTo(ADD)).toHaveLength(1));
     expect(sent().aliKeys).toEqual([keys[3], keys[2]]);
   });
 
@@ -252,8 +249,8 @@ describe('pictures', () => {
     await openPage();
     await fillIn();
     await pick(picture('a.png'), picture('b.png'));
-    await press(submitButton());
-    await until(() => expect(t.sentTo(ADD)).toHaveLength(1));
+    await t.press(submitButton());
+    await t.until(() => expect(t.sentTo(ADD)).toHaveLength(1));
     expect(sent().aliKeys).toEqual(uploadedKeys());
     expect(sent().aliKeys).toHaveLength(2);
   });

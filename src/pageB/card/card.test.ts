@@ -5,7 +5,7 @@ import { quietLaunch, shownToasts, startTestApp, type TestApp } from '@/test/har
 import { byText, tap } from '@/test/dom';
 import { injectHandler, signedInStorage, standIn } from '@/test/standIn';
 import { http } from '@/request';
-import { demoAccounts } from '../../../server/seed';
+import { demoAccounts } from '../../../server/db/seed';
 
 let t: TestApp;
 afterEach(() => t?.unmount());
@@ -129,6 +129,7 @@ describe('invite page', () => {
 describe('about page', () => {
   it.each([
     ['?edition=1.2.8', 'BrastelOvimar1.2.8'],
+    ['?edition=1.3.0%20beta%2520', 'BrastelOvimar1.3.0 beta%20'],
     ['', 'BrastelOvimar'],
   ])('opened with "%s" reads %s, two blank lines, and asks nothing', async (query, first) => {
     t = await startTestApp({ handler: scripted({ ...quietLaunch }) });

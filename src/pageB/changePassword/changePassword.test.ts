@@ -2,10 +2,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { scripted } from '@/runtime/double';
 import type { TransportHandler } from '@/runtime/transport';
 import { startTestApp, type TestApp, useFakeClock } from '@/test/harness';
-import { byPlaceholder, byText, tap, type } from '@/test/dom';
+import { byPlaceholder, byText, type } from '@/test/dom';
 import { injectHandler, signedInStorage, standIn } from '@/test/standIn';
-import { passwordGrant } from '../../../server/testing';
-import { demoAccounts } from '../../../server/seed';
+import { passwordGrant } from '../../../server/core/testing';
+import { demoAccounts } from '../../../server/db/seed';
 
 let t: TestApp;
 afterEach(() => {
@@ -20,11 +20,6 @@ async function open(url: string, handler: TransportHandler, storage: Record<stri
   await t.rt.nav.open(url);
   await t.flush();
   return t.page();
-}
-
-async function press(text: string) {
-  tap(byText(t.page(), text, 'button'));
-  await t.flush();
 }
 
 function fill(page: HTMLElement, old: string, password: string, repetition = password) {
@@ -42,12 +37,12 @@ describe('password change', () => {
     expect(t.rt.titleBar.state()?.title).toBe('修改密码');
 
     fill(page, 'Wrong1234', 'Changed123');
-    await press('保存');
+    await t.press('保存', 'button');
     expect(t.toasts().at(-1)).toBe('原密码错误！');
     expect(byPlaceholder(page, '请输入原密码').value).toBe('Wrong1234');
 
     fill(page, demoAccounts.user.password, 'Changed123');
-    await press('保存');
+    await t.press('保存', 'button');
     await t.until(() => expect(t.toasts().at(-1)).toBe('修改成功，请重新登录！'));
     expect(t.sentTo('/vemo-gateway/h/staff/updatePasswordForApp').at(-1)!.parsed).toEqual({ oldPwd: demoAccounts.user.password, newPwd: 'Changed123' });
     expect(t.rt.storage.get('token')).toBe(stored.token);
@@ -65,7 +60,7 @@ describe('password change', () => {
   ])('stops at the rules: %j and %j give "%s", nothing is sent', async (password, repetition, text) => {
     const page = await open('/pageB/changePassword/changePassword?loginName=u', scripted({}));
     fill(page, 'old', password, repetition);
-    await press('保存');
+    await t.press('保存', 'button');
     expect(t.toasts()).toEqual([text]);
     expect(t.sentTo('/vemo-gateway/h/staff/updatePasswordForApp')).toEqual([]);
   });
@@ -77,10 +72,10 @@ describe('password change', () => {
       scripted({ '/vemo-gateway/h/staff/updatePasswordForApp': () => reply() }),
     );
     fill(page, 'old', 'Abcd1234');
-    await press('保存');
+    await t.press('保存', 'button');
     expect(t.toasts()).toEqual(['操作失败！']);
     reply = () => ({ body: '', status: 502 });
-    await press('保存');
+    await t.press('保存', 'button');
     expect(byText(page, '保存', 'button').hasAttribute('disabled')).toBe(false);
     expect(t.rt.storage.keys()).not.toContain('token');
   });
@@ -98,7 +93,7 @@ describe('the older change form', () => {
   ])('checks %j in order: "%s"', async (values, text) => {
     const page = await open('/pageB/editModify/editModify', scripted({}));
     form(page).forEach((input, i) => type(input, values[i]));
-    await press('确认修改');
+    await t.press('确认修改', 'button');
     expect(t.toasts()).toEqual([text]);
   });
 
@@ -107,7 +102,7 @@ describe('the older change form', () => {
     const server = await standIn();
     const page = await open('/pageB/editModify/editModify', injectHandler(server), signedInStorage(server, demoAccounts.referee.loginName));
     form(page).forEach((input, i) => type(input, [` ${demoAccounts.referee.password} `, 'Older1234', 'Older1234'][i]));
-    await press('确认修改');
+    await t.press('确认修改', 'button');
     expect(t.sentTo('/vemo-gateway/h/staff/updatePasswordForApp')[0].parsed).toEqual({ oldPwd: demoAccounts.referee.password, newPwd: 'Older1234' });
     await t.until(() => expect(t.toasts()).toEqual(['修改成功']));
     await vi.advanceTimersByTimeAsync(1000);

@@ -6,8 +6,8 @@ import { settings } from '@/config/settings';
 import { startTestApp, type TestApp, useFakeClock } from '@/test/harness';
 import { byPlaceholder, byText, tap, type } from '@/test/dom';
 import { holding, injectHandler, signedInStorage, standIn } from '@/test/standIn';
-import { demoUsers } from '../../../server/seed';
-import { latestMobileChange } from '../../../server/routes/account-details';
+import { demoUsers } from '../../../server/db/seed';
+import { latestMobileChange } from '../../../server/families/vemo-gateway/account/account-details';
 
 let t: TestApp;
 afterEach(() => {
@@ -20,10 +20,6 @@ const HUB = '/pageB/me-detail/me-detail';
 const STEP1 = `/pageB/changePhone1/changePhone1?phone=${demo.mobile}&loginName=${demo.loginName}`;
 const NEW_NUMBER = '13912345678';
 const stack = () => t.rt.nav.pages().map((p) => p.route.path);
-const press = async (text: string) => {
-  tap(byText(t.page(), text, 'button'));
-  await t.flush();
-};
 const codeButton = () => t.page().querySelector<HTMLButtonElement>('.form-code-link')!;
 
 async function start(handler: TransportHandler, storage: Record<string, unknown>, url = STEP1) {
@@ -44,12 +40,12 @@ describe('mobile-number change', () => {
     const { server, storage } = await signedIn();
     await start(injectHandler(server), storage);
     expect(t.page().textContent).toContain(`当前手机号：${demo.mobile}`);
-    await press('更换手机号');
+    await t.press('更换手机号', 'button');
     expect(stack()).toEqual(['/pages/index/index', HUB, '/pageB/changePhone2/changePhone2']);
     expect(t.rt.nav.top()?.url).toBe(`/pageB/changePhone2/changePhone2?loginName=${demo.loginName}`);
 
     // An empty password goes out too, encrypted, and is refused.
-    await press('下一步');
+    await t.press('下一步', 'button');
     await t.until(() => expect(t.toasts()).toEqual(['密码输入错误！']));
     const [empty] = t.sentTo('/vemo-gateway/h/staff/verifyPwd');
     expect((empty.parsed as { password: string }).password).toMatch(/^[A-Za-z0-9+/=]{100,}$/);
@@ -61,17 +57,17 @@ describe('mobile-number change', () => {
     expect(box.type).toBe('text');
 
     type(box, demo.password);
-    await press('下一步');
+    await t.press('下一步', 'button');
     expect(JSON.stringify(t.sentTo('/vemo-gateway/h/staff/verifyPwd')[1].parsed)).not.toContain(demo.password);
     expect(stack().at(-1)).toBe('/pageB/changePhone3/changePhone3');
     // Step 3 took the verification text off the device.
     expect(t.rt.storage.get('secret')).toBe('');
 
     type(byPlaceholder(t.page(), '请输入新手机号'), NEW_NUMBER);
-    await press('获取验证码');
+    await t.press('获取验证码', 'button');
     expect(t.sentTo('/vemo-gateway/h/staff/generateAuthCode').map((r) => r.parsed)).toEqual([{ type: 'modifyMobile', mobile: NEW_NUMBER }]);
     type(byPlaceholder(t.page(), '请输入6位数验证码'), server.sms.lastTo(NEW_NUMBER)!.code);
-    await press('保存');
+    await t.press('保存', 'button');
     expect(t.toasts().at(-1)).toBe('修改成功,请等待管理员审核！');
     expect(latestMobileChange(server.db, demo.id)).toMatchObject({ new_mobile: NEW_NUMBER, audit_state: 'preAudit' });
 
@@ -105,14 +101,14 @@ describe('mobile-number change', () => {
       '/vemo-gateway/h/staff/updateMobile': () => ({ body: { code: 401, message: '验证码错误' } }),
     });
     await start(handler, { token: 't' }, '/pageB/changePhone2/changePhone2');
-    await press('下一步');
+    await t.press('下一步', 'button');
     expect(stack().at(-1)).toBe('/pageB/changePhone3/changePhone3');
     t.rt.nav.back();
     await t.flush();
     await t.rt.nav.open('/pageB/changePhone2/changePhone2');
     await t.flush();
-    await press('下一步');
-    await press('保存');
+    await t.press('下一步', 'button');
+    await t.press('保存', 'button');
     expect(t.sentTo('/vemo-gateway/h/staff/updateMobile').map((r) => (r.parsed as { verifyStr: string }).verifyStr)).toEqual(['v2']);
     expect(t.rt.storage.get('secret')).toBe('');
   });
@@ -129,7 +125,7 @@ describe('step 3', () => {
     async (number) => {
       await step3(scripted({}));
       type(byPlaceholder(t.page(), '请输入新手机号'), number);
-      await press('获取验证码');
+      await t.press('获取验证码', 'button');
       expect(t.toasts()).toEqual(['请输入正确的手机号!']);
       expect(codeAsks()).toEqual([]);
     },
@@ -138,7 +134,7 @@ describe('step 3', () => {
   it.each(['13', '14', '15', '17', '18', '19'])('asks a code for a number beginning %s', async (start2) => {
     await step3(scripted({ '/vemo-gateway/h/staff/generateAuthCode': () => ({ body: { code: 200 } }) }));
     type(byPlaceholder(t.page(), '请输入新手机号'), `${start2}912345678`);
-    await press('获取验证码');
+    await t.press('获取验证码', 'button');
     expect(codeAsks()).toHaveLength(1);
   });
 
@@ -146,7 +142,7 @@ describe('step 3', () => {
     useFakeClock();
     await step3(scripted({ '/vemo-gateway/h/staff/generateAuthCode': () => ({ body: { code: 200 } }) }));
     type(byPlaceholder(t.page(), '请输入新手机号'), NEW_NUMBER);
-    await press('获取验证码');
+    await t.press('获取验证码', 'button');
     expect(codeButton().textContent?.trim()).toBe('获取验证码');
     await vi.advanceTimersByTimeAsync(1000);
     expect(codeButton().textContent?.trim()).toBe('59s');
@@ -158,7 +154,7 @@ describe('step 3', () => {
     expect(codeAsks()).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1000);
     expect(codeButton().textContent?.trim()).toBe('请重新获取');
-    await press('请重新获取');
+    await t.press('请重新获取', 'button');
     expect(codeAsks()).toHaveLength(2);
   });
 

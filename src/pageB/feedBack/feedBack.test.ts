@@ -4,7 +4,7 @@ import type { TransportHandler } from '@/runtime/transport';
 import { quietLaunch, startTestApp, type TestApp } from '@/test/harness';
 import { byPlaceholder, byText, tap, type } from '@/test/dom';
 import { holding, injectHandler, signedInStorage, standIn } from '@/test/standIn';
-import { demoAccounts } from '../../../server/seed';
+import { demoAccounts } from '../../../server/db/seed';
 
 let t: TestApp;
 afterEach(() => {
@@ -39,8 +39,7 @@ describe('feedback form', () => {
     type(byPlaceholder(page, OPTIONAL), ' 12345@qq.com');
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     submit();
-    await vi.advanceTimersByTimeAsync(0);
-    for (let i = 0; i < 5; i++) await vi.advanceTimersByTimeAsync(0);
+    await t.until(() => t.toasts().length > 0);
     expect(t.sentTo(SAVE).map((r) => r.parsed)).toEqual([
       {
         feedback: {

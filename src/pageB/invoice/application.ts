@@ -2,7 +2,7 @@
 // application, and the server's verdict as the check step shows it.
 import type { InvoiceCheckResult, OrderRecord } from '@/services/payApi';
 import type { ReceiveAddress } from '@/services/personalApi';
-import { showsUnitFields, TITLE_FIELDS } from '@/utils/invoiceForm';
+import { showsUnitFields, TITLE_FIELDS } from '@shared/invoiceForm';
 
 export interface InvoiceForm {
   invoiceType: string;

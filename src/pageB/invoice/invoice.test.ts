@@ -6,7 +6,7 @@ import { quietLaunch, startTestApp, type TestApp, useFakeClock } from '@/test/ha
 import { byPlaceholder, byText, tap, type, typeKeys } from '@/test/dom';
 import { injectHandler, signedInStorage, standIn } from '@/test/standIn';
 import { recordQuery } from '@/utils/queryRecord';
-import { demoOrders, demoRegisteredUnit } from '../../../server/seed';
+import { demoOrders, demoRegisteredUnit } from '../../../server/db/seed';
 
 let t: TestApp;
 let server: FastifyInstance | undefined;

@@ -3,7 +3,7 @@ import { scripted } from '@/runtime/double';
 import { quietLaunch, startTestApp, type TestApp, useFakeClock } from '@/test/harness';
 import { byPlaceholder, byText, tap, type } from '@/test/dom';
 import { injectHandler, standIn } from '@/test/standIn';
-import { demoAccounts } from '../../../server/seed';
+import { demoAccounts } from '../../../server/db/seed';
 
 let t: TestApp;
 afterEach(() => {

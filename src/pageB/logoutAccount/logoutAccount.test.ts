@@ -5,7 +5,7 @@ import type { TransportHandler } from '@/runtime/transport';
 import { startTestApp, type TestApp, useFakeClock } from '@/test/harness';
 import { byPlaceholder, byText, tap, type } from '@/test/dom';
 import { injectHandler, signedInStorage, standIn } from '@/test/standIn';
-import { demoAccounts } from '../../../server/seed';
+import { demoAccounts } from '../../../server/db/seed';
 
 let t: TestApp;
 afterEach(() => {
@@ -21,11 +21,6 @@ async function open(handler: TransportHandler, storage: Record<string, unknown>,
   await t.rt.nav.open(HOST + query);
   await t.flush();
   return t.page();
-}
-
-async function press(text: string, selector = 'button, a') {
-  tap(byText(t.page(), text, selector));
-  await t.flush();
 }
 
 const titleBack = async () => {
@@ -46,11 +41,11 @@ describe('account cancellation', () => {
     expect(page.textContent).toContain('申请注销Brastel账号：');
     expect(page.textContent).toContain('账号财产已结清');
 
-    await press('申请注销');
+    await t.press('申请注销', 'button, a');
     expect(t.toasts()).toEqual(['请阅读并勾选注销须知']);
     expect(t.sentTo('/tiru/app/personal/vemoOperator/beforeLogout')).toEqual([]);
 
-    await press('《注销须知》');
+    await t.press('《注销须知》', 'button, a');
     expect(steps().slice(-2)).toEqual(['initPage', 'cancellationNotice']);
     const notice = () => byText(t.page(), '我知道了（15s）', 'button');
     expect(notice().hasAttribute('disabled')).toBe(true);
@@ -59,25 +54,25 @@ describe('account cancellation', () => {
     expect(t.toasts().at(-1)).toBe('请耐心阅读并等待倒计时结束');
     await vi.advanceTimersByTimeAsync(15_000);
     await t.flush();
-    await press('我知道了');
+    await t.press('我知道了', 'button, a');
     expect(steps().at(-1)).toBe('initPage');
 
     tap(t.page().querySelector<HTMLElement>('[role="checkbox"]')!);
-    await press('申请注销');
+    await t.press('申请注销', 'button, a');
     expect(steps().at(-1)).toBe('succeedOutLogin');
     const sms = t.page();
     expect(sms.querySelector<HTMLInputElement>('input[readonly]')?.value).toBe('138****0001');
 
-    await press('确认并注销');
+    await t.press('确认并注销', 'button, a');
     expect(sms.textContent).toContain('请输入验证码');
     expect(t.sentTo('/tiru/app/personal/vemoOperator/checkCode')).toEqual([]);
-    await press('发送验证码');
+    await t.press('发送验证码', 'button, a');
     expect(t.toasts().at(-1)).toBe('手机验证码发送成功。');
     expect(byText(sms, '(60s)', 'button').hasAttribute('disabled')).toBe(true);
     expect(t.sentTo('/tiru/app/personal/vemoOperator/sendCode')[0].parsed).toEqual({ phoneNumber: '13800000001' });
 
     type(byPlaceholder(sms, '输入6位短信验证码'), server.sms.lastTo('13800000001')!.code);
-    await press('确认并注销');
+    await t.press('确认并注销', 'button, a');
     expect(steps().at(-1)).toBe('successPage');
     expect(t.page().textContent).toContain('注销申请提交成功');
     for (const key of ['token', 'author', 'user']) expect(t.rt.storage.get(key)).toBe('');
@@ -93,7 +88,7 @@ describe('account cancellation', () => {
     await server.inject({ method: 'POST', url: '/__test/cancel-blocks', payload: { loginName: demoAccounts.user.loginName, reasons } });
     await open(injectHandler(server), await signedIn(server));
     tap(t.page().querySelector<HTMLElement>('[role="checkbox"]')!);
-    await press('申请注销');
+    await t.press('申请注销', 'button, a');
     expect(steps().at(-1)).toBe('dangerOutLogin');
     const shown = t.page();
     expect(shown.textContent).toContain('注销无法完成');
@@ -113,12 +108,12 @@ describe('account cancellation', () => {
       `?componentType=succeedOutLogin&mobile=${encodeURIComponent(JSON.stringify('13800000001'))}`,
     );
     type(byPlaceholder(t.page(), '输入6位短信验证码'), '123456');
-    await press('确认并注销');
+    await t.press('确认并注销', 'button, a');
     expect(t.toasts()).toEqual(['验证码错误']);
     expect(byPlaceholder(t.page(), '输入6位短信验证码').value).toBe('123456');
 
     check = () => ({ code: '0', data: [{ errorReason: '存在未开具的发票', errorDescList: [] }] });
-    await press('确认并注销');
+    await t.press('确认并注销', 'button, a');
     expect(steps().at(-1)).toBe('dangerOutLogin');
     expect(t.page().textContent).toContain('存在未开具的发票');
     t.rt.nav.back();

@@ -2,11 +2,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { startTestApp, type TestApp, useFakeClock } from '@/test/harness';
 import { byText, tap } from '@/test/dom';
-import { holding, injectHandler, signedInStorage, standIn } from '@/test/standIn';
-import { demoUsers } from '../../../server/seed';
-import { pngHeaderThenPage, pngOfSize } from '../../../server/image-header';
-import { userByLoginName } from '../../../server/users';
-import { refreshGrant } from '../../../server/testing';
+import { holding, injectHandler, openSignedIn, signedInStorage, standIn } from '@/test/standIn';
+import { demoUsers } from '../../../server/db/seed';
+import { pngHeaderThenPage, pngOfSize } from '../../../server/objects/image-header';
+import { userByLoginName } from '../../../server/auth/users';
+import { refreshGrant } from '../../../server/core/testing';
 
 let t: TestApp;
 afterEach(() => {
@@ -25,15 +25,8 @@ let mark = 0;
 const sentSinceMark = () => t.rt.sent.slice(mark).filter((r) => !r.url.includes('getForApp') && !r.url.includes(TICKER_PATH));
 const avatarSrc = () => row('头像').querySelector('img')!.getAttribute('src');
 
-async function until(done: () => boolean) {
-  for (let i = 0; i < 100 && !done(); i++) await t.flush();
-  if (!done()) throw new Error('never happened');
-}
-
 async function openHub(server: FastifyInstance, options: { pushClientId?: string } = {}) {
-  t = await startTestApp({ handler: injectHandler(server), storage: signedInStorage(server, 'demo_user'), ...options });
-  await t.rt.nav.open(HUB);
-  await t.flush();
+  ({ t } = await openSignedIn(HUB, { server, ...options }));
   mark = t.rt.sent.length;
   return t.page();
 }
@@ -114,7 +107,7 @@ describe('account page', () => {
     await openHub(server);
     t.rt.pickImages(file);
     tap(row('头像'));
-    await until(() => t.toasts().includes('操作失败！'));
+    await t.until(() => t.toasts().includes('操作失败！'));
     expect(t.sentTo('/vemo-gateway/h/staff/updateHeadPortrait')).toHaveLength(1);
     expect(avatarSrc()).toBe('/static/images/avatar.png');
     expect(userByLoginName(server.db, 'demo_user')!.head_portrait).toBe('');
@@ -134,7 +127,7 @@ describe('account page', () => {
     t.rt.pickImages(new File([new Uint8Array(pngOfSize(2097152))], 'fit.png', { type: 'image/png' }));
     tap(row('头像'));
     // The store takes a moment over two megabytes.
-    await until(() => t.toasts().length === 2);
+    await t.until(() => t.toasts().length === 2);
     const [upload] = t.sentTo('/oss');
     expect(upload).toBeTruthy();
     const [set] = t.sentTo('/vemo-gateway/h/staff/updateHeadPortrait');
@@ -160,7 +153,7 @@ describe('account page', () => {
     // The stored object is no picture: the stand-in refuses it.
     t.rt.pickImages(new File(['<p>hi</p>'], 'page.html', { type: 'text/html' }));
     tap(row('头像'));
-    await until(() => t.toasts().length === 2);
+    await t.until(() => t.toasts().length === 2);
     expect(t.sentTo('/vemo-gateway/h/staff/updateHeadPortrait')).toHaveLength(1);
     expect(t.toasts().at(-1)).toBe('操作失败！');
     expect(avatarSrc()).toBe('/static/images/avatar.png');

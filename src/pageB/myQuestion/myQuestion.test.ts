@@ -1,13 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { TransportHandler } from '@/runtime/transport';
-import { startTestApp, type TestApp } from '@/test/harness';
+import { type TestApp } from '@/test/harness';
 import { byText, tap } from '@/test/dom';
-import { holding, injectHandler, signedInStorage, standIn } from '@/test/standIn';
+import { holding, injectHandler, openSignedIn, standIn } from '@/test/standIn';
 import { NO_ANSWER_NOTICE } from '@/request';
-import { demoAccounts, demoExpertHome, demoInvitations, demoQuestions } from '../../../server/seed';
-import { createSession } from '../../../server/session';
-import { userByLoginName } from '../../../server/users';
+import { demoAccounts, demoExpertHome, demoInvitations, demoQuestions } from '../../../server/db/seed';
+import { createSession } from '../../../server/auth/session';
+import { userByLoginName } from '../../../server/auth/users';
 import { answerLine } from './tabs';
 
 let t: TestApp;
@@ -26,13 +26,9 @@ const DETAIL = '/pageA/meetDetail/meetDetail';
 type Who = keyof typeof demoAccounts | null;
 
 async function openPage(options: { who?: Who; index?: string; server?: FastifyInstance; wrap?: (h: TransportHandler) => TransportHandler } = {}) {
-  const server = options.server ?? (await standIn());
-  const who = options.who === undefined ? 'user' : options.who;
-  const inner = injectHandler(server);
-  t = await startTestApp({ handler: options.wrap ? options.wrap(inner) : inner, storage: who ? signedInStorage(server, demoAccounts[who].loginName) : {} });
-  await t.rt.nav.open(options.index === undefined ? PATH : `${PATH}?index=${options.index}`);
-  await t.flush();
-  return server;
+  const opened = await openSignedIn(options.index === undefined ? PATH : `${PATH}?index=${options.index}`, { as: options.who, server: options.server, wrap: options.wrap });
+  t = opened.t;
+  return opened.server;
 }
 
 const tabs = () => [...t.page().querySelectorAll<HTMLElement>('.mq-tab')].map((el) => el.textContent?.trim());
@@ -44,10 +40,6 @@ const rowOf = (text: string) => rows().find((row) => row.querySelector('.mq-titl
 const badgesOf = (row: HTMLElement | undefined) => [...(row?.querySelectorAll('.mq-badge') ?? [])].map((b) => b.textContent?.trim());
 const bodies = (...paths: string[]) => t.sentTo(...paths).map((r) => r.parsed);
 const modal = () => t.rt.core.dialogs.state.modals[0];
-async function press(el: HTMLElement | null | undefined) {
-  tap(el!);
-  await t.flush();
-}
 async function toEnd() {
   t.page().querySelector<HTMLElement>('.mq-list')!.dispatchEvent(new Event('scroll'));
   await t.flush();
@@ -57,7 +49,7 @@ async function answerModal(answer: 'confirm' | 'cancel') {
   await t.flush();
 }
 async function chooseDelete(row: HTMLElement | undefined) {
-  await press(row!.querySelector<HTMLElement>('.mq-more'));
+  await t.press(row!.querySelector<HTMLElement>('.mq-more'));
   expect(t.rt.core.dialogs.state.sheet?.itemList).toEqual(['删除']);
   t.rt.core.dialogs.answerSheet(0);
   await t.flush();
@@ -94,7 +86,7 @@ describe('my questions and answers: tabs', () => {
     expect(count()).toBe(`${asked}条数据`);
     expect(rows()).toHaveLength(asked);
 
-    await press(byText(t.page(), '收藏', '.mq-tab'));
+    await t.press(byText(t.page(), '收藏', '.mq-tab'));
     expect(bodies(COLLECTED)).toEqual([{ curPage: 1, pageSize: 20 }]);
     expect(activeTab()).toBe('收藏');
     expect(count()).toBe('0条数据');
@@ -103,7 +95,7 @@ describe('my questions and answers: tabs', () => {
     expect(t.page().querySelector('.mq-empty')).not.toBeNull();
     expect(rows()).toHaveLength(0);
 
-    await press(byText(t.page(), '提问', '.mq-tab'));
+    await t.press(byText(t.page(), '提问', '.mq-tab'));
     expect(bodies(ASKED)).toHaveLength(2);
     expect(rows()).toHaveLength(asked);
   });
@@ -115,7 +107,7 @@ describe('my questions and answers: tabs', () => {
     await t.flush();
     expect(activeTab()).toBe('回答');
     expect(bodies(ANSWERED)).toEqual([{ curPage: 1, pageSize: 20 }]);
-    await press(byText(t.page(), '受邀', '.mq-tab'));
+    await t.press(byText(t.page(), '受邀', '.mq-tab'));
     swipe.$emit('change', 3);
     await t.flush();
     expect(bodies(INVITED)).toEqual([{ info: { queryCondition: { read: 'unRead' }, curPage: 1, pageSize: 20 } }]);
@@ -142,7 +134,7 @@ describe('my questions and answers: tabs', () => {
     await openPage({ server, wrap: () => held.handler });
     expect(held.held).toHaveLength(1);
     // A tab is entered while the first list is still on its way.
-    await press(byText(t.page(), '回答', '.mq-tab'));
+    await t.press(byText(t.page(), '回答', '.mq-tab'));
     expect(held.held).toHaveLength(2);
     hold = false;
     held.held[1]!.release();
@@ -164,7 +156,7 @@ it('shows a failed list as such, and loads it on a tap of the retry', async () =
   expect(rows()).toHaveLength(0);
   expect(t.page().querySelector('.mq-empty')).toBeNull();
   failing = false;
-  await press(byText(t.page(), '加载失败，点击重试', 'button'));
+  await t.press(byText(t.page(), '加载失败，点击重试', 'button'));
   expect(rows().length).toBeGreaterThan(0);
   expect(count()).toBe(`${rows().length}条数据`);
 });
@@ -182,20 +174,20 @@ describe('my questions and answers: the status popup', () => {
 
   it('selects without sending; "重置" selects "全部" and stays; a tap outside returns to the confirmed status', async () => {
     await openPage();
-    await press(t.page().querySelector('.mq-status'));
+    await t.press(t.page().querySelector('.mq-status'));
     expect(popup()?.textContent).toContain('状态：');
     expect(radios().map((r) => r.parentElement?.textContent?.trim())).toEqual(['全部', '无回答', '未采纳']);
     expect(checked()).toBe('全部');
     await choose('未采纳');
-    await press(byText(t.page(), '重置', 'button'));
+    await t.press(byText(t.page(), '重置', 'button'));
     expect(popup()).not.toBeNull();
     expect(checked()).toBe('全部');
     await choose('无回答');
-    await press(t.page().querySelector('.mq-mask'));
+    await t.press(t.page().querySelector('.mq-mask'));
     expect(popup()).toBeNull();
     expect(statusTitle()).toBe('全部');
     expect(bodies(ASKED)).toHaveLength(1);
-    await press(t.page().querySelector('.mq-status'));
+    await t.press(t.page().querySelector('.mq-status'));
     expect(checked()).toBe('全部');
   });
 
@@ -208,10 +200,10 @@ describe('my questions and answers: the status popup', () => {
     ['受邀', '未回复', INVITED, { info: { queryCondition: { read: 'noRead' }, curPage: 1, pageSize: 20 } }],
   ])('%s, "%s" confirmed: its page 1 replaces the list, titled above it', async (tab, status, path, body) => {
     await openPage({ who: 'expert' });
-    if (tab !== '提问') await press(byText(t.page(), tab, '.mq-tab'));
-    await press(t.page().querySelector('.mq-status'));
+    if (tab !== '提问') await t.press(byText(t.page(), tab, '.mq-tab'));
+    await t.press(t.page().querySelector('.mq-status'));
     await choose(status);
-    await press(byText(t.page(), '确定', 'button'));
+    await t.press(byText(t.page(), '确定', 'button'));
     expect(popup()).toBeNull();
     expect(statusTitle()).toBe(status);
     expect(bodies(path).at(-1)).toEqual(body);
@@ -222,16 +214,16 @@ describe('my questions and answers: the status popup', () => {
     await toEnd();
     expect(rows()).toHaveLength(demoInvitations.count);
     // Fewer invitations are answered than fill a page: that status ends at its page 1.
-    await press(t.page().querySelector('.mq-status'));
+    await t.press(t.page().querySelector('.mq-status'));
     await choose('已回复');
-    await press(byText(t.page(), '确定', 'button'));
+    await t.press(byText(t.page(), '确定', 'button'));
     expect(rows().length).toBeLessThan(20);
     await toEnd();
     const read = (b: unknown) => (b as { info: { queryCondition: { read: string }; curPage: number } }).info;
     expect(bodies(INVITED).map(read).map((i) => `${i.queryCondition.read} ${i.curPage}`)).toEqual(['unRead 1', 'unRead 2', 'isRead 1']);
-    await press(t.page().querySelector('.mq-status'));
+    await t.press(t.page().querySelector('.mq-status'));
     await choose('全部');
-    await press(byText(t.page(), '确定', 'button'));
+    await t.press(byText(t.page(), '确定', 'button'));
     expect(read(bodies(INVITED).at(-1))).toEqual({ queryCondition: { read: 'unRead' }, curPage: 1, pageSize: 20 });
     expect(rows()).toHaveLength(20);
   });
@@ -285,15 +277,15 @@ describe('my questions and answers: rows', () => {
     if (state !== '0') server.db.prepare('UPDATE questions SET grounding = 0 WHERE id = ?').run(id);
     await openPage({ who: who as Who, server });
     const row = rowOf(demoQuestions.open.title)!;
-    await press(row.querySelector<HTMLElement>('.mq-title-line'));
-    await press(row.querySelector<HTMLElement>('.mq-time'));
+    await t.press(row.querySelector<HTMLElement>('.mq-title-line'));
+    await t.press(row.querySelector<HTMLElement>('.mq-time'));
     expect(t.toasts()).toEqual([text, text]);
     expect(t.rt.nav.top()?.route.path).toBe(PATH);
   });
 
   it('opens a question row on the question detail', async () => {
     await openPage({ who: 'user' });
-    await press(rowOf(demoQuestions.open.title)!.querySelector<HTMLElement>('.mq-title-line'));
+    await t.press(rowOf(demoQuestions.open.title)!.querySelector<HTMLElement>('.mq-title-line'));
     expect(t.rt.nav.top()?.url).toBe(`${DETAIL}?qd=${demoQuestions.open.id}`);
   });
 
@@ -302,7 +294,7 @@ describe('my questions and answers: rows', () => {
     await toEnd();
     const row = rowOf(demoInvitations.pending.title)!;
     expect(badgesOf(row)).toEqual([]);
-    await press(row.querySelector<HTMLElement>('.mq-time'));
+    await t.press(row.querySelector<HTMLElement>('.mq-time'));
     expect(t.toasts()).toEqual(['该问题管理员审核中，无法展示！']);
   });
 
@@ -323,17 +315,17 @@ describe('my questions and answers: rows', () => {
     const server = await openPage({ who: 'expert', index: '1' });
     const { newest } = demoExpertHome;
     const answered = () => rows().find((r) => r.querySelector('.mq-title')?.textContent === newest.title)!;
-    await press(answered().querySelector<HTMLElement>('.mq-answer-line'));
+    await t.press(answered().querySelector<HTMLElement>('.mq-answer-line'));
     expect(bodies(`${Q}queryQuestionByIdFromFront`)[0]).toEqual({ questionId: newest.questionId, type: 1 });
     expect(t.rt.nav.top()?.url).toBe(`${DETAIL}?qd=${newest.questionId}`);
     await t.rt.nav.back();
     await t.flush();
     server.db.prepare("INSERT INTO answers (id, question_id, created_by, content, audit_state, created_at) VALUES ('x1', ?, ?, '将删', '1', ?)").run(demoQuestions.open.id, demoAccounts.expert.id, Date.now() + 1000);
-    await press(byText(t.page(), '收藏', '.mq-tab'));
-    await press(byText(t.page(), '回答', '.mq-tab'));
+    await t.press(byText(t.page(), '收藏', '.mq-tab'));
+    await t.press(byText(t.page(), '回答', '.mq-tab'));
     const row = rows().find((r) => r.querySelector('.mq-answer')?.textContent === '将删')!;
     server.db.prepare('DELETE FROM questions WHERE id = ?').run(demoQuestions.open.id);
-    await press(row.querySelector<HTMLElement>('.mq-title-line'));
+    await t.press(row.querySelector<HTMLElement>('.mq-title-line'));
     expect(t.toasts()).toEqual(['该问题已下架！']);
     expect(t.rt.nav.top()?.route.path).toBe(PATH);
   });
@@ -356,7 +348,7 @@ describe('my questions and answers: deleting', () => {
     expect(rows()).toHaveLength(before - 1);
     expect(count()).toBe(`${before - 1}条数据`);
     // Dismissing the sheet does nothing.
-    await press(rows()[0]!.querySelector<HTMLElement>('.mq-more'));
+    await t.press(rows()[0]!.querySelector<HTMLElement>('.mq-more'));
     t.rt.core.dialogs.answerSheet(null);
     await t.flush();
     expect(modal()).toBeUndefined();

@@ -6,7 +6,7 @@ import { quietLaunch, startTestApp, type TestApp } from '@/test/harness';
 import { byText, tap } from '@/test/dom';
 import { holding, injectHandler, signedInStorage, standIn } from '@/test/standIn';
 import { recordFromQuery } from '@/utils/queryRecord';
-import { demoOrders } from '../../../server/seed';
+import { demoOrders } from '../../../server/db/seed';
 
 let t: TestApp;
 afterEach(() => t?.unmount());
@@ -31,8 +31,7 @@ async function asDemoUser(server?: FastifyInstance) {
   const s = server ?? (await standIn());
   await openOrders(injectHandler(s), signedInStorage(s, 'demo_user'));
   // Every order of the seed fits two pages of ten.
-  t.rt.core.stack.hook(t.rt.nav.top()!, 'onReachBottom');
-  await t.flush();
+  await t.reachBottom();
   return s;
 }
 

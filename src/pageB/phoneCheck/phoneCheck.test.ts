@@ -4,8 +4,8 @@ import { scripted } from '@/runtime/double';
 import { startTestApp, type TestApp, useFakeClock } from '@/test/harness';
 import { byPlaceholder, byText, tap, type } from '@/test/dom';
 import { holding, injectHandler, signedInStorage, standIn } from '@/test/standIn';
-import { passwordGrant } from '../../../server/testing';
-import { demoAccounts } from '../../../server/seed';
+import { passwordGrant } from '../../../server/core/testing';
+import { demoAccounts } from '../../../server/db/seed';
 
 let t: TestApp;
 afterEach(() => {
@@ -23,43 +23,38 @@ async function open(url: string, server: FastifyInstance, storage: Record<string
   return t.page();
 }
 
-async function press(text: string) {
-  tap(byText(t.page(), text));
-  await t.flush();
-}
-
 describe('lost password', () => {
   it('checks the number, sends and checks the code, and sets the password the user then signs in with', async () => {
     const server = await standIn();
     const page = await open('/pageB/phoneCheck/phoneCheck?type=lostPwd', server);
-    await press('确定');
+    await t.press('确定');
     type(byPlaceholder(page, '请输入您的手机号'), '1380000000');
-    await press('确定');
+    await t.press('确定');
     expect(t.toasts()).toEqual(['请输入正确的手机号！', '请输入正确的手机号！']);
     expect(t.sentTo('/vemo-gateway/h/staff/checkAuthCode')).toEqual([]);
 
     type(byPlaceholder(page, '请输入您的手机号'), '13800000001');
-    await press('获取验证码');
+    await t.press('获取验证码');
     type(byPlaceholder(page, '请输入6位验证码'), '');
-    await press('确定');
+    await t.press('确定');
     expect(lastToast()).toBe('验证码错误！');
     expect(t.sentTo('/vemo-gateway/h/staff/checkAuthCode')[0].parsed).toEqual({ mobile: '13800000001', type: 'lostPwd', code: '' });
 
     type(byPlaceholder(page, '请输入6位验证码'), server.sms.lastTo('13800000001')!.code);
-    await press('确定');
+    await t.press('确定');
     expect(stack().slice(-2)).toEqual(['/pageB/phoneCheck/phoneCheck', '/pageB/resetPassword/resetPassword']);
     const reset = t.page();
     expect(reset.textContent).toContain('当前手机号：13800000001');
 
     type(byPlaceholder(reset, '请输入新密码'), 'abcdefgh');
     type(byPlaceholder(reset, '确认密码'), 'abcdefgh');
-    await press('完成');
+    await t.press('完成');
     type(byPlaceholder(reset, '请输入新密码'), 'Lost1234');
-    await press('完成');
+    await t.press('完成');
     expect(t.toasts().slice(-2)).toEqual(['至少包含2种组合！', '两次密码输入不一致！']);
 
     type(byPlaceholder(reset, '确认密码'), 'Lost1234');
-    await press('完成');
+    await t.press('完成');
     const sent = t.sentTo('/vemo-gateway/h/staff/lostPassword')[0].parsed as Record<string, string>;
     // The value of the check, not the typed code; the password only under key 2.
     expect(sent).toMatchObject({ mobile: '13800000001', type: 'lostPwd', code: expect.stringMatching(/^[\w-]{20,}$/) });
@@ -68,7 +63,7 @@ describe('lost password', () => {
     expect(t.page().textContent).toContain('密码修改成功');
     expect((await passwordGrant(server, demoAccounts.user.loginName, 'Lost1234')).status).toBe(200);
 
-    await press('前往登录');
+    await t.press('前往登录');
     expect(stack().at(-1)).toBe('/pageB/login/login');
   });
 
@@ -103,7 +98,7 @@ describe('lost password', () => {
     await t.flush();
     type(byPlaceholder(t.page(), '请输入新密码'), 'Lost1234');
     type(byPlaceholder(t.page(), '确认密码'), 'Lost1234');
-    await press('完成');
+    await t.press('完成');
     expect(lastToast()).toBe('修改失败,请重试！');
     expect(byPlaceholder(t.page(), '请输入新密码').value).toBe('Lost1234');
     expect(byText(t.page(), '完成', 'button').hasAttribute('disabled')).toBe(false);
@@ -118,10 +113,10 @@ describe('over the limit of requests', () => {
     const page = await open('/pageB/phoneCheck/phoneCheck?type=lostPwd', server);
     type(byPlaceholder(page, '请输入您的手机号'), '13800000001');
     type(byPlaceholder(page, '请输入6位验证码'), '000000');
-    await press('确定');
-    await press('确定');
+    await t.press('确定');
+    await t.press('确定');
     expect(lastToast()).toBe('验证码错误！');
-    await press('确定');
+    await t.press('确定');
     expect(lastToast()).toBe(LIMIT);
     expect(byPlaceholder(page, '请输入6位验证码').value).toBe('000000');
 
@@ -129,7 +124,7 @@ describe('over the limit of requests', () => {
     await t.flush();
     type(byPlaceholder(t.page(), '请输入新密码'), 'Lost1234');
     type(byPlaceholder(t.page(), '确认密码'), 'Lost1234');
-    await press('完成');
+    await t.press('完成');
     expect(lastToast()).toBe(LIMIT);
     expect(byText(t.page(), '完成', 'button').hasAttribute('disabled')).toBe(false);
   });
@@ -142,10 +137,10 @@ describe('reset while signed in', () => {
     const stored = signedInStorage(server, demoAccounts.user.loginName);
     const page = await open('/pageB/phoneCheck/phoneCheck?type=resetPwd&loginName=13800000001', server, { ...stored, author: ['qa_ask'] });
     expect(page.querySelector('.number')?.textContent).toBe('13800000001');
-    await press('获取验证码');
+    await t.press('获取验证码');
     await t.until(() => expect(server.sms.lastTo('13800000001')).toBeDefined());
     type(byPlaceholder(page, '请输入6位验证码'), server.sms.lastTo('13800000001')!.code);
-    await press('确定');
+    await t.press('确定');
 
     const change = t.page();
     expect(t.rt.nav.top()?.url).toMatch(/^\/pageB\/changePassword\/changePassword\?loginName=13800000001&code=[\w%-]+&type=reset$/);
@@ -153,7 +148,7 @@ describe('reset while signed in', () => {
     expect(() => byPlaceholder(change, '请输入原密码')).toThrow();
     type(byPlaceholder(change, '新密码(8-18位数字英文字母组合，区分大小写)'), 'Reset1234');
     type(byPlaceholder(change, '再次输入新密码'), 'Reset1234');
-    await press('保存');
+    await t.press('保存');
     expect(lastToast()).toBe('密码重置成功！');
     expect(t.rt.storage.get('token')).toBe(stored.token);
 

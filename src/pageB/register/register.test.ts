@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { scripted } from '@/runtime/double';
 import type { TransportHandler } from '@/runtime/transport';
 import { startTestApp, type TestApp, useFakeClock } from '@/test/harness';
-import { byPlaceholder, byText, tap, type } from '@/test/dom';
+import { byPlaceholder, byText, type } from '@/test/dom';
 import { injectHandler, standIn } from '@/test/standIn';
 
 let t: TestApp;
@@ -21,11 +21,6 @@ async function openRegister(handler: TransportHandler) {
   return t.page();
 }
 
-async function press(text: string, selector?: string) {
-  tap(byText(t.page(), text, selector));
-  await t.flush();
-}
-
 function fill(page: HTMLElement, values: Partial<Record<'mobile' | 'code' | 'password' | 'repeat' | 'name', string>>) {
   const inputs = { mobile: '请输入您的手机号', code: '请输入6位验证码', password: '请输入密码', repeat: '确认密码', name: '用户昵称' };
   for (const [field, value] of Object.entries(values)) type(byPlaceholder(page, inputs[field as keyof typeof inputs]), value);
@@ -37,14 +32,14 @@ describe('registration', () => {
     const server = await standIn();
     const page = await openRegister(injectHandler(server));
     fill(page, { mobile: ' 13912340001 ' });
-    await press('获取验证码');
+    await t.press('获取验证码');
     await t.until(() => byText(page, '60s'));
     fill(page, { code: server.sms.lastTo('13912340001')!.code, password: 'Abcd1234', repeat: 'Abcd1234', name: '新同事' });
-    await press('注册', 'button');
+    await t.press('注册', 'button');
     expect(popup()?.textContent).toContain('用户注册协议');
     expect(popup()?.textContent).toContain('欢迎您注册');
 
-    await press('同意', 'button');
+    await t.press('同意', 'button');
     expect(t.sentTo(staffPath('register'))[0].parsed).toEqual({
       staff: { name: '新同事', loginName: '13912340001', mobile: '13912340001', password: 'Abcd1234', status: expect.stringMatching(/^\d{6}$/) },
     });
@@ -72,7 +67,7 @@ describe('registration', () => {
   ])('stops "注册" at the first broken rule: %o', async (values, text) => {
     const page = await openRegister(scripted({}));
     fill(page, values);
-    await press('注册', 'button');
+    await t.press('注册', 'button');
     expect(t.toasts()).toEqual([text]);
     expect(popup()).toBeNull();
   });
@@ -84,7 +79,7 @@ describe('registration', () => {
   ])('counts a password of %s against the 8-character floor', async (_name, password, text) => {
     const page = await openRegister(scripted({}));
     fill(page, { mobile: '13912340001', password, repeat: password, name: '甲' });
-    await press('注册', 'button');
+    await t.press('注册', 'button');
     if (text) expect([t.toasts(), popup()]).toEqual([[text], null]);
     else expect([t.toasts(), popup()]).toEqual([[], expect.anything()]);
   });
@@ -104,12 +99,12 @@ describe('registration', () => {
   it('passes "注册" for a number whose second digit is 2 but sends no code for it; "不同意" sends nothing', async () => {
     const page = await openRegister(scripted({}));
     fill(page, { mobile: '12912340001', password: 'Abcd1234', repeat: 'Abcd1234', name: '甲' });
-    await press('获取验证码');
+    await t.press('获取验证码');
     expect(t.toasts()).toEqual(['请输入正确的手机号！']);
     expect(t.sentTo(staffPath('checkMobile'))).toEqual([]);
-    await press('注册', 'button');
+    await t.press('注册', 'button');
     expect(popup()).not.toBeNull();
-    await press('不同意', 'button');
+    await t.press('不同意', 'button');
     expect(popup()).toBeNull();
     expect(t.sentTo(staffPath('register'))).toEqual([]);
   });
@@ -123,13 +118,13 @@ describe('registration', () => {
       }),
     );
     fill(page, { mobile: '13800000001' });
-    await press('获取验证码');
+    await t.press('获取验证码');
     expect(t.toasts()).toEqual(['该手机号已注册']);
     expect(t.sentTo(staffPath('generateAuthCode'))).toEqual([]);
     checkMobile = () => ({ body: '', status: 502 });
-    await press('获取验证码');
+    await t.press('获取验证码');
     checkMobile = () => ({ body: { code: 200 }, status: 200 });
-    await press('获取验证码');
+    await t.press('获取验证码');
     expect(t.sentTo(staffPath('generateAuthCode'))).toHaveLength(1);
     expect(byText(page, '60s')).toBeTruthy();
   });
@@ -142,8 +137,8 @@ describe('registration', () => {
       }),
     );
     fill(page, { mobile: '13912340001', code: '123456', password: 'Abcd1234', repeat: 'Abcd1234', name: '甲' });
-    await press('注册', 'button');
-    await press('同意', 'button');
+    await t.press('注册', 'button');
+    await t.press('同意', 'button');
     expect(t.toasts().at(-1)).toBe('该用户已被冻结！');
     expect(t.rt.storage.get('token')).toBe('');
     expect(t.rt.nav.top()?.route.path).toBe('/pageB/register/register');
@@ -158,19 +153,19 @@ describe('over the limit of requests', () => {
     const server = await standIn({ signInLimit: { max: 1, windowMs: 60_000 } });
     const page = await openRegister(injectHandler(server));
     fill(page, { mobile: '13800000001' });
-    await press('获取验证码');
+    await t.press('获取验证码');
     expect(t.toasts()).toHaveLength(1);
 
     fill(page, { mobile: '13912340002' });
-    await press('获取验证码');
-    await press('获取验证码');
+    await t.press('获取验证码');
+    await t.press('获取验证码');
     expect(t.sentTo(staffPath('checkMobile'))).toHaveLength(3);
     expect(t.sentTo(staffPath('generateAuthCode'))).toEqual([]);
     expect(byText(page, '获取验证码', 'button').hasAttribute('disabled')).toBe(false);
 
     fill(page, { code: '123456', password: 'Abcd1234', repeat: 'Abcd1234', name: '甲' });
-    await press('注册', 'button');
-    await press('同意', 'button');
+    await t.press('注册', 'button');
+    await t.press('同意', 'button');
     expect(t.sentTo(staffPath('register'))).toHaveLength(1);
     expect(t.toasts().slice(1)).toEqual([LIMIT, LIMIT, LIMIT]);
     expect(byText(page, '注册', 'button').hasAttribute('disabled')).toBe(false);

@@ -3,8 +3,8 @@ import { scripted } from '@/runtime/double';
 import { quietLaunch, startTestApp, type TestApp } from '@/test/harness';
 import { byText, tap, type } from '@/test/dom';
 import { injectHandler, signedInStorage, standIn } from '@/test/standIn';
-import { recordBrowse } from '../../../server/browse';
-import { demoAccounts, demoArticles, demoLibrary } from '../../../server/seed';
+import { recordBrowse } from '../../../server/families/vemo-gateway/records/browse';
+import { demoAccounts, demoArticles, demoLibrary } from '../../../server/db/seed';
 import { recordTarget } from './targets';
 
 let t: TestApp;

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { startTestApp, type TestApp } from '@/test/harness';
+import { type TestApp } from '@/test/harness';
 import { byText, tap } from '@/test/dom';
-import { injectHandler, signedInStorage, standIn } from '@/test/standIn';
-import { regionTable } from '@/components/pickerAddress/regionTable';
-import { demoUsers } from '../../../server/seed';
-import { userByLoginName } from '../../../server/users';
+import { openSignedIn } from '@/test/standIn';
+import { demoUsers } from '../../../server/db/seed';
+import { userByLoginName } from '../../../server/auth/users';
+import { regionTable } from '@shared/regionTable';
 
 let t: TestApp;
 afterEach(() => t?.unmount());
@@ -16,11 +16,9 @@ const picker = () => t.rt.pickers.state.columns;
 const names = () => picker()!.columns.map((column, i) => column[picker()!.value[i]]);
 
 async function openArea(region?: string) {
-  const server = await standIn();
-  t = await startTestApp({ handler: injectHandler(server), storage: signedInStorage(server, 'demo_user') });
-  await t.rt.nav.open(`/pageC/changeArea/changeArea?id=${demo.id}${region === undefined ? '' : `&region=${region}`}`);
-  await t.flush();
-  return server;
+  const opened = await openSignedIn(`/pageC/changeArea/changeArea?id=${demo.id}${region === undefined ? '' : `&region=${region}`}`);
+  t = opened.t;
+  return opened.server;
 }
 
 async function openPicker() {

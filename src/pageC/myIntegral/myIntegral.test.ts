@@ -4,7 +4,7 @@ import type { TransportHandler } from '@/runtime/transport';
 import { quietLaunch, startTestApp, type TestApp } from '@/test/harness';
 import { byText, tap } from '@/test/dom';
 import { holding, injectHandler, signedInStorage, standIn } from '@/test/standIn';
-import { demoAccounts } from '../../../server/seed';
+import { demoAccounts } from '../../../server/db/seed';
 
 let t: TestApp;
 afterEach(() => t?.unmount());

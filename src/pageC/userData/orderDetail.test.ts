@@ -3,8 +3,8 @@ import { scripted, type SentRequest } from '@/runtime/double';
 import type { TransportHandler } from '@/runtime/transport';
 import { quietLaunch, startTestApp, type TestApp } from '@/test/harness';
 import { byPlaceholder, byText, tap, type } from '@/test/dom';
-import { holding, injectHandler, signedInStorage, standIn } from '@/test/standIn';
-import { demoAccounts, seedProducts } from '../../../server/seed';
+import { holding, injectHandler, openSignedIn, signedInStorage, standIn } from '@/test/standIn';
+import { demoAccounts, seedProducts } from '../../../server/db/seed';
 
 let t: TestApp;
 afterEach(() => t?.unmount());
@@ -22,13 +22,15 @@ async function open(handler: TransportHandler, storage: Record<string, unknown> 
   await t.flush();
   return t.page();
 }
+/** The page against a fresh stand-in, signed in (as the administrator, who holds the revenue grant, unless told). */
+async function openOnStandIn(wrap: (inner: TransportHandler) => TransportHandler = (inner) => inner, kanbanData: unknown = BOARD, who: keyof typeof demoAccounts = 'admin') {
+  const opened = await openSignedIn('/pageC/userData/orderDetail', { as: who, wrap, storage: { kanbanData } });
+  t = opened.t;
+  return { server: opened.server, page: t.page() };
+}
 const filter = (r: SentRequest) => r.parsed as { orderName: string; orderSources: string[]; pageOffset?: number; timeRangeStart: unknown };
 const numbers = () => [...t.page().querySelectorAll('.revenue-row-no')].map((el) => el.textContent);
 const figures = () => Object.fromEntries([...t.page().querySelectorAll('.revenue-figure')].map((el) => [el.querySelector('dt')!.textContent, el.querySelector('dd')!.textContent]));
-const reachBottom = async () => {
-  t.rt.core.stack.hook(t.rt.nav.top()!, 'onReachBottom');
-  await t.flush();
-};
 async function tapType(label: string) {
   tap(byPlaceholder(t.page(), '请选择订单类型'));
   await t.flush();
@@ -46,8 +48,8 @@ describe('revenue page', () => {
     expect(t.sentTo(ROWS)[0]!.parsed).toEqual({ orderName: '', timeRangeStart: '', timeRangeEnd: '', orderSources: [], pageOffset: 1, pageSize: 10 });
     expect(page.querySelector('.revenue-top-value')?.textContent).toMatch(/^￥\d+\.\d\d$/);
     expect(numbers()).toEqual(Array.from({ length: 10 }, (_, i) => String(i + 1)));
-    await reachBottom();
-    await reachBottom();
+    await t.reachBottom();
+    await t.reachBottom();
     expect(t.sentTo(ROWS).map((r) => filter(r).pageOffset)).toEqual([1, 2, 3]);
     expect(numbers()).toHaveLength(seedProducts.length);
     expect(numbers().at(-1)).toBe(String(seedProducts.length));
@@ -77,7 +79,7 @@ describe('revenue page', () => {
   });
 
   it('the chooser: two types joined by ",", a type drops "全部", "全部" again empties', async () => {
-    await open(scripted({ ...quietLaunch, [SELECT]: () => DICTIONARY, [ROWS]: () => ({ body: { code: '0', data: { items: [], count: 0 } } }) }));
+    await openOnStandIn();
     await tapType('全部');
     await tapType('考试报名');
     await tapType('技能培训');
@@ -91,6 +93,7 @@ describe('revenue page', () => {
     expect(clearOn()).toBe(false);
   });
 
+  // Figures in shapes the stand-in never answers (texts, blanks), so this one reply is scripted.
   it('money in two decimals, amounts of 0 hidden, head counts of 0 shown', async () => {
     const rows = [{ id: 'a', orderSource: '9', orderName: '课程', payNums: 1, payMoney: '12.5', refundNums: 0, refundMoney: 0, actualMoney: 12.5 }];
     await open(
@@ -109,43 +112,82 @@ describe('revenue page', () => {
   });
 
   it('a refused page toasts its reason and keeps the rows; a failed request toasts and fails the load', async () => {
-    let answer: () => { status?: number; body: unknown } = () => ({ body: { code: '0', data: { items: [{ id: 'a', orderName: '第一行' }], count: 1 } } });
-    const page = await open(scripted({ ...quietLaunch, [SELECT]: () => DICTIONARY, [ROWS]: () => answer() }));
-    answer = () => ({ body: { code: 1, msg: '开始时间不能晚于结束时间', data: null } });
+    let down = false;
+    const { server, page } = await openOnStandIn((inner) => (request) => (down && new URL(request.url).pathname === ROWS ? Promise.resolve({ statusCode: 500, headers: {}, body: '' }) : inner(request)));
+    const first = t.page().querySelector('.revenue-row-name')?.textContent;
+    expect(first).toBeTruthy();
+    // The type was chosen from the dictionary, which the platform has since dropped.
+    await tapType('证书服务');
+    server.db.prepare(`DELETE FROM dictionary_items WHERE dict_name = 'orderSources' AND value = '3'`).run();
     tap(byText(page, '查询', 'button'));
-    await t.flush();
-    expect(t.toasts()).toContain('开始时间不能晚于结束时间');
-    expect(t.page().querySelector('.revenue-row-name')?.textContent).toBe('第一行');
-    answer = () => ({ status: 500, body: '' });
+    await t.until(() => expect(t.toasts()).toContain('订单类型错误'));
+    expect(t.page().querySelector('.revenue-row-name')?.textContent).toBe(first);
+    down = true;
     tap(byText(page, '查询', 'button'));
-    await t.flush();
-    expect(t.toasts()).toContain('请求失败，请稍后重试');
-    expect(t.page().querySelector('.revenue-row-name')?.textContent).toBe('第一行');
+    await t.until(() => expect(t.toasts()).toContain('请求失败，请稍后重试'));
+    expect(t.page().querySelector('.revenue-row-name')?.textContent).toBe(first);
+  });
+
+  it('a range ending today asks from the first to the last moment of its days, and counts an order paid today', async () => {
+    const { server, page } = await openOnStandIn();
+    const now = new Date();
+    const dayOf = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+    const today = dayOf(now);
+    const yesterday = dayOf(new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1));
+    server.db
+      .prepare(`UPDATE pay_orders SET order_name = '今日新单', pay_time = ? WHERE id = (SELECT id FROM pay_orders WHERE pay_time IS NOT NULL ORDER BY pay_time DESC LIMIT 1)`)
+      .run(Date.now() - 1000);
+    const pick = async (begin: string, end: string) => {
+      tap(t.page().querySelector<HTMLElement>('.date-range')!);
+      await t.flush();
+      const sheet = document.body.querySelector<HTMLElement>('.van-popup:not([style*="display: none"]) .date-range-sheet')!;
+      const [from, to] = sheet.querySelectorAll<HTMLInputElement>('input');
+      expect(to!.max).toBe(today);
+      type(from!, begin);
+      type(to!, end);
+      tap(byText(sheet, '确定', 'button'));
+      await t.flush();
+    };
+    await pick(yesterday, today);
+    type(byPlaceholder(page, '请输入商品名称关键字'), '今日新单');
+    tap(byText(page, '查询', 'button'));
+    await t.until(() => expect(t.page().querySelector('.revenue-row-name')?.textContent).toBe('今日新单'));
+    expect(filter(t.sentTo(ROWS).at(-1)!)).toMatchObject({
+      timeRangeStart: new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1).getTime(),
+      timeRangeEnd: new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1).getTime() - 1,
+    });
+    expect(figures()['报名缴费总人数(人)']).toBe('1');
+
+    // A day past today is no choice: the range is dropped.
+    await pick(today, dayOf(new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1)));
+    tap(byText(page, '查询', 'button'));
+    await t.until(() => expect(filter(t.sentTo(ROWS).at(-1)!)).toMatchObject({ orderName: '今日新单', timeRangeStart: '', timeRangeEnd: '' }));
   });
 
   it('applies the totals of the latest search when an earlier one answers last', async () => {
-    const totals = (name: string) => ({ body: { code: '0', data: { payNums: name === 'old' ? 1 : 2 } } });
-    const slow = holding(
-      scripted({ ...quietLaunch, [SELECT]: () => DICTIONARY, [SUBTOTALS]: (r) => totals(filter(r).orderName), [ROWS]: () => ({ body: { data: { items: [], count: 0 } } }) }),
-      (path, body) => path === SUBTOTALS && (body as { orderName: string }).orderName === 'old',
-    );
-    const page = await open(slow.handler);
-    type(byPlaceholder(page, '请输入商品名称关键字'), 'old');
+    let slow!: ReturnType<typeof holding>;
+    const { page } = await openOnStandIn((inner) => {
+      slow = holding(inner, (path, body) => path === SUBTOTALS && (body as { orderName: string }).orderName === '无此商品');
+      return slow.handler;
+    });
+    const allPeople = figures()['报名缴费总人数(人)'];
+    expect(allPeople).not.toBe('0');
+    type(byPlaceholder(page, '请输入商品名称关键字'), '无此商品');
     tap(byText(page, '查询', 'button'));
     await t.flush();
-    type(byPlaceholder(page, '请输入商品名称关键字'), 'new');
+    type(byPlaceholder(page, '请输入商品名称关键字'), '');
     tap(byText(page, '查询', 'button'));
-    await t.flush();
+    await t.until(() => t.sentTo(SUBTOTALS).length === 3 && slow.held.length === 1);
     slow.held.forEach((h) => h.release());
     await t.flush();
     expect(slow.held).toHaveLength(1);
-    expect(figures()['报名缴费总人数(人)']).toBe('2');
+    expect(figures()['报名缴费总人数(人)']).toBe(allPeople);
   });
 
   it('asks nothing without the revenue grant', async () => {
-    await open(scripted({ ...quietLaunch }), { token: 'x', kanbanData: { menuName: '用户数据看板', childList: [{ menuName: '用户流量分析' }] } });
+    await openOnStandIn(undefined, { menuName: '用户数据看板', childList: [{ menuName: '用户流量分析' }] }, 'user');
     tap(byText(t.page(), '刷新', 'button'));
-    await reachBottom();
+    await t.reachBottom();
     expect(t.sentTo(SELECT, INCOME, SUBTOTALS, ROWS)).toEqual([]);
   });
 });

@@ -3,9 +3,9 @@ import type { FastifyInstance } from 'fastify';
 import type { TransportHandler } from '@/runtime/transport';
 import { startTestApp, type TestApp } from '@/test/harness';
 import { byText, tap } from '@/test/dom';
-import { injectHandler, signedInStorage, standIn } from '@/test/standIn';
-import { demoAccounts } from '../../../server/seed';
-import { jpegHeaderOnly, pngHeaderThenPage, solidPng } from '../../../server/image-header';
+import { injectHandler, openSignedIn, standIn } from '@/test/standIn';
+import { demoAccounts } from '../../../server/db/seed';
+import { jpegHeaderOnly, pngHeaderThenPage, solidPng } from '../../../server/objects/image-header';
 import { photoFits } from './photo';
 
 let t: TestApp;
@@ -19,9 +19,7 @@ const LOADS = ['personalEdu', 'personalWorkInfo', 'personalTrainingResume', 'per
 const WRONG_SIZE = '上传图片尺寸不对，请重新上传。';
 
 async function openPage(server: FastifyInstance, wrap: (inner: TransportHandler) => TransportHandler = (inner) => inner) {
-  t = await startTestApp({ handler: wrap(injectHandler(server)), storage: signedInStorage(server, demoAccounts.user.loginName) });
-  await t.rt.nav.open(PAGE);
-  await t.flush();
+  ({ t } = await openSignedIn(PAGE, { server, wrap }));
   return t.page();
 }
 

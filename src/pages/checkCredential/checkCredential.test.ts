@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startTestApp, type TestApp } from '@/test/harness';
-import { injectHandler, signedInStorage, standIn } from '@/test/standIn';
+import { injectHandler, openSignedIn, signedInStorage, standIn } from '@/test/standIn';
 import { byPlaceholder, byText, tap, type } from '@/test/dom';
 import { settings } from '@/config/settings';
 
@@ -20,10 +20,7 @@ const answer = async () => (await server.inject({ method: 'GET', url: '/__test/c
 const field = (placeholder: string) => byPlaceholder(t.page(), placeholder);
 
 async function openForm(kind: string) {
-  server = await standIn();
-  t = await startTestApp({ handler: injectHandler(server), storage: signedInStorage(server, 'demo_user') });
-  await t.rt.nav.open('/pageA/certificateQuery/certificateQuery');
-  await t.flush();
+  ({ t, server } = await openSignedIn('/pageA/certificateQuery/certificateQuery'));
   tap(byText(t.page(), kind, 'span').closest('button')!);
   await t.flush();
 }

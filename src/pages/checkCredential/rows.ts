@@ -1,5 +1,5 @@
 // The rows of the certificate popup, by query type.
-import type { QueryType } from '@/pageA/certificateQuery/types';
+import type { QueryType } from '@/services/certificateQueries';
 
 export interface CertRow {
   label: string;

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { TransportHandler } from '@/runtime/transport';
-import { startTestApp, type TestApp } from '@/test/harness';
+import { type TestApp } from '@/test/harness';
 import { byPlaceholder, tap, type } from '@/test/dom';
-import { injectHandler, signedInStorage, standIn } from '@/test/standIn';
-import { DEMO_CANDIDATES, demoAccounts, demoCandidate, demoCompetitions, demoExams } from '../../../server/seed';
+import { openSignedIn } from '@/test/standIn';
+import { DEMO_CANDIDATES, demoCandidate, demoCompetitions, demoExams } from '../../../server/db/seed';
 
 let t: TestApp;
 afterEach(() => t?.unmount());
@@ -12,10 +12,7 @@ const CANDIDATES = '/competition/app/competitionUser/loadList';
 const PATH = `/pages/competition/examPerson?examId=exam-3&mainId=${demoCompetitions.running.id}&ksid=${demoExams.scoring.id}`;
 
 async function openList(wrap: (h: TransportHandler) => TransportHandler = (h) => h) {
-  const server = await standIn();
-  t = await startTestApp({ handler: wrap(injectHandler(server)), storage: signedInStorage(server, demoAccounts.referee.loginName) });
-  await t.rt.nav.open(PATH);
-  await t.flush();
+  ({ t } = await openSignedIn(PATH, { as: 'referee', wrap }));
   return t.page();
 }
 
@@ -77,7 +74,7 @@ describe('exam candidates', () => {
     expect(rows()).toHaveLength(9);
     box.closest('form')!.dispatchEvent(new Event('submit', { cancelable: true }));
     await t.flush();
-    tap(page.querySelector<HTMLElement>('.exam-person-icon')!);
+    tap(page.querySelector<HTMLElement>('[aria-label="搜索"]')!);
     await t.flush();
     show();
     await t.flush();

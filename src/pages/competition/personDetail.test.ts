@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { TransportHandler } from '@/runtime/transport';
-import { startTestApp, type TestApp } from '@/test/harness';
+import { type TestApp } from '@/test/harness';
 import { byText, tap, type } from '@/test/dom';
-import { holding, injectHandler, signedInStorage, standIn } from '@/test/standIn';
-import { demoAccounts, demoCandidate, demoCompetitions, demoExamItems, demoExams } from '../../../server/seed';
-import { solidPng } from '../../../server/image-header';
+import { holding, openSignedIn, standIn } from '@/test/standIn';
+import { demoCandidate, demoCompetitions, demoExamItems, demoExams } from '../../../server/db/seed';
+import { solidPng } from '../../../server/objects/image-header';
 
 let t: TestApp;
 let server: Awaited<ReturnType<typeof standIn>>;
@@ -16,11 +16,10 @@ const candidate = demoCandidate(4);
 const row = { id: candidate.id, userName: candidate.name, mobile: candidate.mobile, gender: 2, alreadScore: false };
 
 async function openForm(options: { state?: string; wrap?: (h: TransportHandler) => TransportHandler; ksid?: string } = {}) {
-  server = await standIn();
-  const storage = { ...signedInStorage(server, demoAccounts.referee.loginName), ksuser: row };
-  t = await startTestApp({ handler: (options.wrap ?? ((h) => h))(injectHandler(server)), storage });
-  await t.rt.nav.open(`/pages/competition/personDetail?state=${options.state ?? 'false'}&id=${candidate.id}&mainId=${demoCompetitions.running.id}&ksid=${options.ksid ?? demoExams.scoring.id}`);
-  await t.flush();
+  ({ t, server } = await openSignedIn(
+    `/pages/competition/personDetail?state=${options.state ?? 'false'}&id=${candidate.id}&mainId=${demoCompetitions.running.id}&ksid=${options.ksid ?? demoExams.scoring.id}`,
+    { as: 'referee', wrap: options.wrap, storage: { ksuser: row } },
+  ));
   return t.page();
 }
 

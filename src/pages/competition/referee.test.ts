@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { TransportHandler } from '@/runtime/transport';
-import { startTestApp, type TestApp } from '@/test/harness';
+import { type TestApp } from '@/test/harness';
 import { byText, tap, type } from '@/test/dom';
-import { injectHandler, signedInStorage, standIn } from '@/test/standIn';
-import { demoAccounts, demoCompetitions, demoExams } from '../../../server/seed';
+import { openSignedIn } from '@/test/standIn';
+import { demoCompetitions, demoExams } from '../../../server/db/seed';
 
 let t: TestApp;
 afterEach(() => t?.unmount());
@@ -12,11 +12,7 @@ const COMPETITIONS = '/competition/app/competitionReferee/selectCompetitionList'
 const EXAMS = '/competition/app/competitionKspz/chooseMain';
 
 async function open(path: string, options: { wrap?: (h: TransportHandler) => TransportHandler; signedIn?: boolean } = {}) {
-  const server = await standIn();
-  const storage = options.signedIn === false ? {} : signedInStorage(server, demoAccounts.referee.loginName);
-  t = await startTestApp({ handler: (options.wrap ?? ((h) => h))(injectHandler(server)), storage });
-  await t.rt.nav.open(path);
-  await t.flush();
+  ({ t } = await openSignedIn(path, { as: options.signedIn === false ? null : 'referee', wrap: options.wrap }));
   return t.page();
 }
 

@@ -3,7 +3,7 @@ import { scripted } from '@/runtime/double';
 import { startTestApp, type TestApp, useFakeClock } from '@/test/harness';
 import { byText, tap } from '@/test/dom';
 import { holding, injectHandler, signedInStorage, standIn } from '@/test/standIn';
-import { demoAccounts } from '../../../server/seed';
+import { demoAccounts } from '../../../server/db/seed';
 
 let t: TestApp;
 afterEach(() => {

@@ -5,8 +5,8 @@ import type { TransportHandler } from '@/runtime/transport';
 import { startTestApp, type TestApp } from '@/test/harness';
 import { byText, tap } from '@/test/dom';
 import { injectHandler, signedInStorage, standIn } from '@/test/standIn';
-import { seedUnreadCount } from '../../../server/seed';
-import { demoAccounts } from '../../../server/seed';
+import { seedUnreadCount } from '../../../server/db/seed';
+import { demoAccounts } from '../../../server/db/seed';
 
 let t: TestApp;
 afterEach(() => t?.unmount());

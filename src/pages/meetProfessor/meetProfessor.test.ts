@@ -4,8 +4,8 @@ import type { SentRequest } from '@/runtime/double';
 import type { TransportHandler } from '@/runtime/transport';
 import { startTestApp, type TestApp } from '@/test/harness';
 import { byPlaceholder, byText, tap, type } from '@/test/dom';
-import { holding, injectHandler, signedInStorage, standIn } from '@/test/standIn';
-import { demoAccounts, demoCategories, demoMajors, demoQuestions, relatedMajors } from '../../../server/seed';
+import { holding, injectHandler, openSignedIn, standIn } from '@/test/standIn';
+import { demoCategories, demoMajors, demoQuestions, relatedMajors } from '../../../server/db/seed';
 
 let t: TestApp;
 afterEach(() => t?.unmount());
@@ -20,16 +20,10 @@ const cards = () => [...t.page().querySelectorAll('.qa-card')];
 const chips = (section: number) => [...t.page().querySelectorAll('.qa-drawer .qa-chips')[section]!.querySelectorAll<HTMLElement>('.qa-chip')];
 const chipState = (section: number) =>
   chips(section).map((chip) => `${chip.textContent!.replace('×', '').trim()}${chip.classList.contains('checked') ? '✓' : ''}${chip.classList.contains('disabled') ? '⊘' : ''}`);
-const hook = (name: 'onReachBottom' | 'onShow') => t.rt.core.stack.hook(t.rt.nav.top()!, name);
+const hook = (name: 'onShow') => t.rt.core.stack.hook(t.rt.nav.top()!, name);
 
 async function openList(options: { handler?: TransportHandler; server?: FastifyInstance; signedIn?: boolean } = {}) {
-  const server = options.server ?? (await standIn());
-  t = await startTestApp({
-    handler: options.handler ?? injectHandler(server),
-    storage: options.signedIn ? signedInStorage(server, demoAccounts.user.loginName) : {},
-  });
-  await t.rt.nav.open(PATH);
-  await t.flush();
+  ({ t } = await openSignedIn(PATH, { as: options.signedIn ? 'user' : null, server: options.server, wrap: options.handler && (() => options.handler!) }));
   return t.page();
 }
 
@@ -39,6 +33,20 @@ async function openDrawer() {
 }
 
 describe('question list, signed out', () => {
+  it('asks for the first page of questions before the page renders and before the drawer lists', async () => {
+    const server = await standIn();
+    t = await startTestApp({ handler: injectHandler(server) });
+    let rendered: boolean | undefined;
+    t.rt.core.stack.onPageReady(() => {
+      rendered ??= t.sentTo(LIST).length > 0;
+    });
+    await t.rt.nav.open(PATH);
+    await t.flush();
+    expect(rendered).toBe(true);
+    const asks = t.rt.sent.map((r) => new URL(r.url).pathname).filter((path) => [LIST, RELATION, '/vemo-gateway/h/areaService/queryAreaList'].includes(path));
+    expect(asks[0]).toBe(LIST);
+  });
+
   it('loads page 1 with the empty filter, shows badges and meta, pages to the end and then asks nothing', async () => {
     const page = await openList();
     expect(t.sentTo(LIST).map(condition)[0]).toEqual({
@@ -63,8 +71,7 @@ describe('question list, signed out', () => {
     expect(pages.length).toBeGreaterThan(1);
     expect(pages).toEqual(pages.map((_, i) => i + 1));
     expect(t.page().querySelector('.qa-end')).not.toBeNull();
-    hook('onReachBottom');
-    await t.flush();
+    await t.reachBottom();
     expect(t.sentTo(LIST)).toHaveLength(pages.length);
   });
 
@@ -86,10 +93,10 @@ describe('question list, signed out', () => {
     await t.flush();
     expect(lastCondition().search).toBe('绝缘');
     expect(cards().length).toBeGreaterThan(0);
-    tap(t.page().querySelector<HTMLElement>('.qa-search-clear')!);
+    tap(t.page().querySelector<HTMLElement>('[aria-label="清除搜索"]')!);
     await t.flush();
     expect(lastCondition().search).toBe('');
-    expect(t.page().querySelector('.qa-search-clear')).toBeNull();
+    expect(t.page().querySelector('[aria-label="清除搜索"]')).toBeNull();
   });
 
   it('drops the reply of an older search instead of showing it', async () => {
@@ -120,10 +127,8 @@ describe('question list, signed out', () => {
   it('pulls down to page 1 again with the filter as it stands', async () => {
     await openList();
     type(byPlaceholder(t.page(), '请输入标题/内容'), '检修');
-    hook('onReachBottom');
-    await t.flush();
-    void t.rt.core.stack.hook(t.rt.nav.top()!, 'onPullDownRefresh');
-    await t.flush();
+    await t.reachBottom();
+    await t.pullDown();
     expect(t.sentTo(LIST).map((r) => [condition(r).curPage, condition(r).queryCondition.search])).toEqual([
       [1, ''],
       [2, '检修'],

@@ -4,7 +4,7 @@ import type { TransportHandler } from '@/runtime/transport';
 import { quietLaunch, startTestApp, type TestApp } from '@/test/harness';
 import { byText, tap } from '@/test/dom';
 import { injectHandler, signedInStorage, standIn } from '@/test/standIn';
-import { demoAccounts, messageTargets, seedMessages } from '../../../server/seed';
+import { demoAccounts, messageTargets, seedMessages } from '../../../server/db/seed';
 import { hasTarget, messageTarget } from './routes';
 
 let t: TestApp;
@@ -23,7 +23,6 @@ const titleOf = (card: HTMLElement) => card.querySelector('.messages-title')?.te
 const stateOf = (card: HTMLElement) => card.querySelector('.messages-state')?.textContent?.trim();
 const cardTitled = (title: string) => cards().find((c) => titleOf(c) === title)!;
 const pagesAsked = () => t.sentTo(LIST).map((r: SentRequest) => (r.parsed as { info: { curPage: number } }).info.curPage);
-const hook = (name: 'onReachBottom' | 'onHide') => t.rt.core.stack.hook(t.rt.nav.top()!, name);
 
 async function open(handler: TransportHandler, storage: Record<string, unknown>) {
   t = await startTestApp({ handler, storage });
@@ -73,8 +72,7 @@ describe('message centre against the stand-in', () => {
     expect(cardTitled('平台活动通知').querySelector('.messages-arrow')).toBeNull();
     expect(cardTitled('专家回复了您').querySelector('.messages-arrow')).not.toBeNull();
     for (let i = 0; i < 3; i++) {
-      hook('onReachBottom');
-      await t.flush();
+      await t.reachBottom();
     }
     expect(pagesAsked()).toEqual([1, 2]);
     expect(cards()).toHaveLength(own.length);
@@ -88,8 +86,7 @@ describe('message centre against the stand-in', () => {
     expect(t.rt.nav.top()?.route.path).toBe(PAGE);
     expect(t.sentTo(READ).map((r) => r.parsed)).toHaveLength(1);
     expect(stateOf(cardTitled('问题状态变更'))).toBe('已读');
-    hook('onReachBottom');
-    await t.flush();
+    await t.reachBottom();
     tap(byText(t.page(), '全部已读', 'button'));
     await t.flush();
     expect(pagesAsked()).toEqual([1, 2, 1]);

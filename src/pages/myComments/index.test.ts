@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { startTestApp, type TestApp } from '@/test/harness';
+import { type TestApp } from '@/test/harness';
 import { byPlaceholder, byText, tap, type } from '@/test/dom';
-import { injectHandler, signedInStorage, standIn } from '@/test/standIn';
-import { demoAccounts, demoComments, demoShares } from '../../../server/seed';
+import { openSignedIn } from '@/test/standIn';
+import { demoComments, demoShares } from '../../../server/db/seed';
 
 let t: TestApp;
 let server: FastifyInstance;
@@ -14,11 +14,7 @@ const rows = () => [...t.page().querySelectorAll<HTMLElement>('.mine-row')];
 const rowWith = (text: string) => rows().find((row) => row.textContent?.includes(text))!;
 
 async function openMine() {
-  server = await standIn();
-  t = await startTestApp({ handler: injectHandler(server), storage: signedInStorage(server, demoAccounts.user.loginName) });
-  t.rt.layout.setHeight(180);
-  await t.rt.nav.open('/pages/myComments/index');
-  await t.flush();
+  ({ t, server } = await openSignedIn('/pages/myComments/index', { height: 180 }));
 }
 
 describe('my comments', () => {

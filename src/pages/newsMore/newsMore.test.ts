@@ -17,7 +17,6 @@ const LISTS = [NEWS, NOTICE, POLICY];
 
 const condition = (r: SentRequest) => (r.parsed as { queryInfo: { curPage: number; queryCondition: Record<string, string> } }).queryInfo;
 const titles = () => [...t.page().querySelectorAll('.news-row-title')].map((el) => el.textContent);
-const hook = (name: 'onReachBottom') => t.rt.core.stack.hook(t.rt.nav.top()!, name);
 
 async function openTab(handler?: TransportHandler) {
   t = await startTestApp({ handler: handler ?? injectHandler(await standIn()) });
@@ -51,8 +50,7 @@ describe('information tab against the stand-in', () => {
     expect(page.querySelectorAll('.news-row-cover').length).toBeGreaterThan(0);
 
     for (let i = 0; i < 4; i++) {
-      hook('onReachBottom');
-      await t.flush();
+      await t.reachBottom();
     }
     expect(t.sentTo(NEWS).map((r) => condition(r).curPage)).toEqual([1, 2, 3]);
     expect(titles()).toHaveLength(38);
@@ -176,12 +174,10 @@ describe('information tab, failures', () => {
     await t.flush();
     expect(titles()).toEqual(['第1页']);
     expect(t.page().querySelector('.list-scroll-error')).toBeNull();
-    hook('onReachBottom');
-    await t.flush();
+    await t.reachBottom();
     expect(titles()).toEqual(['第1页']);
     failPage = 0;
-    hook('onReachBottom');
-    await t.flush();
+    await t.reachBottom();
     expect(titles()).toEqual(['第1页', '第2页']);
     expect(t.sentTo(NEWS).map((r) => condition(r).curPage)).toEqual([1, 1, 2, 2]);
   });

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startTestApp, type TestApp } from '@/test/harness';
 import { byPlaceholder, byText, tap, type } from '@/test/dom';
-import { injectHandler, signedInStorage, standIn } from '@/test/standIn';
+import { openSignedIn } from '@/test/standIn';
+import { CENTRE_LIBRARY_ID, CENTRE_QUESTION_ID, demoExperts } from '../../../server/db/seed';
 import type { FastifyInstance } from 'fastify';
-import { CENTRE_LIBRARY_ID, CENTRE_QUESTION_ID, demoAccounts, demoExperts } from '../../../server/seed';
 import privacySetting from './privacySetting.vue';
 
 let t: TestApp;
@@ -13,11 +13,7 @@ const MINE = '/zh/app/commonComment/myComment';
 
 let server: FastifyInstance;
 async function start(path: string) {
-  server = await standIn();
-  t = await startTestApp({ handler: injectHandler(server), storage: signedInStorage(server, demoAccounts.user.loginName) });
-  t.rt.layout.setHeight(96);
-  await t.rt.nav.open(path);
-  await t.flush();
+  ({ t, server } = await openSignedIn(path, { height: 96 }));
 }
 
 

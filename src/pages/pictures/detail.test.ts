@@ -4,8 +4,9 @@ import { scripted } from '@/runtime/double';
 import type { TransportHandler } from '@/runtime/transport';
 import { quietLaunch, startTestApp, type TestApp } from '@/test/harness';
 import { byPlaceholder, byText, tap, type } from '@/test/dom';
-import { holding, injectHandler, signedInStorage, standIn } from '@/test/standIn';
-import { demoAccounts, demoComments, demoSensitiveWord, demoShares } from '../../../server/seed';
+import { holding, injectHandler, openSignedIn, standIn } from '@/test/standIn';
+import { demoAccounts, demoComments, demoSensitiveWord, demoShares } from '../../../server/db/seed';
+import { post } from '../../../server/core/testing';
 
 let t: TestApp;
 afterEach(() => {
@@ -28,11 +29,13 @@ async function feedRecord(server: FastifyInstance, id: string) {
 async function openDetail(options: { handler?: TransportHandler; server?: FastifyInstance; id?: string; signedIn?: boolean; share?: boolean; storage?: Record<string, unknown> } = {}) {
   const server = options.server ?? (await standIn());
   const record = options.id ? await feedRecord(server, options.id) : await feedRecord(server, demoShares.newest.id);
-  const storage = { ...(options.signedIn === false ? {} : signedInStorage(server, demoAccounts.user.loginName)), picData: record, ...options.storage };
-  t = await startTestApp({ handler: options.handler ?? injectHandler(server), storage });
-  t.rt.layout.setHeight(300);
-  await t.rt.nav.open(`/pages/pictures/detail${options.share === false ? '' : '?share=true'}`);
-  await t.flush();
+  ({ t } = await openSignedIn(`/pages/pictures/detail${options.share === false ? '' : '?share=true'}`, {
+    as: options.signedIn === false ? null : 'user',
+    server,
+    wrap: options.handler && (() => options.handler!),
+    storage: { picData: record, ...options.storage },
+    height: 300,
+  }));
   return { server, record };
 }
 
@@ -94,6 +97,30 @@ describe('share detail', () => {
     t.rt.core.stack.hook(t.rt.nav.top()!, 'onShow');
     await t.flush();
     expect(t.page().querySelector('[aria-label="点赞"]')?.getAttribute('aria-pressed')).toBe('true');
+  });
+
+  it('keeps its own share after a round trip through the author\'s shares, and its comment goes to that share', async () => {
+    const { record } = await openDetail();
+    const first = t.rt.nav.top()!;
+    tap(t.page().querySelector<HTMLElement>('.detail-author-link')!);
+    await t.flush();
+    expect(t.rt.nav.top()?.route.path).toBe('/pages/pictures/otherShare');
+    const other = [...t.page().querySelectorAll<HTMLElement>('.feed-card')].find((card) => !card.textContent?.includes(record.title));
+    expect(other).toBeDefined();
+    const otherTitle = other!.querySelector('.feed-card-title')!.textContent;
+    tap(other!);
+    await t.flush();
+    expect(t.page().querySelector('.detail-title')?.textContent).toBe(otherTitle);
+    t.rt.nav.back();
+    await t.flush();
+    t.rt.nav.back();
+    await t.flush();
+    expect(t.rt.nav.top()).toBe(first);
+    expect(t.page().querySelector('.detail-title')?.textContent).toBe(demoShares.newest.title);
+    type(t.page().querySelector<HTMLInputElement>('[aria-label="评论内容"]')!, '回到原来的分享');
+    tap(byText(t.page(), '发表', 'button'));
+    await t.flush();
+    expect(t.sentTo('/zh/app/commonComment/makeComment').at(-1)?.parsed).toEqual({ itemId: demoShares.newest.id, content: '回到原来的分享' });
   });
 
   it('a refused like changes nothing and frees the button', async () => {
@@ -260,13 +287,41 @@ describe('comment threads on the detail', () => {
     expect([...t.page().querySelectorAll('.comment-row')].some((row) => row.textContent?.includes('线程里的评论'))).toBe(true);
   });
 
+  it('refuses blanks in the page, keeps a comment of exactly 200 characters whole, and keeps one over to be edited', async () => {
+    const { server } = await openDetail();
+    const MAKE = '/zh/app/commonComment/makeComment';
+    const stored = () => server.db.prepare('SELECT * FROM comments ORDER BY rowid').all();
+    const before = stored();
+    const box = t.page().querySelector<HTMLInputElement>('.comment-box')!;
+    expect(box.maxLength).toBe(200);
+
+    type(box, ' \u3000  ');
+    tap(byText(t.page(), '发表', 'button'));
+    await t.flush();
+    expect(t.toasts()).toEqual(['不能全为空格']);
+    expect(t.sentTo(MAKE)).toEqual([]);
+
+    type(box, '长'.repeat(201));
+    tap(byText(t.page(), '发表', 'button'));
+    await t.until(() => t.sentTo(MAKE).length === 1 && t.toasts().length === 2);
+    expect(stored()).toEqual(before);
+    expect(box.value).toBe('长'.repeat(201));
+    expect(t.toasts()).toEqual(['不能全为空格', '包含敏感词，发表失败']);
+
+    type(box, '长'.repeat(200));
+    tap(byText(t.page(), '发表', 'button'));
+    await t.until(() => expect(t.toasts()).toContain('发布成功'));
+    expect(t.sentTo(MAKE).at(-1)?.parsed).toMatchObject({ content: '长'.repeat(200) });
+    expect(stored()).toHaveLength(before.length + 1);
+    expect(box.value).toBe('');
+  });
+
   it('past the account\'s write budget a comment or reply is refused once with the limit text and stays in the box', async () => {
     const server = await standIn({ writeBudget: { max: 3, windowMs: 60_000 } });
     await openDetail({ server });
     const token = String(t.rt.storage.get('token'));
     for (let i = 0; i < 3; i++) {
-      const res = await server.inject({ method: 'POST', url: '/zh/app/commonComment/makeComment', headers: { token }, payload: { itemId: demoShares.newest.id, content: `连发${i}` } });
-      expect(res.json().code).toBe('0');
+      expect(await post(server, '/zh/app/commonComment/makeComment', { itemId: demoShares.newest.id, content: `连发${i}` }, token)).toMatchObject({ code: '0' });
     }
     const stored = () => server.db.prepare('SELECT count(*) FROM comments').pluck().get();
     const before = stored();
@@ -354,8 +409,7 @@ describe('comment threads on the detail', () => {
       }),
     });
     for (let i = 0; i < 2; i++) {
-      t.rt.core.stack.hook(t.rt.nav.top()!, 'onReachBottom');
-      await t.flush();
+      await t.reachBottom();
     }
     expect(t.page().querySelectorAll('.comment-row')).toHaveLength(25);
     type(t.page().querySelector<HTMLInputElement>('.comment-box')!, '再来一条');

@@ -2,11 +2,11 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { TransportHandler } from '@/runtime/transport';
 import type { PictureItem } from '@/services/pictureRecord';
-import { startTestApp, type TestApp } from '@/test/harness';
+import { type TestApp } from '@/test/harness';
 import { byText, tap } from '@/test/dom';
-import { injectHandler, signedInStorage, standIn } from '@/test/standIn';
-import { demoAccounts, demoShares } from '../../../server/seed';
-import { userByLoginName } from '../../../server/users';
+import { openSignedIn } from '@/test/standIn';
+import { demoAccounts, demoShares } from '../../../server/db/seed';
+import { userByLoginName } from '../../../server/auth/users';
 import { blocksOf } from './shareBlocks';
 
 let t: TestApp;
@@ -17,13 +17,9 @@ const ME = '/vemo-gateway/h/staff/getCurrentForApp';
 const OPEN = '/zh/app/pictureStorage/batchUpdateOpenType';
 
 async function openMine(options: { server?: FastifyInstance; handler?: (inner: TransportHandler) => TransportHandler } = {}) {
-  const server = options.server ?? (await standIn());
-  const inner = injectHandler(server);
-  t = await startTestApp({ handler: options.handler ? options.handler(inner) : inner, storage: signedInStorage(server, demoAccounts.user.loginName) });
-  await t.rt.nav.open('/pages/me/me');
-  await t.rt.nav.open('/pages/pictures/myShow');
-  await t.flush();
-  return server;
+  const opened = await openSignedIn(['/pages/me/me', '/pages/pictures/myShow'], { server: options.server, wrap: options.handler });
+  t = opened.t;
+  return opened.server;
 }
 
 const cards = () => [...t.page().querySelectorAll<HTMLElement>('.feed-card')];

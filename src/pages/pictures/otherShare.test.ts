@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { startTestApp, type TestApp } from '@/test/harness';
 import { byPlaceholder, tap, type } from '@/test/dom';
 import { injectHandler, standIn } from '@/test/standIn';
-import { demoShares } from '../../../server/seed';
+import { demoShares } from '../../../server/db/seed';
 
 let t: TestApp;
 afterEach(() => t?.unmount());

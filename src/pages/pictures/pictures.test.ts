@@ -4,7 +4,7 @@ import type { TransportHandler } from '@/runtime/transport';
 import { quietLaunch, startTestApp, type TestApp } from '@/test/harness';
 import { byPlaceholder, byText, tap, type } from '@/test/dom';
 import { injectHandler, standIn } from '@/test/standIn';
-import { demoClassifications, demoShares } from '../../../server/seed';
+import { demoClassifications, demoShares } from '../../../server/db/seed';
 
 let t: TestApp;
 afterEach(() => t?.unmount());
@@ -14,7 +14,6 @@ const ADDRESS = '/tiru/app/common/getDocumentUrl';
 type Body = { pageOffset: number; sortName: string; mainId: string; storageTypeList: string[]; search: string };
 const bodies = () => t.sentTo(LIST).map((r: SentRequest) => r.parsed as Body);
 const titles = () => [...t.page().querySelectorAll('.feed-card-title')].map((el) => el.textContent);
-const reachBottom = () => t.rt.core.stack.hook(t.rt.nav.top()!, 'onReachBottom');
 
 async function openFeed(handler?: TransportHandler, storage: Record<string, unknown> = {}) {
   t = await startTestApp({ handler: handler ?? injectHandler(await standIn()), storage });
@@ -39,8 +38,7 @@ describe('experience-share feed against the stand-in', () => {
     expect(t.rt.storage.get('previewImg')).toBeNull();
     expect(t.page().querySelectorAll('.feed-card-cover').length).toBeGreaterThan(0);
     expect(t.page().querySelector('.feed-card-play')).not.toBeNull();
-    reachBottom();
-    await t.flush();
+    await t.reachBottom();
     expect(bodies().map((b) => b.pageOffset)).toEqual([1, 2]);
     expect(titles()).toHaveLength(20);
   });
@@ -61,7 +59,7 @@ describe('experience-share feed against the stand-in', () => {
     expect(asked().length).toBeLessThan(20);
     expect(asked()).toEqual(expect.arrayContaining(shownKeys()));
 
-    reachBottom();
+    await t.reachBottom();
     await t.until(() => allShown(20));
     expect(asked()).toEqual([...new Set(asked())]);
     expect(asked()).toEqual(expect.arrayContaining(shownKeys()));
@@ -183,8 +181,7 @@ describe('experience-share feed, paging and failures', () => {
   ])('with %i records asks for pages %j', async (total, pages) => {
     await openFeed(listOf(total));
     for (let i = 0; i < 4; i++) {
-      reachBottom();
-      await t.flush();
+      await t.reachBottom();
     }
     expect(bodies().map((b) => b.pageOffset)).toEqual(pages);
     expect(titles()).toHaveLength(total);
@@ -199,8 +196,7 @@ describe('experience-share feed, paging and failures', () => {
       }),
     );
     fail = true;
-    reachBottom();
-    await t.flush();
+    await t.reachBottom();
     expect(titles()).toHaveLength(10);
     expect(byText(t.page(), '加载失败，点击重试', 'button')).toBeTruthy();
   });

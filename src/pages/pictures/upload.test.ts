@@ -1,14 +1,14 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { ChosenImage } from '@/runtime';
 import type { TransportHandler } from '@/runtime/transport';
 import { useStore } from '@/store';
-import { startTestApp, type TestApp } from '@/test/harness';
+import { type TestApp } from '@/test/harness';
 import { byPlaceholder, byText, tap, type } from '@/test/dom';
-import { holding, injectHandler, signedInStorage, standIn } from '@/test/standIn';
-import { pngHeaderThenPage, solidPng } from '../../../server/image-header';
-import { demoAccounts, demoClassifications } from '../../../server/seed';
-import { coverAfterDelete, isAcceptedImage, MAX_IMAGE_BYTES, SIZE_REFUSED, takePictures, TYPE_REFUSED } from './uploadForm';
+import { holding, openSignedIn } from '@/test/standIn';
+import { pngHeaderThenPage, solidPng } from '../../../server/objects/image-header';
+import { demoClassifications } from '../../../server/db/seed';
+import { coverAfterDelete, isAcceptedImage, MAX_IMAGE_BYTES, SIZE_REFUSED, takePictures, TYPE_REFUSED } from '@/components/shareUpload/uploadForm';
 
 let t: TestApp;
 afterEach(() => t?.unmount());
@@ -24,13 +24,9 @@ const png = (name: string) => new File([new Uint8Array(solidPng(4, 4))], name, {
 const chosen = (size: number, type: string, path = 'file:///tmp/x'): ChosenImage => ({ path, size, name: 'x', type });
 
 async function openUpload(options: { server?: FastifyInstance; handler?: (inner: TransportHandler) => TransportHandler } = {}) {
-  const server = options.server ?? (await standIn());
-  const inner = injectHandler(server);
-  t = await startTestApp({ handler: options.handler ? options.handler(inner) : inner, storage: signedInStorage(server, demoAccounts.user.loginName) });
-  await t.rt.nav.open(FEED);
-  await t.rt.nav.open(UPLOAD);
-  await t.flush();
-  return server;
+  const opened = await openSignedIn([FEED, UPLOAD], { server: options.server, wrap: options.handler });
+  t = opened.t;
+  return opened.server;
 }
 
 const tiles = () => [...t.page().querySelectorAll<HTMLElement>('.up-tile-picture')];
@@ -58,12 +54,6 @@ const publish = async () => {
   await t.flush();
 };
 const progress = () => useStore().shareProgressGetter;
-/** Flushes until the check holds: transfers and their continuation take several turns. */
-const until = (check: () => void, timeout = 3000) =>
-  vi.waitFor(async () => {
-    await t.flush();
-    check();
-  }, { timeout, interval: 20 });
 
 describe('picking pictures', () => {
   it.each([
@@ -129,7 +119,7 @@ describe('publishing', () => {
     const server = await openUpload();
     await fill();
     await publish();
-    await until(() => expect(t.toasts()).toContain('上传成功,请等待后台审核！'));
+    await t.until(() => expect(t.toasts()).toContain('上传成功,请等待后台审核！'));
     const [sent] = t.sentTo(ADD);
     expect(sent!.parsed).toMatchObject({ title: '现场照片', mainId: FIRST.children[0][0], storageType: 'picture', openType: '1', detail: '' });
     expect((sent!.parsed as { originalPhoto: Array<{ cover: string }> }).originalPhoto.map((p) => p.cover)).toEqual(['0', '0', '1']);
@@ -137,7 +127,7 @@ describe('publishing', () => {
     expect(t.rt.nav.top()?.route.path).toBe(UPLOAD);
     expect(progress()).toBe(100);
     await wait(1050);
-    await until(() => expect(t.rt.nav.top()?.route.path).toBe(FEED));
+    await t.until(() => expect(t.rt.nav.top()?.route.path).toBe(FEED));
     expect(progress()).toBe(0);
     const row = server.db.prepare(`SELECT status, cover_key FROM picture_shares WHERE title = '现场照片'`).get() as { status: string; cover_key: string };
     expect(row.status).toBe('preAudit');
@@ -165,7 +155,7 @@ describe('publishing', () => {
     const button = byText(t.page(), '发布', 'button');
     for (let i = 0; i < 5; i++) tap(button);
     // The one submission runs to its end, the feed relaunched.
-    await until(() => expect(t.rt.nav.top()?.route.path).toBe(FEED));
+    await t.until(() => expect(t.rt.nav.top()?.route.path).toBe(FEED));
     expect(t.sentTo(EXIST)).toHaveLength(1);
     expect(t.sentTo(ADD)).toHaveLength(1);
   });
@@ -179,7 +169,7 @@ describe('publishing', () => {
     });
     await fill();
     await publish();
-    await until(() => expect(t.toasts()).toContain('标题含敏感词'));
+    await t.until(() => expect(t.toasts()).toContain('标题含敏感词'));
     expect(byPlaceholder(t.page(), '请输入标题...').value).toBe('现场照片');
     expect(tiles()).toHaveLength(3);
     expect(coverOf()).toBe(2);
@@ -196,7 +186,7 @@ describe('publishing', () => {
     tap(byText(t.page(), FIRST.children[0][1], 'button'));
     await t.flush();
     await publish();
-    await until(() => expect(t.toasts()).toContain('请上传jpg、jpeg、png格式图片'));
+    await t.until(() => expect(t.toasts()).toContain('请上传jpg、jpeg、png格式图片'));
     expect(tiles()).toHaveLength(2);
     expect(byText(t.page(), '发布', 'button').hasAttribute('disabled')).toBe(false);
     expect(t.rt.nav.top()?.route.path).toBe(UPLOAD);
@@ -207,7 +197,7 @@ describe('publishing', () => {
     await fill();
     t.rt.setNetworkType('4g');
     await publish();
-    await until(() => expect(t.rt.core.dialogs.state.modals).toHaveLength(1));
+    await t.until(() => expect(t.rt.core.dialogs.state.modals).toHaveLength(1));
     expect(t.rt.core.dialogs.state.modals[0]).toMatchObject({ content: '当前非wifi环境，可能会较耗流量，是否继续上传？', confirmText: '继续', cancelText: '取消' });
     t.rt.core.dialogs.answerModal('cancel');
     await t.flush();
@@ -225,7 +215,7 @@ describe('publishing', () => {
     await fill();
     server.db.prepare('DELETE FROM picture_classifications WHERE id = ?').run(FIRST.children[0][0]);
     await publish();
-    await until(() => expect(t.toasts()).toContain('该分类已不存在，请重新选择'));
+    await t.until(() => expect(t.toasts()).toContain('该分类已不存在，请重新选择'));
     expect(t.sentTo(ADD)).toHaveLength(0);
   });
 });
@@ -242,7 +232,7 @@ describe('a transfer outliving its visit', () => {
     });
     await fill();
     await publish();
-    await until(() => expect(progress()).toBe(34));
+    await t.until(() => expect(progress()).toBe(34));
     expect(t.page().querySelector('.up-progress-text')?.textContent).toBe('34%');
     // Mid-transfer the back key leaves at once.
     t.rt.nav.backKey();
@@ -258,9 +248,9 @@ describe('a transfer outliving its visit', () => {
       held.list.shift()!.release();
       await t.flush();
     }
-    await until(() => expect(t.sentTo(ADD)).toHaveLength(1));
+    await t.until(() => expect(t.sentTo(ADD)).toHaveLength(1));
     expect(t.page().querySelector('.up-progress')).toBeNull();
-    await until(() => expect(t.rt.nav.top()?.route.path).toBe(FEED));
+    await t.until(() => expect(t.rt.nav.top()?.route.path).toBe(FEED));
   });
 
   it('after a failed transfer shows the form without the popup; the back key asks and "是" resets to 0', async () => {
@@ -269,7 +259,7 @@ describe('a transfer outliving its visit', () => {
     });
     await fill();
     await publish();
-    await until(() => expect(progress()).toBe(-1));
+    await t.until(() => expect(progress()).toBe(-1));
     t.rt.core.dialogs.state.modals.splice(0);
     expect(byText(t.page(), '发布', 'button').hasAttribute('disabled')).toBe(false);
     await t.rt.nav.back();

@@ -1,8 +1,9 @@
 // Requests go by the platform's fetch; uploads and downloads (`transfers.ts`) load with the first
 // of them. Every status resolves; only a missing answer (no connection, time-out) rejects.
 import { appConfig } from '@/config/app';
-import type { Files, Headers, Network, NetworkFailure, NetworkResponse } from '../types';
+import type { Files, Headers, Network, NetworkResponse } from '../types';
 import { decodeReply, encodeRequest } from '../codec';
+import { failure, timedFetch } from './fetching';
 import { nextTask } from './schedule';
 import { takeStarterReply } from './starter';
 
@@ -12,23 +13,6 @@ function fetchedHeaders(headers: globalThis.Headers): Headers {
     out[name.toLowerCase()] = value;
   });
   return out;
-}
-
-export function failure(kind: string, reason: string): NetworkFailure {
-  return { errMsg: `${kind}:fail ${reason}` };
-}
-
-/** fetch with a time-out; rejects with the failure record of `kind`. */
-export async function timedFetch(kind: string, url: string, init: RequestInit, timeout: number): Promise<Response> {
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), timeout);
-  try {
-    return await fetch(url, { ...init, signal: controller.signal });
-  } catch (error) {
-    throw failure(kind, controller.signal.aborted ? 'timeout' : (error as Error)?.message || 'network error');
-  } finally {
-    clearTimeout(timer);
-  }
 }
 
 /** Uploads and downloads come with the first of them; when their code cannot come, they fail as without a connection. */

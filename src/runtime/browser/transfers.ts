@@ -3,7 +3,7 @@
 import { appConfig } from '@/config/app';
 import type { DownloadResult, Files, Headers, Network, NetworkFailure, NetworkResponse, UploadOptions } from '../types';
 import { decodeReply } from '../codec';
-import { failure, timedFetch } from './network';
+import { failure, timedFetch } from './fetching';
 
 function xhrHeaders(xhr: XMLHttpRequest): Headers {
   const out: Headers = {};

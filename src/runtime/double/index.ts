@@ -8,7 +8,7 @@ import type { PageLoader } from '../pages';
 import { memoryStorage } from '../storage';
 import { fixedLayout } from '../layout';
 import { noProviderLogin } from '../providerLogin';
-import type { PickerCore } from '../pickers';
+import type { PickerCore } from '../types';
 import type { TransportHandler, TransportReply, TransportRequest } from '../transport';
 import { decodeReply, decodeRequest, encodeRequest, lowerCaseHeaders as lowerCase } from '../codec';
 import type { ChooseImageOptions, ChooseVideoOptions, ImageInfo, KeyValueStorage, Media, Network, NetworkResponse, Platform, Runtime, SystemInfo, SystemServices } from '../types';

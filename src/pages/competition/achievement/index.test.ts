@@ -3,7 +3,7 @@ import type { TransportHandler } from '@/runtime/transport';
 import { startTestApp, type TestApp } from '@/test/harness';
 import { tap } from '@/test/dom';
 import { injectHandler, standIn } from '@/test/standIn';
-import { demoCompetitions, demoResults } from '../../../../server/seed';
+import { demoCompetitions, demoResults } from '../../../../server/db/seed';
 
 let t: TestApp;
 afterEach(() => t?.unmount());
@@ -32,7 +32,6 @@ async function openResults(query: string, wrap: (handler: TransportHandler) => T
 
 const asked = () => t.sentTo(JSBD).map((r) => r.parsed as Record<string, unknown>);
 const rows = () => [...t.page().querySelectorAll<HTMLElement>('.results-row')];
-const hook = (name: 'onReachBottom') => t.rt.core.stack.hook(t.rt.nav.top()!, name);
 
 describe('competition results', () => {
   it.each([
@@ -53,12 +52,10 @@ describe('competition results', () => {
     expect(page.querySelectorAll('.results-carousel-img').length).toBeGreaterThan(0);
     expect(rows()).toHaveLength(10);
     expect(rows()[0]!.querySelector('.results-row-time')?.textContent).toMatch(/^发布时间：\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
-    hook('onReachBottom');
-    await t.flush();
+    await t.reachBottom();
     expect(asked().at(-1)).toMatchObject({ pageOffset: 2 });
     expect(rows()).toHaveLength(demoResults.achievements);
-    hook('onReachBottom');
-    await t.flush();
+    await t.reachBottom();
     expect(asked()).toHaveLength(2);
   });
 
@@ -76,11 +73,9 @@ describe('competition results', () => {
     expect(page.querySelector('.results-carousel')).toBeNull();
     expect(page.querySelector('.results-heading')?.textContent).toBe('竞赛报道');
     expect(rows()).toHaveLength(10);
-    hook('onReachBottom');
-    await t.flush();
+    await t.reachBottom();
     expect(rows()).toHaveLength(12);
-    hook('onReachBottom');
-    await t.flush();
+    await t.reachBottom();
     expect(asked()).toHaveLength(2);
 
     await (t.rt.core.stack.top()!.instance as unknown as { pager: { refresh(): Promise<unknown> } }).pager.refresh();

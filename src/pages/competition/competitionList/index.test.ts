@@ -3,7 +3,7 @@ import type { TransportHandler } from '@/runtime/transport';
 import { startTestApp, type TestApp } from '@/test/harness';
 import { byPlaceholder, byText, tap, type } from '@/test/dom';
 import { holding, injectHandler, signedInStorage, standIn } from '@/test/standIn';
-import { demoAccounts, demoCompetitions } from '../../../../server/seed';
+import { demoAccounts, demoCompetitions } from '../../../../server/db/seed';
 
 let t: TestApp;
 afterEach(() => t?.unmount());
@@ -80,7 +80,7 @@ describe('competition hub', () => {
     await t.flush();
     expect(t.sentTo(TOPICS)).toHaveLength(2);
     expect(names()).toEqual([demoCompetitions.upcoming.name]);
-    tap(t.page().querySelector<HTMLElement>('.czt-search-icon')!);
+    tap(t.page().querySelector<HTMLElement>('[aria-label="搜索"]')!);
     await t.flush();
     expect(t.sentTo(TOPICS).at(-1)?.parsed).toEqual({ name: '' });
 

@@ -5,8 +5,8 @@ import type { RecordedPlayer } from '@/runtime/video/players';
 import { startTestApp, type TestApp } from '@/test/harness';
 import { byText, tap } from '@/test/dom';
 import { injectHandler, signedInStorage, standIn } from '@/test/standIn';
-import { demoAccounts, demoWorks, episodeId } from '../../../../server/seed';
-import { VOTE_TEXTS } from '../../../../server/routes/works';
+import { demoAccounts, demoWorks, episodeId } from '../../../../server/db/seed';
+import { VOTE_TEXTS } from '../../../../server/families/craftsman/works';
 
 let t: TestApp;
 let server: FastifyInstance;

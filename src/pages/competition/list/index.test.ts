@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { scripted } from '@/runtime/double';
 import type { TransportHandler } from '@/runtime/transport';
-import { startTestApp, type TestApp } from '@/test/harness';
+import { type TestApp } from '@/test/harness';
 import { byPlaceholder, byText, tap, type } from '@/test/dom';
-import { injectHandler, signedInStorage, standIn } from '@/test/standIn';
-import { demoAccounts, demoWorks } from '../../../../server/seed';
+import { openSignedIn } from '@/test/standIn';
+import { demoWorks } from '../../../../server/db/seed';
 
 let t: TestApp;
 afterEach(() => t?.unmount());
@@ -13,16 +13,14 @@ const LIST = '/craftsman/app/specialContent/findWKByPage';
 const TITLE = '技能作品展示';
 
 async function openList(options: { handler?: TransportHandler; signedIn?: boolean } = {}) {
-  const server = await standIn();
-  const storage = options.signedIn ? signedInStorage(server, demoAccounts.user.loginName) : {};
-  t = await startTestApp({ handler: options.handler ?? injectHandler(server), storage });
-  await t.rt.nav.open(`/pages/competition/list/index?title=${encodeURIComponent(TITLE)}`);
-  await t.flush();
+  ({ t } = await openSignedIn(`/pages/competition/list/index?title=${encodeURIComponent(TITLE)}`, {
+    as: options.signedIn ? 'user' : null,
+    wrap: options.handler && (() => options.handler!),
+  }));
   return t.page();
 }
 
 const asked = () => t.sentTo(LIST).map((r) => r.parsed as Record<string, unknown>);
-const hook = (name: 'onReachBottom') => t.rt.core.stack.hook(t.rt.nav.top()!, name);
 const heading = (label: string) => [...t.page().querySelectorAll<HTMLElement>('.works-sort-heading')].find((h) => h.textContent?.startsWith(label))!;
 const cards = () => [...t.page().querySelectorAll<HTMLElement>('.work-card')];
 
@@ -42,8 +40,7 @@ describe('works list', () => {
       [1, 'likes', 'asc'],
       [1, 'views', 'desc'],
     ]);
-    hook('onReachBottom');
-    await t.flush();
+    await t.reachBottom();
     expect(asked().at(-1)).toMatchObject({ pageOffset: 2, sortName: 'views' });
     expect(cards()).toHaveLength(demoWorks.all.length);
   });
@@ -100,10 +97,8 @@ describe('works list', () => {
     expect(badges).toEqual(['is-first', 'is-near', 'is-hot', '', 'is-near']);
     expect(cards()[0]!.querySelector('.is-voted')).not.toBeNull();
     expect(cards()[1]!.querySelector('.is-not-voted')).not.toBeNull();
-    hook('onReachBottom');
-    await t.flush();
-    hook('onReachBottom');
-    await t.flush();
+    await t.reachBottom();
+    await t.reachBottom();
     expect(asked().map((q) => q.pageOffset)).toEqual([1, 2]);
     expect(cards()).toHaveLength(11);
     expect(page.querySelector('.list-scroll-end')).not.toBeNull();

@@ -3,7 +3,7 @@ import type { TransportHandler } from '@/runtime/transport';
 import { startTestApp, type TestApp } from '@/test/harness';
 import { byText, tap } from '@/test/dom';
 import { holding, injectHandler, standIn } from '@/test/standIn';
-import { CONTACT_FILE, demoCompetitions, RUNNING_SECTIONS, WORKS_LINK } from '../../../../server/seed';
+import { CONTACT_FILE, demoCompetitions, RUNNING_SECTIONS, WORKS_LINK } from '../../../../server/db/seed';
 import { scheduleState, timeFilter } from './schedule';
 
 let t: TestApp;
