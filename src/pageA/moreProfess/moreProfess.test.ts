@@ -134,7 +134,7 @@ describe('the expert library', () => {
     expect(names()).toHaveLength(10);
     await press(byText(t.page(), '擅长领域', 'button'));
     await press(chip('继电保护'));
-    await press(document.body.querySelector<HTMLElement>('.experts-mask')!);
+    await press(document.body.querySelector<HTMLElement>('.center-popup-outside')!);
     expect(document.body.querySelector('.experts-pop')).toBeNull();
     expect(names()).toHaveLength(10);
     await reachBottom();
