@@ -99,6 +99,22 @@ const importBoundaries = [
   }),
 ];
 
+// One toast for the app: a page shows it through the form kit, so its marks and timing stay one.
+const ONE_TOAST = 'A toast goes through the form kit: toast(title, { icon }) from @/components/formKit, not rt.dialogs.toast.';
+const houseRules = {
+  rules: {
+    'no-direct-toast': {
+      meta: { type: 'problem', schema: [] },
+      create: (context) => ({
+        // rt.dialogs.toast(…), however rt is reached.
+        'CallExpression > MemberExpression.callee[property.name="toast"] > MemberExpression.object[property.name="dialogs"]'(node) {
+          context.report({ node: node.parent, message: ONE_TOAST });
+        },
+      }),
+    },
+  },
+};
+
 export default tseslint.config(
   { ignores: ['dist/', 'var/', 'node_modules/', 'test-results/', 'playwright-report/', 'src/components.d.ts'] },
   js.configs.recommended,
@@ -136,6 +152,14 @@ export default tseslint.config(
     rules: platformRules,
   },
   ...importBoundaries,
+  {
+    files: ['src/**/*.{ts,vue}'],
+    // The runtime draws the toast; ui/toast.ts is the kit's toast; the HTTP client lies below the
+    // kit's layer and shows the server's refusals itself.
+    ignores: ['src/runtime/**', 'src/ui/toast.ts', 'src/request/http.ts', ...TESTS],
+    plugins: { house: houseRules },
+    rules: { 'house/no-direct-toast': 'error' },
+  },
   {
     // A page draws its glyphs through the icon component, so each is drawn once, in the registry.
     files: ['src/pages/**/*.vue', 'src/pageA/**/*.vue', 'src/pageB/**/*.vue', 'src/pageC/**/*.vue'],

@@ -109,8 +109,8 @@ test('a special invoice: an address picked, seven fields and the tick, the wrong
   await form.getByRole('button', { name: '提交开票申请' }).click();
 
   await expect(form.locator('.own-bar-title')).toHaveText('核对发票信息');
-  await expect(form.locator('.invoice-row.marked')).toHaveText([/单位税号:\s*91320100MA1XYZ0000/]);
-  await expect(form.locator('.invoice-row.marked dd')).toHaveCSS('color', 'rgb(198, 40, 40)');
+  await expect(form.locator('.form-pair.marked')).toHaveText([/单位税号:\s*91320100MA1XYZ0000/]);
+  await expect(form.locator('.form-pair.marked dd')).toHaveCSS('color', 'rgb(198, 40, 40)');
   await page.screenshot({ path: 'test-results/e2e/invoice-check.png', fullPage: true });
   await form.getByRole('button', { name: '确认并提交' }).click();
   const popup = form.getByRole('dialog', { name: '提示' });

@@ -5,6 +5,7 @@ import { rt, type ModalOptions, type ModalResult, type ToastOptions } from '@/ru
 import { formatDate, formatTime, formatTimeForMsg, formatTimeMsg, timeFmt } from '@/utils/time';
 import { phoneNameFmt } from '@/utils/text';
 import { deepClone } from '@/utils/clone';
+import { toast } from '@/ui/toast';
 
 /**
  * What `$showModal` rejects with when the dialog goes away without either button. It is not a
@@ -56,7 +57,7 @@ export function createDialogHelpers(): DialogHelpers {
       return new Promise<void>((resolve, reject) => {
         try {
           // The platform keeps its own display time; the helper hides the toast when its time is up.
-          rt.dialogs.toast({ title, icon, mask: true });
+          toast(title, icon === 'none' ? { mask: true } : { mask: true, icon });
         } catch (failure) {
           reject(failure);
           return;

@@ -118,3 +118,21 @@ describe('a page draws its glyphs through the icon component', () => {
     expect(await problems(page(svg), 'src/components/example/example.vue')).toEqual([]);
   });
 });
+
+describe('a toast goes through the form kit', () => {
+  it.each([
+    ['a page', 'src/pageB/example/example.ts', "import { rt } from '@/runtime';\nrt.dialogs.toast({ title: '提交成功', icon: 'success' });"],
+    ['a component', 'src/components/example/example.ts', "import { rt } from '@/runtime';\nexport const saved = () => rt.dialogs.toast({ title: '已保存' });"],
+    ['a page script', 'src/pages/example/example.vue', "<script lang=\"ts\">\nimport { rt } from '@/runtime';\nexport default { methods: { saved() { rt.dialogs.toast({ title: 'x', icon: 'error' }); } } };\n</script>"],
+  ])('the runtime toast called from %s is refused, saying what to use', async (_, filePath, code) => {
+    expect(await problems(`${code}\n`, filePath)).toEqual([{ rule: 'house/no-direct-toast', message: expect.stringContaining('toast(title, { icon })') }]);
+  });
+
+  it.each([
+    ['the kit toast with a mark in a page', 'src/pageB/example/example.ts', "import { toast } from '@/components/formKit';\ntoast('提交成功', { icon: 'success' });"],
+    ['the kit toast itself', 'src/ui/toast.ts', "import { rt } from '@/runtime';\nrt.dialogs.toast({ title: 'x' });"],
+    ['the runtime drawing it', 'src/runtime/browser/example.ts', "import { rt } from '@/runtime';\nrt.dialogs.toast({ title: 'x' });"],
+  ])('%s passes', async (_, filePath, code) => {
+    expect(await problems(`${code}\n`, filePath)).toEqual([]);
+  });
+});

@@ -1,16 +1,19 @@
-// The one toast a page shows: text only, no icon. The form kit hands it to form pages; any layer
-// that tells the user something (the session, lists) imports it from here.
-import { rt } from '@/runtime';
+// The one toast a page shows: text, with a success or error mark where the page wants one. The form
+// kit hands it to form pages; any layer that tells the user something (the session, lists) imports
+// it from here. Nothing else calls the runtime's toast (lint holds to it).
+import { rt, type ToastOptions } from '@/runtime';
 
 export interface ToastShape {
   /** Blocks taps while shown. */
   mask?: boolean;
   /** Milliseconds; the platform's own time when absent. The runtime times it, so a later toast is never cut short. */
   duration?: number;
+  /** A mark above the text; none when absent. */
+  icon?: 'success' | 'error' | 'loading';
 }
 
 export function toast(title: string, shape: ToastShape = {}): void {
-  const options: { title: string; icon: 'none'; mask?: boolean; duration?: number } = { title, icon: 'none' };
+  const options: ToastOptions = { title, icon: shape.icon ?? 'none' };
   if (shape.mask) options.mask = true;
   if (shape.duration !== undefined) options.duration = shape.duration;
   rt.dialogs.toast(options);

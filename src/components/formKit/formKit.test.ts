@@ -63,10 +63,17 @@ describe('submitting', () => {
     expect(form.busy).toBe(false);
   });
 
-  it('stays shut after leaving(), unless the work then fails', async () => {
+  it('stays shut after leaving(), until the page reopens it or the work then fails', async () => {
     const form = { busy: false };
-    await submitting(form, async (leaving) => leaving());
+    let reopen = () => {};
+    await submitting(form, async (leaving) => {
+      reopen = leaving();
+    });
     expect(form.busy).toBe(true);
+    expect(await submitting(form, async () => 'again')).toBeUndefined();
+    reopen();
+    expect(form.busy).toBe(false);
+    expect(await submitting(form, async () => 'again')).toBe('again');
     form.busy = false;
     await submitting(form, async (leaving) => {
       leaving();
@@ -77,17 +84,21 @@ describe('submitting', () => {
 });
 
 describe('toast', () => {
-  it('shows text with no icon, masked or timed only when asked; a server text only when there is one', () => {
+  it('shows text with no icon, masked, timed or marked only when asked; a server text only when there is one', () => {
     const shown = vi.spyOn(rt.dialogs, 'toast');
     toast('a');
     toast('b', { mask: true, duration: 2000 });
     expect(toastText('')).toBe(false);
     expect(toastText(7)).toBe(false);
     expect(toastText('c')).toBe(true);
+    toast('d', { icon: 'success', mask: true });
+    toastText('e', { icon: 'error' });
     expect(shown.mock.calls.map(([options]) => options)).toEqual([
       { title: 'a', icon: 'none' },
       { title: 'b', icon: 'none', mask: true, duration: 2000 },
       { title: 'c', icon: 'none' },
+      { title: 'd', icon: 'success', mask: true },
+      { title: 'e', icon: 'error' },
     ]);
   });
 });

@@ -42,6 +42,7 @@ describe('whole-list frame', () => {
   it('says it is loading in the page\'s words, and a tap on the retry loads again', async () => {
     draw({ loading: true }, { loadingText: '加载中...' });
     expect(wrapper!.find('[role="status"]').text()).toBe('加载中...');
+    expect(wrapper!.find('[role="status"] .spinner').exists()).toBe(true);
     wrapper!.unmount();
     const { loads } = draw({ failed: true }, { retryText: '加载失败，点击重试' });
     const retry = wrapper!.find('button.files-retry');

@@ -123,7 +123,7 @@ describe('the expert library', () => {
     expect(names()).toHaveLength(10);
     await t.press(byText(t.page(), '擅长领域', 'button'));
     await t.press(chip('继电保护'));
-    await t.press(document.body.querySelector<HTMLElement>('.experts-mask')!);
+    await t.press(document.body.querySelector<HTMLElement>('.center-popup-outside')!);
     expect(document.body.querySelector('.experts-pop')).toBeNull();
     expect(names()).toHaveLength(10);
     await t.reachBottom();

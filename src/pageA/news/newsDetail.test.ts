@@ -112,7 +112,7 @@ describe('article detail, quick taps and failures', () => {
       { token: 'x', user: { user_id: '1' } },
     );
     expect(page.querySelector('.detail-title')).toBeNull();
-    const retry = page.querySelector<HTMLButtonElement>('.detail-retry');
+    const retry = page.querySelector<HTMLButtonElement>('.retry-button');
     expect(retry?.textContent).toBe('加载失败，点击重试');
     // Nothing to collect yet.
     tapGlyph();
@@ -123,7 +123,7 @@ describe('article detail, quick taps and failures', () => {
     retry!.click();
     await app().flush();
     expect(app().page().querySelector('.detail-title')?.textContent).toBe('重试成功');
-    expect(app().page().querySelector('.detail-retry')).toBeNull();
+    expect(app().page().querySelector('.retry-button')).toBeNull();
     expect(app().sentTo('/vemo-gateway/api/queryByIdNewApp')).toHaveLength(2);
   });
 });

@@ -130,7 +130,7 @@ describe('the expert home', () => {
     });
     expect(page.querySelector('.pm-body')).toBeNull();
     fail = false;
-    await t.press(page.querySelector<HTMLElement>('.pm-state button')!);
+    await t.press(page.querySelector<HTMLElement>('.retry-button')!);
     expect(t.page().querySelector('.pm-name')?.textContent).toBe(expert.name);
     expect(rows()).toHaveLength(10);
   });

@@ -31,7 +31,7 @@ const path = () => t.rt.nav.top()?.route.path;
 const fieldErrors = () => [...t.page().querySelectorAll('.van-field__error-message')].map((el) => el.textContent);
 const labels = () => [...t.page().querySelectorAll('.van-field__label')].map((el) => el.textContent?.trim());
 const checkRows = () =>
-  [...t.page().querySelectorAll('.invoice-row')].map((row) => `${row.textContent?.replace(/\s+/g, '')}${row.classList.contains('marked') ? ' red' : ''}`);
+  [...t.page().querySelectorAll('.form-pair')].map((row) => `${row.textContent?.replace(/\s+/g, '')}${row.classList.contains('marked') ? ' red' : ''}`);
 
 async function openPage(options: { handler?: TransportHandler; item?: string; picked?: object } = {}) {
   let handler = options.handler;

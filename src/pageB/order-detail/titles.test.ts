@@ -120,7 +120,7 @@ describe('invoice titles', () => {
     tap(byText(t.page(), '删除', 'button'));
     await t.flush();
     expect(t.page().querySelector('.title-dialog-text')?.textContent).toBe('您好，是否确定删除发票信息？');
-    tap(t.page().querySelector<HTMLElement>('.title-mask')!);
+    tap(t.page().querySelector<HTMLElement>('.center-popup')!);
     tap(byText(t.page(), '确定', 'button'));
     await t.flush();
     expect(t.toasts().at(-1)).toBe('发票信息不存在');
