@@ -1,12 +1,15 @@
-// The acts of the question and answer details: the sign-in check, whose a record is, the expert
-// home, the like, adopting an answer and collecting a question. Each changes the record on show
+// The acts of the question and answer details and of answering: the sign-in check, whose a record
+// is, the expert home, the like, adopting an answer, collecting a question, the reviewer's role. Each changes the record on show
 // only on the server's yes.
 import { rt } from '@/runtime';
 import { isOk } from '@/request';
 import { commonApi } from '@/services/commonApi';
 import { storedToken } from '@/session';
 import { toast } from '@/ui/toast';
+import { isPlainRecord } from '@/utils/records';
 import { EXPERT_HOME, ownId } from './experts';
+
+const QA_ADMIN = '问答管理员';
 
 /** Signed in by the stored token; otherwise the reminder, and false. */
 export function signedIn(): boolean {
@@ -56,4 +59,21 @@ export async function toggleCollect(questionId: string, collected: boolean): Pro
   if (!confirm) return true;
   const answer = await commonApi.collectQuestion({ questionId, operType: 'reduce' });
   return !isOk(answer);
+}
+
+/**
+ * Whether the signed-in reader is a Q&A administrator, whose writing shows without review; asked
+ * under the loading dialog. Without an answer it reads as no: only the closing words differ.
+ */
+export async function readerIsQaAdmin(): Promise<boolean> {
+  rt.dialogs.loading({ title: '加载中...' });
+  try {
+    const answer = await commonApi.getCurrentForApp();
+    const roles = isOk(answer) && isPlainRecord(answer.data) ? answer.data.roleNames : undefined;
+    return typeof roles === 'string' && roles.includes(QA_ADMIN);
+  } catch {
+    return false;
+  } finally {
+    rt.dialogs.hideLoading();
+  }
 }
