@@ -143,10 +143,18 @@ export default defineConfig({
           // Modules whose state must be one for the whole app are never copied: the remembered
           // object addresses, and the UI kit's z-index, id and scroll-lock counters (a copy per
           // page would stack one page's popup under another's dialog, or repeat ids).
-          groups: [{ name: 'shared-state', test: SHARED_STATE, includeDependenciesRecursively: false }],
+          // What the entry loads is one chunk of its own, not copies: the copies register each
+          // shared part with the bundler's runtime and reach it through getters, which the first
+          // load has no use for (and the preload helper comes along instead of a file apart).
+          groups: [
+            { name: 'shared-state', test: SHARED_STATE, includeDependenciesRecursively: false },
+            { name: 'app', tags: ['$initial'], includeDependenciesRecursively: false },
+          ],
         },
         // A lazy library's chunk is named after its package, not after its entry file ("lib", "index").
         chunkFileNames(chunk) {
+          // The entry's chunk would take the name of the folder the app is built in.
+          if (chunk.moduleIds.some((id) => /[/\\]src[/\\]main\.ts$/.test(id))) return 'assets/app-[hash].js';
           const pkg = /node_modules[/\\]((?:@[^/\\]+[/\\])?[^/\\]+)/.exec(chunk.facadeModuleId ?? '');
           return pkg ? `assets/${pkg[1]!.replace(/[/\\]/, '-')}-[hash].js` : 'assets/[name]-[hash].js';
         },
