@@ -5,7 +5,7 @@ import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath, URL } from 'node:url';
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { dirname, join, relative, resolve } from 'node:path';
+import { basename, dirname, join, relative, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { loadProfile } from './server/core/profile.ts';
 import { STARTER_ASKS } from './src/pages/index/homeAsks.ts';
@@ -81,6 +81,8 @@ var link=document.createElement('link');link.rel='preload';link.as='image';link.
   };
 }
 
+const ROOT = fileURLToPath(new URL('.', import.meta.url));
+
 // Lazy modules that keep state for the whole app; see `codeSplitting` below.
 const SHARED_STATE = /[\\/](?:vant[\\/]es[\\/]composables[\\/]use-(?:global-z-index|id|lock-scroll)\.mjs|src[\\/]services[\\/]objectAddress\.ts)$/;
 
@@ -143,13 +145,23 @@ export default defineConfig({
           // Modules whose state must be one for the whole app are never copied: the remembered
           // object addresses, and the UI kit's z-index, id and scroll-lock counters (a copy per
           // page would stack one page's popup under another's dialog, or repeat ids).
-          groups: [{ name: 'shared-state', test: SHARED_STATE, includeDependenciesRecursively: false }],
+          // What the entry loads is one chunk of its own, not copies: the copies register each
+          // shared part with the bundler's runtime and reach it through getters, which the first
+          // load has no use for (and the preload helper comes along instead of a file apart).
+          groups: [
+            { name: 'shared-state', test: SHARED_STATE, includeDependenciesRecursively: false },
+            { name: 'app', tags: ['$initial'], includeDependenciesRecursively: false },
+          ],
         },
         // A lazy library's chunk is named after its package, not after its entry file ("lib", "index").
+        // The entry's chunk and its styles are "app": they would take the name of the folder the
+        // app is built in.
         chunkFileNames(chunk) {
+          if (chunk.moduleIds.some((id) => /[/\\]src[/\\]main\.ts$/.test(id))) return 'assets/app-[hash].js';
           const pkg = /node_modules[/\\]((?:@[^/\\]+[/\\])?[^/\\]+)/.exec(chunk.facadeModuleId ?? '');
           return pkg ? `assets/${pkg[1]!.replace(/[/\\]/, '-')}-[hash].js` : 'assets/[name]-[hash].js';
         },
+        assetFileNames: (asset) => (asset.names.includes(`${basename(ROOT)}.css`) ? 'assets/app-[hash][extname]' : 'assets/[name]-[hash][extname]'),
       },
     },
   },

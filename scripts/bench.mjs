@@ -325,7 +325,29 @@ async function lighthouseBench() {
         // What each tap asked for until its first row showed, to tell a cold tap's extra waits.
         const asked = [];
         page.on('request', (request) => asked.push(`${request.method()} ${new URL(request.url()).pathname}`));
+        // Each tap starts from a quiet home: what the page left and the home's show asked has come
+        // back. A tap made while they are out shares the browser's six sockets per host (the push
+        // stream holds one) with them and waits in line for the previous road's pictures, not for
+        // its own code.
+        const pending = new Set();
+        let onQuiet;
+        page.on('request', (request) => {
+          if (!/\/push\/stream/.test(new URL(request.url()).pathname)) pending.add(request);
+        });
+        const settle = (request) => {
+          if (pending.delete(request) && !pending.size) onQuiet?.();
+        };
+        page.on('requestfinished', settle);
+        page.on('requestfailed', settle);
+        const quiet = () =>
+          pending.size
+            ? new Promise((resolve, reject) => {
+                onQuiet = resolve;
+                setTimeout(() => reject(new Error(`still in flight after 30 s: ${[...pending].map((r) => new URL(r.url()).pathname).join(', ')}`)), 30000);
+              })
+            : Promise.resolve();
         const logged = async (target, shown) => {
+          await quiet();
           const from = asked.length;
           const ms = await tap(target, shown);
           return { ms, asked: asked.slice(from) };
@@ -339,7 +361,9 @@ async function lighthouseBench() {
           roadTaps[road.name].warm.push(warm.ms);
           roadTaps[road.name].coldOnly.push(cold.asked.filter((ask) => !warm.asked.includes(ask)));
         }
+        await quiet();
         taps.info.push(await tap(['.tabbar-item', '资讯'], '.news-row'));
+        await quiet();
         taps.article.push(await tap(['.news-row', ''], '.detail-body'));
         await context.close();
       }
