@@ -28,9 +28,9 @@ async function toWork(page: Page, title: string): Promise<void> {
 test('the hub opens articles from its slides and rows, sends a search trimmed, and shows the referee entry to referees only', async ({ signedInPage: page, browser }) => {
   await toHub(page);
   const hub = topPage(page);
-  await expect(hub.locator('.cnews-slide-img').first()).toBeVisible();
+  await expect(hub.locator('.news-slide-img').first()).toBeVisible();
   await expect(hub.getByRole('button', { name: '裁判员入口' })).toHaveCount(0);
-  await hub.locator('.cnews-slide').first().click();
+  await hub.locator('.news-slide').first().click();
   await expectPage(page, '/pageA/news/newsDetail');
   await expect(topPage(page).locator('.detail-title')).not.toBeEmpty();
   await page.goBack();

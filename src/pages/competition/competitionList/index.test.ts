@@ -31,7 +31,7 @@ describe('competition hub', () => {
     expect(t.sentTo(NEWS)).toHaveLength(1);
     expect(t.sentTo(TOPICS).map((r) => r.parsed)).toEqual([{ name: '' }]);
     expect(page.querySelectorAll('.cnews-row')).toHaveLength(3);
-    expect(page.querySelectorAll('.cnews-slide-img')).toHaveLength(2);
+    expect(page.querySelectorAll('.news-slide-img')).toHaveLength(2);
     const before = t.rt.sent.length;
     topicTab();
     await t.flush();
@@ -42,7 +42,7 @@ describe('competition hub', () => {
 
   it('opens the article detail from a slide and from an article', async () => {
     const page = await openHub();
-    tap(page.querySelector<HTMLElement>('.cnews-slide')!);
+    tap(page.querySelector<HTMLElement>('.news-slide')!);
     await t.flush();
     expect(t.rt.nav.top()?.url).toMatch(/^\/pageA\/news\/newsDetail\?id=\d+&type=%E7%AB%9E%E8%B5%9B%E8%B5%84%E8%AE%AF$/);
     t.rt.nav.back();
@@ -56,7 +56,7 @@ describe('competition hub', () => {
     const server = await standIn();
     const slow = holding(injectHandler(server), (path, body) => path === ALI_URL && (body as { aliKey: string }).aliKey.endsWith('news-1.svg'));
     const page = await openHub({ handler: slow.handler });
-    const pictures = () => [...page.querySelectorAll<HTMLElement>('.cnews-slide')].map((s) => s.querySelector('img')?.getAttribute('src') ?? '');
+    const pictures = () => [...page.querySelectorAll<HTMLElement>('.news-slide')].map((s) => s.querySelector('img')?.getAttribute('src') ?? '');
     expect(slow.held).toHaveLength(1);
     expect(pictures()).toEqual(['', 'http://stand-in.test/oss/competition/news-2.svg']);
     slow.held[0]!.release();

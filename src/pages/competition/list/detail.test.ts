@@ -51,7 +51,7 @@ async function player(): Promise<RecordedPlayer> {
 }
 
 const reports = () => t.sentTo(PROGRESS).map((r) => r.parsed as { percentage: number; subContentId: string });
-const episodes = () => [...t.page().querySelectorAll<HTMLElement>('.wdetail-episode')];
+const episodes = () => [...t.page().querySelectorAll<HTMLElement>('[role="group"][aria-label="选集"] button')];
 
 /** Lets replies and renders run without moving the clock. */
 async function settle() {
