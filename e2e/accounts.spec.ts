@@ -112,7 +112,7 @@ test.describe('account cancellation', () => {
     const device = await signInAs(page, freshAccount.mobile, freshAccount.password);
     await openByPush(page, request, device, '/pageB/logoutAccount/index');
     const first = topPage(page);
-    await expect(first.locator('.nav-bar')).toContainText('注销账号');
+    await expect(first.locator('.page-bar')).toContainText('注销账号');
     await expect(first.locator('.item-name').first()).toBeVisible();
 
     await first.getByRole('button', { name: '申请注销' }).click();
@@ -122,7 +122,7 @@ test.describe('account cancellation', () => {
     const notice = topPage(page);
     await expect(notice.getByRole('heading', { name: '注销须知' })).toBeVisible();
     await expect(notice.getByRole('button', { name: '我知道了（15s）' })).toBeDisabled();
-    await notice.locator('.nav-bar .back').click();
+    await notice.locator('.page-bar .page-bar-back').click();
     await expect(toast(page)).toHaveText('请耐心阅读并等待倒计时结束');
     await page.clock.runFor(15_000);
     await notice.getByRole('button', { name: '我知道了', exact: true }).click();
@@ -141,7 +141,7 @@ test.describe('account cancellation', () => {
     await expect(topPage(page)).toContainText('注销申请提交成功');
     const stored = await storage(page);
     expect([stored.token ?? '', stored.user ?? '', stored.author ?? '']).toEqual(['', '', '']);
-    await topPage(page).locator('.nav-bar .back').click();
+    await topPage(page).locator('.page-bar .page-bar-back').click();
     await expectPage(page, '/pages/index/index');
   });
 

@@ -1,6 +1,6 @@
 // What the four résumé sections share: the list and its review badge, the row actions, the form
 // popup, date rules, the proof image and saving. Each section gives its operations, its blank
-// record, its rules and, where it has one, its proof image field; see README.md.
+// record, its texts, its rules and, where it has one, its proof image field; see README.md.
 import { defineComponent } from 'vue';
 import { rt } from '@/runtime';
 import { isOk, type ItemPage, type ServiceResponse } from '@/request';
@@ -11,6 +11,10 @@ import { pickPicture, pictureSender, uploadFileOf } from '@/upload/pictureUpload
 import { submitting, toast, toastText } from '@/components/formKit';
 import { deepClone } from '@/utils/clone';
 import { dateFormat } from '@/utils/time';
+import SectionFrame from './SectionFrame.vue';
+import TextField from './TextField.vue';
+import DateField from './DateField.vue';
+import ProofField from './ProofField.vue';
 
 /** A résumé record as the server gives it: texts, with `id` once saved and `state` from the review. */
 export type ResumeRecord = Record<string, string>;
@@ -41,23 +45,49 @@ export interface SectionApi {
 export interface ProofImage {
   /** The record's field holding the object key. */
   field: string;
+  /** Its label, in the form and on the row. */
+  label: string;
   noImage: string;
   required: string;
 }
 
+/** The texts of a section's frame. */
+export interface SectionTexts {
+  heading: string;
+  addText: string;
+  formTitle: string;
+}
+
 export interface SectionConfig {
+  texts: SectionTexts;
   api: SectionApi;
   /** The fields of a new record, all empty. */
   blank(): ResumeRecord;
+  /** A listed record's lines, the first its main one; fields it lacks read as empty. */
+  rowLines(row: ResumeRecord): string[];
   proof?: ProofImage;
 }
 
+
+/** The text of the first field of `texts` (in their order) the form leaves empty, or null. */
+export function firstMissing(form: ResumeRecord, texts: Record<string, string>): string | null {
+  const field = Object.keys(texts).find((key) => !form[key]);
+  return field ? texts[field]! : null;
+}
+
+/** The row with every field of a blank record, so that one the server leaves out reads as empty. */
+function withBlanks(row: ResumeRecord, blank: ResumeRecord): ResumeRecord {
+  const full = { ...blank };
+  for (const [key, value] of Object.entries(row)) if (value != null) full[key] = String(value);
+  return full;
+}
 
 /** "a" after "b", for two date texts that are both set. */
 export const later = (a: string | undefined, b: string | undefined): boolean => !!a && !!b && a > b;
 
 export function resumeSection(config: SectionConfig) {
   return defineComponent({
+    components: { SectionFrame, TextField, DateField, ProofField },
     data() {
       return {
         list: [] as ResumeRecord[],
@@ -75,6 +105,28 @@ export function resumeSection(config: SectionConfig) {
         dateOpen: false,
         loads: 0,
       };
+    },
+    computed: {
+      /** The frame's props and handlers: `<SectionFrame v-bind="frame">`. */
+      frame(): Record<string, unknown> {
+        return {
+          ...config.texts,
+          rows: this.list,
+          lines: (row: ResumeRecord) => config.rowLines(withBlanks(row, config.blank())),
+          proofLabel: config.proof?.label ?? '',
+          reviewing: this.reviewing,
+          editing: this.editing,
+          dateOpen: this.dateOpen,
+          dateValue: this.form[this.dateField] ?? '',
+          onAdd: this.addFun,
+          onMore: this.toOpt,
+          onLook: this.imgLook,
+          onClose: this.closeForm,
+          onSave: this.saveForm,
+          'onUpdate:dateOpen': (open: boolean) => (this.dateOpen = open),
+          onPickDate: this.pickDate,
+        };
+      },
     },
     created() {
       void this.getData();

@@ -24,7 +24,7 @@ async function open(handler: TransportHandler, storage: Record<string, unknown>,
 }
 
 const titleBack = async () => {
-  tap(t.page().querySelector<HTMLElement>('.nav-bar .back')!);
+  tap(t.page().querySelector<HTMLElement>('.page-bar .page-bar-back')!);
   await t.flush();
 };
 
@@ -129,7 +129,7 @@ describe('account cancellation', () => {
     ['no reasons at all', '?componentType=dangerOutLogin'],
   ])('opens a step with %s without failing', async (_name, query) => {
     const page = await open(scripted({}), { token: 't' }, query);
-    expect(page.querySelector('.nav-bar')).not.toBeNull();
+    expect(page.querySelector('.page-bar')).not.toBeNull();
     if (query.includes('succeed')) expect(page.querySelector<HTMLInputElement>('input[readonly]')?.value).toBe('');
     else expect(page.querySelectorAll('.reason')).toHaveLength(0);
   });
