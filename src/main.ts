@@ -14,7 +14,7 @@ import { appConfig } from '@/config/app';
 import { routes } from '@/config/routes';
 import { createMorvikApp, startApp } from '@/bootstrap';
 import { App } from '@/App';
-import { HOME_TARGET_PAGES } from '@/pages/index/index.vue';
+import { HOME_TARGET_PAGES } from '@/pages/index/homeTargets';
 
 /** A hanging first request holds the rest back this long at most, not its whole time-out. */
 const CONTENT_WAIT_MS = 5000;
