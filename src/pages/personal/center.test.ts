@@ -47,7 +47,7 @@ describe('the personal homepage', () => {
     expect(open).not.toHaveBeenCalled();
     const shares = [...t.page().querySelectorAll('.sample-share')];
     expect(shares).toHaveLength(4);
-    expect(shares[0]!.querySelector('.sample-share-play')).not.toBeNull();
+    expect(shares[0]!.querySelector('.feed-card-play')).not.toBeNull();
     expect(shares[0]!.querySelector('img')).toBeNull();
     expect(shares.slice(1).every((s) => s.querySelector('img') && s.textContent!.includes('仅查看'))).toBe(true);
     expect(t.page().querySelectorAll('.sample-question')).toHaveLength(4);
