@@ -25,6 +25,11 @@ export const TITLE_FIELDS = [
 ] as const;
 export type TitleField = (typeof TITLE_FIELDS)[number];
 
+/** A title with every field empty, for a new one. */
+export function blankTitle(): Record<TitleField, string> {
+  return Object.fromEntries(TITLE_FIELDS.map((field) => [field, ''])) as Record<TitleField, string>;
+}
+
 export const INVOICE_LIMITS = {
   invoiceUnitName: 100,
   invoiceTaxCode: 20,

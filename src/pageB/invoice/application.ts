@@ -1,18 +1,12 @@
 // The invoice form and what a submission makes of it: the resets of a choice, the merged
 // application, and the server's verdict as the check step shows it.
-import type { InvoiceCheckResult, OrderRecord } from '@/services/payApi';
+import type { InvoiceCheckResult, InvoiceTitle, OrderRecord } from '@/services/payApi';
 import type { ReceiveAddress } from '@/services/personalApi';
-import { showsUnitFields, TITLE_FIELDS } from '@shared/invoiceForm';
+import { blankTitle, showsUnitFields, TITLE_FIELDS } from '@shared/invoiceForm';
 
-export interface InvoiceForm {
+export interface InvoiceForm extends InvoiceTitle {
   invoiceType: string;
   headType: string;
-  invoiceUnitName: string;
-  invoiceTaxCode: string;
-  invoiceUnitAddress: string;
-  invoiceTel: string;
-  invoiceBankName: string;
-  invoiceBankAccount: string;
   infoRemarks: string;
   address: string;
   checked: 0 | 1;
@@ -25,12 +19,7 @@ export function emptyForm(): InvoiceForm {
   return {
     invoiceType: '',
     headType: '',
-    invoiceUnitName: '',
-    invoiceTaxCode: '',
-    invoiceUnitAddress: '',
-    invoiceTel: '',
-    invoiceBankName: '',
-    invoiceBankAccount: '',
+    ...blankTitle(),
     infoRemarks: '',
     address: '',
     checked: 0,

@@ -183,7 +183,7 @@ describe('my questions and answers: the status popup', () => {
     expect(popup()).not.toBeNull();
     expect(checked()).toBe('全部');
     await choose('无回答');
-    await t.press(t.page().querySelector('.mq-mask'));
+    await t.press(t.page().querySelector('.center-popup-outside'));
     expect(popup()).toBeNull();
     expect(statusTitle()).toBe('全部');
     expect(bodies(ASKED)).toHaveLength(1);

@@ -192,7 +192,7 @@ describe('the filter drawer', () => {
       await t.flush();
     }
     if (close === 'confirm') tap(byText(t.page(), '确定', 'button'));
-    else tap(t.page().querySelector<HTMLElement>('.qa-drawer-mask')!);
+    else tap(t.page().querySelector<HTMLElement>('.center-popup-outside')!);
     await t.flush();
 
     if (expected.sent === null) expect(t.sentTo(LIST)).toHaveLength(asked);
@@ -223,7 +223,7 @@ describe('the filter drawer', () => {
     await openDrawer();
     tap(byText(t.page(), '重置', 'button'));
     await t.flush();
-    tap(t.page().querySelector<HTMLElement>('.qa-drawer-mask')!);
+    tap(t.page().querySelector<HTMLElement>('.center-popup-outside')!);
     await t.flush();
     expect(t.page().querySelector('.qa-filter-icon img')!.getAttribute('src')).not.toMatch(/sanhen-o/);
     expect(t.rt.storage.get('queryCondition')).not.toHaveProperty('essenceState');
@@ -248,7 +248,7 @@ describe('the filter drawer', () => {
     tap(chips(0)[2]!);
     tap(chips(0)[4]!);
     await t.flush();
-    tap(t.page().querySelector<HTMLElement>('.qa-drawer-mask')!);
+    tap(t.page().querySelector<HTMLElement>('.center-popup-outside')!);
     await t.flush();
     expect(t.sentTo(LIST)).toHaveLength(asked);
     await openDrawer();
