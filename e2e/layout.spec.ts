@@ -93,3 +93,13 @@ test('the certificate popup\'s photo label stands at the photo\'s top', async ({
   const picture = await box(photo);
   expect(Math.abs(label.y - picture.y)).toBeLessThanOrEqual(4);
 });
+
+// A page's own copy of the kit's popup styles comes after the dialog's: the dialog keeps its width and place.
+test('a dialog keeps its width and place after a page with popups has opened', async ({ signedInPage: page, request }) => {
+  await openAt(page, request, '/pageC/integralDetail/integralDetail');
+  await openAt(page, request, '/pageA/professMain/professMain?id=999999');
+  const dialog = page.getByRole('dialog', { name: '该用户不存在' });
+  const found = await box(dialog);
+  expect(found.width).toBe(320);
+  expect(found.y + found.height / 2).toBeLessThan(812 * 0.5);
+});
