@@ -2,7 +2,7 @@
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { test } from './fixtures';
 import { deviceOf, expectPage, openByPush, topPage } from './support';
-import { demoQuestions } from '../server/db/seed';
+import { demoCompetitions, demoExams, demoQuestions } from '../server/db/seed';
 
 test.use({ viewport: { width: 375, height: 812 } });
 
@@ -102,4 +102,13 @@ test('a dialog keeps its width and place after a page with popups has opened', a
   const found = await box(dialog);
   expect(found.width).toBe(320);
   expect(found.y + found.height / 2).toBeLessThan(812 * 0.5);
+});
+
+test('a toast stays dark after a page with popups has opened', async ({ signedInPage: page, request }) => {
+  await openAt(page, request, '/pageC/integralDetail/integralDetail');
+  const id = demoCompetitions.running.id;
+  await openAt(page, request, `/pages/competition/examPerson?mainId=${id}&examId=${demoExams.scoring.id}&ksid=${demoExams.scoring.id}`);
+  const toast = page.locator('.rt-toast', { hasText: '您不是该竞赛的裁判员' });
+  await expect(toast).toBeVisible();
+  expect(await toast.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgba(0, 0, 0, 0.7)');
 });
