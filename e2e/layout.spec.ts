@@ -2,7 +2,7 @@
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { test } from './fixtures';
 import { deviceOf, expectPage, openByPush, topPage } from './support';
-import { demoCompetitions, demoExams, demoQuestions } from '../server/db/seed';
+import { demoCompetitions, demoExams, demoExperts, demoQuestions } from '../server/db/seed';
 
 test.use({ viewport: { width: 375, height: 812 } });
 
@@ -111,4 +111,13 @@ test('a toast stays dark after a page with popups has opened', async ({ signedIn
   const toast = page.locator('.rt-toast', { hasText: '您不是该竞赛的裁判员' });
   await expect(toast).toBeVisible();
   expect(await toast.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgba(0, 0, 0, 0.7)');
+});
+
+test('an expert without answers shows the empty picture on the answers\' white panel', async ({ signedInPage: page, request }) => {
+  await openAt(page, request, `/pageA/professMain/professMain?id=${demoExperts.relay.id}`);
+  const empty = topPage(page).locator('.list-scroll-empty', { hasText: '暂无回答' });
+  await expect(empty).toBeVisible();
+  expect(await empty.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(255, 255, 255)');
+  const picture = await box(empty.locator('img'));
+  expect(picture.width).toBeLessThanOrEqual(375 * 0.5);
 });
