@@ -2,7 +2,7 @@
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { test } from './fixtures';
 import { deviceOf, expectPage, openByPush, topPage } from './support';
-import { demoQuestions } from '../server/db/seed';
+import { demoCompetitions, demoExams, demoExperts, demoQuestions } from '../server/db/seed';
 
 test.use({ viewport: { width: 375, height: 812 } });
 
@@ -92,4 +92,32 @@ test('the certificate popup\'s photo label stands at the photo\'s top', async ({
   const label = await box(popup.getByText('照片:', { exact: true }));
   const picture = await box(photo);
   expect(Math.abs(label.y - picture.y)).toBeLessThanOrEqual(4);
+});
+
+// A page's own copy of the kit's popup styles comes after the dialog's: the dialog keeps its width and place.
+test('a dialog keeps its width and place after a page with popups has opened', async ({ signedInPage: page, request }) => {
+  await openAt(page, request, '/pageC/integralDetail/integralDetail');
+  await openAt(page, request, '/pageA/professMain/professMain?id=999999');
+  const dialog = page.getByRole('dialog', { name: '该用户不存在' });
+  const found = await box(dialog);
+  expect(found.width).toBe(320);
+  expect(found.y + found.height / 2).toBeLessThan(812 * 0.5);
+});
+
+test('a toast stays dark after a page with popups has opened', async ({ signedInPage: page, request }) => {
+  await openAt(page, request, '/pageC/integralDetail/integralDetail');
+  const id = demoCompetitions.running.id;
+  await openAt(page, request, `/pages/competition/examPerson?mainId=${id}&examId=${demoExams.scoring.id}&ksid=${demoExams.scoring.id}`);
+  const toast = page.locator('.rt-toast', { hasText: '您不是该竞赛的裁判员' });
+  await expect(toast).toBeVisible();
+  expect(await toast.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgba(0, 0, 0, 0.7)');
+});
+
+test('an expert without answers shows the empty picture on the answers\' white panel', async ({ signedInPage: page, request }) => {
+  await openAt(page, request, `/pageA/professMain/professMain?id=${demoExperts.relay.id}`);
+  const empty = topPage(page).locator('.list-scroll-empty', { hasText: '暂无回答' });
+  await expect(empty).toBeVisible();
+  expect(await empty.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(255, 255, 255)');
+  const picture = await box(empty.locator('img'));
+  expect(picture.width).toBeLessThanOrEqual(375 * 0.5);
 });
