@@ -144,6 +144,8 @@ export default tseslint.config(
       'vue/html-self-closing': 'off',
       'vue/attribute-hyphenation': 'off',
       'vue/v-on-event-hyphenation': 'off',
+      // One order in every file: what a component does, then what it draws, then how it looks.
+      'vue/block-order': ['error', { order: ['script', 'template', 'style'] }],
     },
   },
   {

@@ -136,3 +136,18 @@ describe('a toast goes through the form kit', () => {
     expect(await problems(`${code}\n`, filePath)).toEqual([]);
   });
 });
+
+describe('a component file keeps one order of blocks', () => {
+  const script = '<script lang="ts">\nexport default {};\n</script>\n';
+  const template = '<template>\n  <div />\n</template>\n';
+  const style = '<style scoped>\ndiv {\n  color: red;\n}\n</style>\n';
+
+  it('refuses a template before its script', async () => {
+    const found = await problems(`${template}\n${script}\n${style}`, 'src/pages/example/example.vue');
+    expect(found.map((p) => p.rule)).toContain('vue/block-order');
+  });
+
+  it('allows script, then template, then style', async () => {
+    expect(await problems(`${script}\n${template}\n${style}`, 'src/pages/example/example.vue')).toEqual([]);
+  });
+});
