@@ -1,9 +1,8 @@
 // Test controls of the account flows, mounted under /__test with the others.
 import type { FastifyInstance } from 'fastify';
 import { bodyOf } from '../core/body';
-import { REGISTRATION_AGREEMENT } from '../db/seed/accounts';
 import { userByLoginName } from '../auth/users';
-import { documentById, publishDocument } from '../families/vemo-gateway/account/agreements';
+import { documentById, publishDocument, REGISTRATION_AGREEMENT } from '../families/vemo-gateway/account/agreements';
 
 
 export default async function accountControls(app: FastifyInstance): Promise<void> {

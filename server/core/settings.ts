@@ -1,8 +1,14 @@
-// Platform-wide values kept in `platform_settings` (seeded from seed.ts, changed by test controls).
+// Platform-wide values kept in `platform_settings` (seeded from db/seed/, changed by test controls).
 import type { Db } from '../db/types';
-import type { seedSettings } from '../db/seed/platform';
 
-export type SettingKey = keyof typeof seedSettings;
+export type SettingKey =
+  | 'themeColor'
+  | 'ossBucket'
+  | 'ossEndpoint'
+  | 'downloadAndroidUrl'
+  | 'downloadAndroidImg'
+  | 'downloadIosUrl'
+  | 'downloadIosImg';
 
 export function platformSetting(db: Db, key: SettingKey): string {
   const row = db.prepare('SELECT value FROM platform_settings WHERE key = ?').get(key) as { value: string } | undefined;

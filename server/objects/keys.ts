@@ -2,6 +2,9 @@
 import type { FastifyRequest } from 'fastify';
 import type { Db } from '../db/types';
 
+/** What a video share shows before it is played: the stand-in cannot cut a frame from a film. */
+export const VIDEO_STILL_KEY = 'share/video-still.png';
+
 const OBJECT_KEY = /^[A-Za-z0-9][A-Za-z0-9._-]*(?:\/[A-Za-z0-9][A-Za-z0-9._-]*)*$/;
 
 /** Object keys are path-like names; no empty segment, no "..", nothing that leaves the store. */

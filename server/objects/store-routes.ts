@@ -6,11 +6,10 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { MultipartFile } from '@fastify/multipart';
 import { createHmac, timingSafeEqual } from 'node:crypto';
-import { isObjectKey } from './keys';
+import { isObjectKey, VIDEO_STILL_KEY } from './keys';
 import { recordUpload } from './object-files';
 import { platformSetting } from '../core/settings';
 import { metered, QuotaExceeded, type QuotaRefusal } from './upload-quota';
-import { VIDEO_STILL_KEY } from '../families/zh-pictures/picture-publish';
 
 /** The largest object the store takes, whatever a policy allows. */
 export const MAX_OBJECT_BYTES = 419430400;

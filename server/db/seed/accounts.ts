@@ -1,9 +1,11 @@
 // Demo data of the account flows: the legal texts, the cancellation check items, and the demo
 // accounts' agreement to the current registration agreement.
 import type { Db } from '../types';
+import { REGISTRATION_AGREEMENT } from '../../families/vemo-gateway/account/agreements';
 import { demoUsers } from './users';
 
-export const REGISTRATION_AGREEMENT = '1';
+// Tests and journeys name the agreement with the other legal texts.
+export { REGISTRATION_AGREEMENT };
 export const PRIVACY_POLICY = '2';
 export const INVOICE_TITLE_LETTER = '309c8d6c-c7cb-45b1-87ee-108e25a4e47c';
 export const CANCELLATION_NOTICE = '509c8d6c-c7ct-95b1-77re-248e15a4u48y';

@@ -2,6 +2,7 @@
 // and paid orders of every product for its revenue figures, all placed relative to the time of
 // seeding. The revenue reads `pay_orders`, so the demo accounts' own orders count as well.
 import type { Db } from '../types';
+import { dayText } from '../../domain/dates';
 import { demoExperts } from './experts';
 import { demoOrders, payOrderWriter, type SeedOrder } from './orders';
 
@@ -33,13 +34,6 @@ export const seedProducts: ReadonlyArray<{ name: string; source: string; priceCe
 
 /** The buyers of the board's orders: accounts nobody signs in with, so no one's order list grows. */
 const buyers = Object.values(demoExperts).map((e) => e.id);
-
-/** Local day as "yyyy-MM-dd". */
-export function dayText(ms: number): string {
-  const d = new Date(ms);
-  const pad = (v: number) => String(v).padStart(2, '0');
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-}
 
 const DAY_MS = 86_400_000;
 

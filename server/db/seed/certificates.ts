@@ -1,6 +1,7 @@
 // Demo certificates, declaration plans and applications, with the pictures and notices they show.
 import type { Db } from '../types';
 import { putObject, type ObjectFiles } from '../../objects/object-files';
+import { dateTimeText } from '../../domain/dates';
 import { demoAccounts } from './users';
 import { demoPdf } from './media';
 
@@ -141,12 +142,6 @@ export const SEED_APPLICATIONS: ReadonlyArray<{
   { id: 'da-10', user: DEMO_USER_ID, plan: 18, status: '3', isPay: 0, paySign: 2, reviews: ['审核通过'] },
   { id: 'da-11', user: DEMO_EXPERT_ID, plan: 2, status: '5', isPay: 0, paySign: 0, reviews: ['专家本人的审核意见'] },
 ];
-
-function dateTimeText(ms: number): string {
-  const d = new Date(ms);
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
-}
 
 export function seedCertificates(db: Db, files: ObjectFiles, now: number): void {
   const object = {

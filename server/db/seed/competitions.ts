@@ -6,7 +6,8 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Db } from '../types';
 import { putObject, type ObjectFiles } from '../../objects/object-files';
-import { dateTimeText } from '../../families/vemo-gateway/news/articles';
+import { dateTimeText, dayText } from '../../domain/dates';
+import { WORKS_CAMPAIGN } from '../../families/craftsman/works';
 import { coverSvg, demoPdf } from './media';
 import { ARTICLE_PLACES } from './news';
 import { demoAccounts } from './users';
@@ -14,17 +15,8 @@ import { demoAccounts } from './users';
 const DAY_MS = 86_400_000;
 const CLIPS = join(dirname(fileURLToPath(import.meta.url)), 'clips');
 
-/** The code of the works campaign's special report: its end time closes voting. */
-export const WORKS_CAMPAIGN = 'wkds';
-/** How many works one user may vote for in the campaign. */
-export const VOTABLE_WORKS = 10;
-
-/** Local date as "yyyy-MM-dd". */
-export function localDate(ms: number): string {
-  const d = new Date(ms);
-  const pad = (v: number) => String(v).padStart(2, '0');
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-}
+// Tests name the campaign's rules with its demo data.
+export { VOTABLE_WORKS } from '../../families/craftsman/works';
 
 /** A square of modules in the manner of a QR code; `seed` varies the pattern. */
 function qrSvg(seed: number): string {
@@ -163,7 +155,7 @@ export function seedCompetitions(db: Db, files: ObjectFiles, now: number): void 
   put(CONTACT_FILE.key, 'application/pdf', demoPdf('Morvik demo: competition rules 2025'));
 
   const competition = db.prepare('INSERT INTO competitions (id, name, start_date, end_date, status, sort) VALUES (?, ?, ?, ?, ?, ?)');
-  const day = (offset: number) => localDate(now + offset * DAY_MS);
+  const day = (offset: number) => dayText(now + offset * DAY_MS);
   competition.run(demoCompetitions.running.id, demoCompetitions.running.name, day(-10), day(20), '2', 0);
   competition.run(demoCompetitions.upcoming.id, demoCompetitions.upcoming.name, day(30), day(45), '1', 1);
   competition.run(demoCompetitions.ended.id, demoCompetitions.ended.name, day(-200), day(-170), '3', 2);
@@ -242,7 +234,7 @@ export function seedCompetitions(db: Db, files: ObjectFiles, now: number): void 
   db.prepare(
     `INSERT INTO special_reports (id, special_code, title, cover_key, introduce, publish_time, end_time, h5_url, publish_status, push_app, sort)
      VALUES (?, ?, ?, '', ?, ?, ?, '', '1', '0', 99)`,
-  ).run('3500000000000000099', WORKS_CAMPAIGN, '技能作品大赛', '技能作品展示与投票。', localDate(now - 10 * DAY_MS), dateTimeText(now + 14 * DAY_MS));
+  ).run('3500000000000000099', WORKS_CAMPAIGN, '技能作品大赛', '技能作品展示与投票。', dayText(now - 10 * DAY_MS), dateTimeText(now + 14 * DAY_MS));
 
   const work = db.prepare('INSERT INTO works (id, campaign, title, content_type, cover_key, introduction, views, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?)');
   const episode = db.prepare('INSERT INTO work_episodes (id, work_id, title, media, sort) VALUES (?, ?, ?, ?, ?)');

@@ -2,7 +2,7 @@
 // awards), more than two pages of answers by demo_expert to questions anyone may read, and a
 // former expert who still has answers.
 import type { Db } from '../types';
-import { REVIEWED } from '../../families/vemo-gateway/qa/expert-work';
+import { REVIEWED } from '../../domain/resume';
 import { putObject, type ObjectFiles } from '../../objects/object-files';
 import { demoExperts } from './experts';
 import { coverSvg } from './media';

@@ -2,13 +2,11 @@
 // expert's work from. An expert's majors name the entries by their label: the entry's value
 // without its leading "擅长".
 import type { Db } from '../types';
-import { REVIEWED } from '../../families/vemo-gateway/qa/expert-work';
+import { REVIEWED, SCHOOL_LEVELS } from '../../domain/resume';
+import { TERRITORY_DICT } from '../../families/vemo-gateway/qa/expert-library';
 import { putObject, type ObjectFiles } from '../../objects/object-files';
-import { SCHOOL_LEVELS } from '../../families/tiru/resume';
 import { demoExperts } from './experts';
 import { coverSvg } from './media';
-
-export const TERRITORY_DICT = 'sys_territory';
 
 /** The "sys_territory" entries in their order: `codeId`, `codeValue`. */
 export const demoTerritories = [

@@ -9,8 +9,6 @@ import { demoAccounts } from './users';
 const DAY_MS = 86_400_000;
 
 export const LIBRARY_PAGE_SIZE = 15;
-/** How far back the "最新" tab reaches. */
-export const LIBRARY_RECENT_DAYS = 30;
 
 export const libraryTypes = [
   { code: 'standard', name: '标准规范' },

@@ -1,6 +1,7 @@
 // Demo platform data: the menu tree and its grants per role, platform settings, published
 // versions and each demo account's messages.
 import type { Db } from '../types';
+import type { SettingKey } from '../../core/settings';
 import { demoUsers } from './users';
 
 export interface SeedMenu {
@@ -97,7 +98,7 @@ export const seedSettings = {
   downloadAndroidImg: 'https://download.brastel.invalid/morvik/android-qr.png',
   downloadIosUrl: 'https://download.brastel.invalid/morvik/ios',
   downloadIosImg: 'https://download.brastel.invalid/morvik/ios-qr.png',
-} as const;
+} as const satisfies Record<SettingKey, string>;
 
 export const seedVersions = [
   { platform: 'Android', versionNo: '1.2.8', remark: '1. 新增技能竞赛作品投票\n2. 优化专家问答体验', isUpdate: false },

@@ -1,7 +1,7 @@
 // The competition hub and topic pages: competition news with its pictures, the competitions, a
 // competition's nodes and the content of each node's section. Everything here is public.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { dateTimeText } from '../vemo-gateway/news/articles';
+import { dateTimeText } from '../../domain/dates';
 import { containsPattern } from '../../db/sql';
 import { isObjectKey, objectUrl } from '../../objects/keys';
 import { bodyOf, record, searchText, text, whole } from '../../core/body';

@@ -1,7 +1,7 @@
 // Points: the signed-in user's summary, the task rules with the user's counts in the current
 // period, and the ledger by month, kind and remark.
 import type { FastifyInstance } from 'fastify';
-import { dateTimeText } from '../vemo-gateway/news/articles';
+import { dateTimeText } from '../../domain/dates';
 import { containsPattern } from '../../db/sql';
 import { allowed, bodyOf, searchText, text, whole } from '../../core/body';
 import { service, signedIn } from '../../auth/session';

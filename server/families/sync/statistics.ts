@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import { bodyOf, text } from '../../core/body';
 import { granted, TRAFFIC_ANALYSIS } from '../../auth/board';
-import { dayText } from '../../db/seed/board';
+import { dayText } from '../../domain/dates';
 import { service, signedIn } from '../../auth/session';
 
 const DAY = /^\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])$/;

@@ -2,11 +2,10 @@
 // app checked. Column names come from this table only, never from a request.
 import type { Db } from '../../db/types';
 import { ownObject } from '../../objects/object-files';
+import { EDUCATION_LEVELS, SCHOOL_LEVELS } from '../../domain/resume';
 
 export const UNDER_REVIEW = '审核中';
 
-export const EDUCATION_LEVELS = ['博士研究生', '硕士研究生', '本科', '高中', '初中', '小学'] as const;
-export const SCHOOL_LEVELS: readonly string[] = ['高中', '初中', '小学'];
 
 /** One digit, a digit 1–9 and one more, or 100: no sign, point or leading zero. */
 export const SCORE = /^(?:\d|[1-9]\d|100)$/;

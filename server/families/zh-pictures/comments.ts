@@ -2,7 +2,7 @@
 // one thread, publishing and replying (checked against the sensitive words), deleting one's own,
 // the user's own list, and likes. The author is always the token's user.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { dateTimeText } from '../vemo-gateway/news/articles';
+import { dateTimeText } from '../../domain/dates';
 import { containsPattern } from '../../db/sql';
 import { isObjectKey, objectUrl } from '../../objects/keys';
 import { allowed, bodyOf, searchText, text, whole } from '../../core/body';

@@ -7,6 +7,7 @@ import { bodyOf, text } from '../../core/body';
 import type { Db } from '../../db/types';
 import { newId } from '../../db/index';
 import { solidPng, storedPictureOf } from '../../objects/image-header';
+import { VIDEO_STILL_KEY } from '../../objects/keys';
 import { ownObjects, putObject, recordObject, type ObjectFiles, type ObjectRow } from '../../objects/object-files';
 import { service, signedIn } from '../../auth/session';
 
@@ -17,8 +18,6 @@ export const BATCH_MAX = 100;
 /** Points a share taken off show costs its owner. */
 export const OFF_SHELF_POINTS = 5;
 export const OFF_SHELF_REMARK = '下架经验分享';
-/** What a video share shows before it is played: the stand-in cannot cut a frame from a film. */
-export const VIDEO_STILL_KEY = 'share/video-still.png';
 
 const chars = (value: string) => Array.from(value).length;
 

@@ -7,8 +7,7 @@ import { containsPattern } from '../../db/sql';
 import { allowed, bodyOf, searchText, text, whole } from '../../core/body';
 import type { Db } from '../../db/types';
 import { currentUser, requireUser, service, signedIn } from '../../auth/session';
-
-export const SHARE_PAGE_MAX = 50;
+import { SHARE_PAGE_MAX, SHOWN } from '../../domain/shares';
 
 export interface ShareRow {
   id: string;
@@ -37,9 +36,6 @@ const SHARE_COLUMNS = `s.id, s.create_id, u.name AS author_name, s.title, s.deta
   s.storage_type, s.cover_key, s.original_zip_key, s.user_head_img, s.status, s.shelf_status, s.delete_flag,
   s.view_num, s.thumb_num, s.collect_num, s.create_time,
   (SELECT count(*) FROM comments c WHERE c.item_id = s.id AND c.state = 'shown') AS comment_count`;
-
-/** The feed shows approved shares on show that are not deleted; nothing else. */
-export const SHOWN = `s.status = 'pass' AND s.shelf_status = 1 AND s.delete_flag = 0`;
 
 const SORTS = new Map([
   ['', 's.create_time'],

@@ -2,8 +2,10 @@
 import type { FastifyInstance } from 'fastify';
 import { bodyOf } from '../../../core/body';
 import type { Db } from '../../../db/types';
-import { REGISTRATION_AGREEMENT } from '../../../db/seed/accounts';
 import { gateway, signedIn } from '../../../auth/session';
+
+/** The id the app reads the registration agreement by, and the one sign-in asks consent to. */
+export const REGISTRATION_AGREEMENT = '1';
 
 interface DocumentRow {
   id: string;

@@ -5,10 +5,11 @@ import { containsPattern, pageCount } from '../../../db/sql';
 import { allowed, bodyOf, record, searchText, text, whole } from '../../../core/body';
 import { recordBrowse } from '../records/browse';
 import type { Db } from '../../../db/types';
-import { LIBRARY_RECENT_DAYS } from '../../../db/seed/library';
 import { gateway, signedIn } from '../../../auth/session';
 
 const MAX_PAGE_SIZE = 100;
+/** How far back the "最新" tab reaches. */
+const LIBRARY_RECENT_DAYS = 30;
 const DAY_MS = 86_400_000;
 export const ENTRY_GONE = '该数据已不存在！';
 

@@ -59,10 +59,3 @@ export function isCollected(db: Db, userId: string | undefined, articleId: strin
   if (!userId) return false;
   return db.prepare('SELECT 1 FROM article_collections WHERE user_id = ? AND article_id = ?').get(userId, articleId) !== undefined;
 }
-
-/** Local date and time as "yyyy-MM-dd hh:mm:ss", the form the competition services write. */
-export function dateTimeText(ms: number): string {
-  const d = new Date(ms);
-  const pad = (v: number) => String(v).padStart(2, '0');
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
-}

@@ -1,12 +1,13 @@
 // Collecting and uncollecting articles. The user comes from the token; title and time of the
 // record the app sends are not trusted, the article itself is looked up.
 import type { FastifyInstance } from 'fastify';
-import { dateTimeText, publishedArticle, type ArticleKind } from './articles';
+import { publishedArticle, type ArticleKind } from './articles';
+import { dateTimeText } from '../../../domain/dates';
 import { containsPattern, pageCount } from '../../../db/sql';
 import { allowed, bodyOf, record, searchText, text, whole } from '../../../core/body';
 import type { Db } from '../../../db/types';
 import { gateway, service, signedIn } from '../../../auth/session';
-import { SHARE_PAGE_MAX, SHOWN } from '../../zh-pictures/pictures';
+import { SHARE_PAGE_MAX, SHOWN } from '../../../domain/shares';
 import { ARTICLE_GONE } from './news';
 import { collectedQuestions } from '../qa/my-qa';
 import { questionStates } from '../qa/domain';

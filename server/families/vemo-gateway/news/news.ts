@@ -2,7 +2,8 @@
 // tab's latest articles, the details (with the reader's collection mark) and competition news.
 // Everything here is public; a session only adds the collection mark.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { attachmentsOf, dateTimeText, isCollected, listItem, publishedArticle, type ArticleKind, type ListedArticle } from './articles';
+import { attachmentsOf, isCollected, listItem, publishedArticle, type ArticleKind, type ListedArticle } from './articles';
+import { dateTimeText } from '../../../domain/dates';
 import { containsPattern, pageCount } from '../../../db/sql';
 import { allowed, bodyOf, record, searchText, text, whole } from '../../../core/body';
 import { recordBrowse } from '../records/browse';

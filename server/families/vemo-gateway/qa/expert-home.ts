@@ -4,7 +4,8 @@ import type { FastifyInstance } from 'fastify';
 import { pageCount } from '../../../db/sql';
 import { isObjectKey, objectUrl } from '../../../objects/keys';
 import { bodyOf, searchText, whole } from '../../../core/body';
-import { currentWorkOf, LATEST_WORK_FIRST, REVIEWED } from './expert-work';
+import { currentWorkOf, LATEST_WORK_FIRST } from './expert-work';
+import { REVIEWED } from '../../../domain/resume';
 import { currentUser, gateway, signedIn } from '../../../auth/session';
 import { userByLoginName } from '../../../auth/users';
 

@@ -3,10 +3,7 @@
 // and the highest reviewed education. Only records through the platform's review count, so the
 // expert library and the expert home never disagree.
 import type { Db } from '../../../db/types';
-import { EDUCATION_LEVELS } from '../../tiru/resume';
-
-/** The review state of a record others may see. */
-export const REVIEWED = '审核通过';
+import { EDUCATION_LEVELS, REVIEWED } from '../../../domain/resume';
 
 /** Work records latest first: begun last, then written last (the resume_work_reviewed index). */
 export const LATEST_WORK_FIRST = 'on_duty_time DESC, created_at DESC, rowid DESC';

@@ -1,5 +1,5 @@
 // Browse records: one per user and target, moved up by each new visit.
-import { dateTimeText } from '../news/articles';
+import { dateTimeText } from '../../../domain/dates';
 import { containsPattern } from '../../../db/sql';
 import type { Db } from '../../../db/types';
 import { newId } from '../../../db/index';
