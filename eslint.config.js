@@ -99,6 +99,29 @@ const importBoundaries = [
   }),
 ];
 
+// The stand-in's rooms. A route family stands apart from the others, and the demo data stays the
+// seeder's: these blocks come after the stand-in's own, so each repeats its boundary (a later
+// block's no-restricted-imports replaces an earlier one's).
+const OTHER_FAMILY = 'A route family never imports another family: what two families share lives in server/domain/ (SQL helpers in server/db/).';
+const SEEDED = 'The demo data is the seeder\'s: only server/db/, the test controls, the seeder\'s callers (core/app.ts, core/testing.ts) and tests import server/db/seed/. A constant a route reads lives where its meaning does.';
+const SEED_CALLERS = ['server/db/**', 'server/controls/**', 'server/core/app.ts', 'server/core/testing.ts'];
+const standInBoundary = (depth) => [
+  { regex: `${climb(depth)}(?!shared/)`, message: SERVER_OUT },
+  { regex: '^@/', message: SERVER_OUT },
+];
+const seedImport = { regex: '(^|/)db/seed(/|$)', message: SEEDED };
+// A family's files lie two folders below server/; a climb out of the family folder lands among the others.
+const apartFromFamilies = (depth) => [
+  { regex: `${climb(depth - 2)}(?!\\.\\./)`, message: OTHER_FAMILY },
+  { regex: `${climb(depth - 1)}families/`, message: OTHER_FAMILY },
+];
+importBoundaries.push(
+  ...byDepth('server', 1, (depth) => [...standInBoundary(depth), seedImport]).map((block) => ({ ...block, ignores: [...TESTS, ...SEED_CALLERS] })),
+  // A family's tests keep apart too; they may name the demo records.
+  ...byDepth('server/families/*', 3, (depth) => [...standInBoundary(depth), ...apartFromFamilies(depth)]).map((block) => ({ ...block, ignores: [] })),
+  ...byDepth('server/families/*', 3, (depth) => [...standInBoundary(depth), ...apartFromFamilies(depth), seedImport]),
+);
+
 // One toast for the app: a page shows it through the form kit, so its marks and timing stay one.
 const ONE_TOAST = 'A toast goes through the form kit: toast(title, { icon }) from @/components/formKit, not rt.dialogs.toast.';
 const houseRules = {

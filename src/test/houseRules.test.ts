@@ -151,3 +151,38 @@ describe('a component file keeps one order of blocks', () => {
     expect(await problems(`${script}\n${template}\n${style}`, 'src/pages/example/example.vue')).toEqual([]);
   });
 });
+
+describe('the stand-in keeps its rooms', () => {
+  const OTHER_FAMILY = 'never imports another family';
+  const SEEDED = 'The demo data is the seeder';
+  const SERVER = 'imports nothing outside server/ but shared/';
+  const importProblems = async (code: string, filePath: string) =>
+    (await problems(`${code}\n`, filePath)).filter((p) => p.rule !== '@typescript-eslint/no-unused-vars');
+
+  it.each([
+    ['a family reading another family', 'server/families/zh/example.ts', "import { REVIEWED } from '../tiru/resume';", OTHER_FAMILY],
+    ['a gateway topic reading another family', 'server/families/vemo-gateway/qa/example.ts', "import { SHOWN } from '../../zh-pictures/pictures';", OTHER_FAMILY],
+    ['a family climbing back in through families/', 'server/families/vemo-gateway/qa/example.ts', "import { SHOWN } from '../../../families/zh-pictures/pictures';", OTHER_FAMILY],
+    ['a family test reading another family', 'server/families/vemo-gateway/account/example.test.ts', "import { periodStart } from '../../points/points';", OTHER_FAMILY],
+    ['a route reading the demo data', 'server/families/craftsman/example.ts', "import { WORKS_CAMPAIGN } from '../../db/seed/competitions';", SEEDED],
+    ['a gateway route reading the demo data', 'server/families/vemo-gateway/library/example.ts', "import { demoAccounts } from '../../../db/seed';", SEEDED],
+    ['the frame typing itself on the demo data', 'server/core/settings.ts', "import type { seedSettings } from '../db/seed/platform';", SEEDED],
+    ['a shared domain module reading the demo data', 'server/domain/example.ts', "import { demoAccounts } from '../db/seed';", SEEDED],
+    ['a family still reaching into the app', 'server/families/zh/example.ts', "import { rt } from '../../../src/runtime';", SERVER],
+  ])('%s is refused, saying why', async (_, filePath, code, why) => {
+    expect(await importProblems(code, filePath)).toEqual([{ rule: 'no-restricted-imports', message: expect.stringContaining(why) }]);
+  });
+
+  it.each([
+    ['a gateway topic reading another topic', 'server/families/vemo-gateway/records/example.ts', "import { listItem } from '../news/articles';"],
+    ['a family reading the shared domain and the rooms below', 'server/families/zh-pictures/example.ts', "import { SHOWN } from '../../domain/shares';\nimport { newId } from '../../db/index';"],
+    ['a family reading shared/', 'server/families/zh-pictures/example.ts', "import { isBlank } from '../../../shared/blank';"],
+    ['the seed reading a family and its own files', 'server/db/seed/example.ts', "import { WORKS_CAMPAIGN } from '../../families/craftsman/works';\nimport { demoAccounts } from './users';"],
+    ['the server seeding a fresh database', 'server/core/app.ts', "import { seedDatabase } from '../db/seed';"],
+    ['the test kit seeding', 'server/core/testing.ts', "import { seedDatabase } from '../db/seed';"],
+    ['the test controls resetting', 'server/controls/example.ts', "import { seedDatabase } from '../db/seed';\nimport { WORKS_CAMPAIGN } from '../families/craftsman/works';"],
+    ['a family test naming demo records', 'server/families/vemo-gateway/qa/example.test.ts', "import { demoAccounts } from '../../../db/seed';"],
+  ])('%s passes', async (_, filePath, code) => {
+    expect(await importProblems(code, filePath)).toEqual([]);
+  });
+});
