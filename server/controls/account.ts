@@ -2,7 +2,8 @@
 import type { FastifyInstance } from 'fastify';
 import { bodyOf } from '../core/body';
 import { userByLoginName } from '../auth/users';
-import { documentById, publishDocument, REGISTRATION_AGREEMENT } from '../families/vemo-gateway/account/agreements';
+import { documentById, publishDocument } from '../families/vemo-gateway/account/agreements';
+import { REGISTRATION_AGREEMENT } from '../families/vemo-gateway/account/documents';
 
 
 export default async function accountControls(app: FastifyInstance): Promise<void> {

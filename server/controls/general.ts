@@ -11,7 +11,7 @@ import { userByLoginName, type UserRow } from '../auth/users';
 import { isPlatform } from '../families/api/app-version';
 import { decideMobileChange } from '../families/vemo-gateway/account/account-details';
 import { seedDatabase } from '../db/seed';
-import { WORKS_CAMPAIGN } from '../families/craftsman/works';
+import { WORKS_CAMPAIGN } from '../families/craftsman/campaign';
 
 const CANCELLATION_DAYS = 15;
 const COLOR = /^#[0-9a-fA-F]{6}$/;

@@ -177,10 +177,10 @@ describe('the stand-in keeps its rooms', () => {
     ['a gateway topic reading another topic', 'server/families/vemo-gateway/records/example.ts', "import { listItem } from '../news/articles';"],
     ['a family reading the shared domain and the rooms below', 'server/families/zh-pictures/example.ts', "import { SHOWN } from '../../domain/shares';\nimport { newId } from '../../db/index';"],
     ['a family reading shared/', 'server/families/zh-pictures/example.ts', "import { isBlank } from '../../../shared/blank';"],
-    ['the seed reading a family and its own files', 'server/db/seed/example.ts', "import { WORKS_CAMPAIGN } from '../../families/craftsman/works';\nimport { demoAccounts } from './users';"],
+    ['the seed reading a family and its own files', 'server/db/seed/example.ts', "import { WORKS_CAMPAIGN } from '../../families/craftsman/campaign';\nimport { demoAccounts } from './users';"],
     ['the server seeding a fresh database', 'server/core/app.ts', "import { seedDatabase } from '../db/seed';"],
     ['the test kit seeding', 'server/core/testing.ts', "import { seedDatabase } from '../db/seed';"],
-    ['the test controls resetting', 'server/controls/example.ts', "import { seedDatabase } from '../db/seed';\nimport { WORKS_CAMPAIGN } from '../families/craftsman/works';"],
+    ['the test controls resetting', 'server/controls/example.ts', "import { seedDatabase } from '../db/seed';\nimport { WORKS_CAMPAIGN } from '../families/craftsman/campaign';"],
     ['a family test naming demo records', 'server/families/vemo-gateway/qa/example.test.ts', "import { demoAccounts } from '../../../db/seed';"],
   ])('%s passes', async (_, filePath, code) => {
     expect(await importProblems(code, filePath)).toEqual([]);

@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import type { Db } from '../types';
 import { putObject, type ObjectFiles } from '../../objects/object-files';
 import { dateTimeText, dayText } from '../../domain/dates';
-import { WORKS_CAMPAIGN } from '../../families/craftsman/works';
+import { WORKS_CAMPAIGN } from '../../families/craftsman/campaign';
 import { coverSvg, demoPdf } from './media';
 import { ARTICLE_PLACES } from './news';
 import { demoAccounts } from './users';
@@ -16,7 +16,7 @@ const DAY_MS = 86_400_000;
 const CLIPS = join(dirname(fileURLToPath(import.meta.url)), 'clips');
 
 // Tests name the campaign's rules with its demo data.
-export { VOTABLE_WORKS } from '../../families/craftsman/works';
+export { VOTABLE_WORKS } from '../../families/craftsman/campaign';
 
 /** A square of modules in the manner of a QR code; `seed` varies the pattern. */
 function qrSvg(seed: number): string {

@@ -3,7 +3,7 @@
 // without its leading "擅长".
 import type { Db } from '../types';
 import { REVIEWED, SCHOOL_LEVELS } from '../../domain/resume';
-import { TERRITORY_DICT } from '../../families/vemo-gateway/qa/expert-library';
+import { TERRITORY_DICT } from '../../families/vemo-gateway/qa/territories';
 import { putObject, type ObjectFiles } from '../../objects/object-files';
 import { demoExperts } from './experts';
 import { coverSvg } from './media';

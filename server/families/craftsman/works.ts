@@ -7,11 +7,7 @@ import { isObjectKey, objectUrl } from '../../objects/keys';
 import { allowed, bodyOf, searchText, text, whole } from '../../core/body';
 import type { Db } from '../../db/types';
 import { currentUser, service, signedIn } from '../../auth/session';
-
-/** The code of the works campaign's special report: its end time closes voting. */
-export const WORKS_CAMPAIGN = 'wkds';
-/** How many works one user may vote for in the campaign. */
-export const VOTABLE_WORKS = 10;
+import { VOTABLE_WORKS, WORKS_CAMPAIGN } from './campaign';
 
 const MAX_PAGE_SIZE = 100;
 const THRESHOLD = 10;

@@ -3,9 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { bodyOf } from '../../../core/body';
 import type { Db } from '../../../db/types';
 import { gateway, signedIn } from '../../../auth/session';
-
-/** The id the app reads the registration agreement by, and the one sign-in asks consent to. */
-export const REGISTRATION_AGREEMENT = '1';
+import { REGISTRATION_AGREEMENT } from './documents';
 
 interface DocumentRow {
   id: string;

@@ -10,9 +10,7 @@ import { allowed, bodyOf, record, searchText, text, whole } from '../../../core/
 import type { Db } from '../../../db/types';
 import { CURRENT_WORK_COLUMNS, CURRENT_WORK_JOIN, currentWork, type CurrentWorkRow } from './expert-work';
 import { gateway, signedIn } from '../../../auth/session';
-
-/** The dictionary of the experts' areas of expertise. */
-export const TERRITORY_DICT = 'sys_territory';
+import { TERRITORY_DICT } from './territories';
 import { ASKER_ONLY } from './asking';
 import { GONE } from './domain';
 
