@@ -31,7 +31,7 @@ async function approve(request: APIRequestContext, id: string): Promise<void> {
 
 /** Types into the input box and taps "发送"; resolves with the new row's id. */
 async function send(page: Page, text: string, done: string): Promise<string> {
-  await topPage(page).locator('.ad-input-text').fill(text);
+  await topPage(page).locator('.ad-box').fill(text);
   const added = page.waitForResponse((r) => r.url().endsWith('/answerService/addAnswer'));
   await topPage(page).getByRole('button', { name: '发送' }).click();
   const id = (await (await added).json()).data as string;
@@ -45,8 +45,8 @@ test('demo_user follows up on demo_expert\'s answer; approved, demo_expert opens
   const asked = `追问${stamp}<b>x</b>`;
   await toAnswer(page, '重合闸', demoQuestions.adopted.title, '先检查重合闸充电是否完成');
   await topPage(page).getByRole('button', { name: '追问', exact: true }).click();
-  await expect(topPage(page).locator('.ad-input-text')).toBeFocused();
-  await expect(topPage(page).locator('.ad-input-text')).toHaveAttribute('placeholder', '请输入追问内容');
+  await expect(topPage(page).locator('.ad-box')).toBeFocused();
+  await expect(topPage(page).locator('.ad-box')).toHaveAttribute('placeholder', '请输入追问内容');
   const followUp = await send(page, asked, '追问成功，待审核通过后再展现！');
   await expect(rows(page).filter({ hasText: stamp })).toHaveCount(0);
   await approve(request, followUp);
@@ -67,7 +67,7 @@ test('demo_user follows up on demo_expert\'s answer; approved, demo_expert opens
   await expect(row.locator('.ad-asker')).toHaveText('提问者');
 
   await row.getByRole('button', { name: '回复', exact: true }).click();
-  await expect(topPage(expert).locator('.ad-input-text')).toHaveAttribute('placeholder', `回复 ${demoAccounts.user.name}：`);
+  await expect(topPage(expert).locator('.ad-box')).toHaveAttribute('placeholder', `回复 ${demoAccounts.user.name}：`);
   const reply = await send(expert, `回复${stamp}`, '回复成功，待审核通过后再展现！');
   await approve(request, reply);
   await expert.goBack();
@@ -124,11 +124,11 @@ test('deleting a reply takes out its row, deleting a follow-up reloads; a "发�
   await expect(rows(page)).toContainText('试验周期是多久？');
 
   await topPage(page).getByRole('button', { name: '追问', exact: true }).click();
-  await topPage(page).locator('.ad-input-text').fill('绝缘靴也要做试验吗？');
+  await topPage(page).locator('.ad-box').fill('绝缘靴也要做试验吗？');
   await page.route('**/answerService/addAnswer', (route) => route.abort(), { times: 1 });
   await topPage(page).getByRole('button', { name: '发送' }).click();
   await expect(toast(page)).toHaveText('网络连接失败，请检查网络');
-  await expect(topPage(page).locator('.ad-input-text')).toHaveValue('绝缘靴也要做试验吗？');
+  await expect(topPage(page).locator('.ad-box')).toHaveValue('绝缘靴也要做试验吗？');
   await expect(topPage(page).getByRole('button', { name: '发送' })).toBeEnabled();
   await send(page, '绝缘靴也要做试验吗？', '追问成功，待审核通过后再展现！');
 });

@@ -1,7 +1,7 @@
 // The reply bar's state and acts, shared by the comment list and a thread's popup: aiming the bar
 // at a record, and sending its text as a reply or a root comment. What happens after an accepted
 // send (reload, close, show the new reply) is each component's own. The answer detail's follow-up
-// box (replyDialog.vue) keeps the same state and checks its text by `sendChecked`.
+// box (the same bar, opened for one reply) keeps the same state and checks its text by `sendChecked`.
 import { submitting, toast } from '@/components/formKit';
 import { hasControlInProse, isBlank } from '@shared/blank';
 import { publish, signedIn, targetFor, type CommentRecord, type Published, type ReplyTarget } from './thread';

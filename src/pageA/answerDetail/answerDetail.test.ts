@@ -42,7 +42,7 @@ const rowEls = () => [...t.page().querySelectorAll<HTMLElement>('.ad-row')];
 const rowOf = (text: string) => rowEls().find((el) => el.textContent?.includes(text))!;
 const rowTexts = () => rowEls().map((el) => el.querySelector('.ad-row-text')?.textContent?.trim());
 const modal = () => t.rt.core.dialogs.state.modals[0];
-const box = () => t.page().querySelector<HTMLTextAreaElement>('.ad-input-text');
+const box = () => t.page().querySelector<HTMLTextAreaElement>('.ad-box');
 const sheet = () => [...t.page().querySelectorAll('.menu-sheet-item')].map((b) => b.textContent);
 async function answerModal(answer: 'confirm' | 'cancel') {
   t.rt.core.dialogs.answerModal(answer);
@@ -192,7 +192,7 @@ describe('following up and replying', () => {
     expect(t.rt.core.dialogs.state.loading).toBeNull();
     await t.press(byText(rowOf(demoThread.reply.content), '回复', 'button'));
     expect(box()?.getAttribute('placeholder')).toBe(`回复 ${demoAccounts.referee.name}：`);
-    await t.press(t.page().querySelector<HTMLElement>('.ad-input-mask')!);
+    await t.press(t.page().querySelector<HTMLElement>('.center-popup-outside')!);
     expect(box()).toBeNull();
     const open = vi.spyOn(t.rt.nav, 'open');
     await t.press(t.page().querySelector<HTMLElement>('.ad-head .ad-writer')!);

@@ -25,7 +25,7 @@ describe('the expert résumé', () => {
     expect(page.querySelector('.own-bar-title')?.textContent?.trim()).toBe('达人履历');
     expect(page.querySelector('.pd-name')?.textContent).toBe(`${expert.name}${demoExpertHome.currentWork.grade}`);
     expect(page.querySelector('.pd-intro')?.textContent).toMatch(/^从事继电保护/);
-    const tabs = [...page.querySelectorAll<HTMLElement>('.pd-tab')];
+    const tabs = [...page.querySelectorAll<HTMLElement>('.pd-tabs [role="tab"]')];
     expect(tabs.map((tab) => tab.textContent?.trim())).toEqual(['工作经历', '教育背景', '获奖情况']);
     expect(tabs[0]!.getAttribute('aria-selected')).toBe('true');
 
@@ -66,7 +66,7 @@ describe('the expert résumé', () => {
     expect(page.querySelector('.pd-name')?.textContent).toBe(demoAccounts.referee.name);
     expect(page.querySelector('.pd-intro')?.textContent).toBe('暂无简介');
     expect(page.querySelector('.pd-grade')).toBeNull();
-    for (const tab of page.querySelectorAll<HTMLElement>('.pd-tab')) {
+    for (const tab of page.querySelectorAll<HTMLElement>('.pd-tabs [role="tab"]')) {
       await t.press(tab);
       expect(entries()).toEqual([]);
     }

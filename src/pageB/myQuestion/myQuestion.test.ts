@@ -31,8 +31,8 @@ async function openPage(options: { who?: Who; index?: string; server?: FastifyIn
   return opened.server;
 }
 
-const tabs = () => [...t.page().querySelectorAll<HTMLElement>('.mq-tab')].map((el) => el.textContent?.trim());
-const activeTab = () => t.page().querySelector('.mq-tab.is-active')?.textContent?.trim();
+const tabs = () => [...t.page().querySelectorAll<HTMLElement>('[role="tab"]')].map((el) => el.textContent?.trim());
+const activeTab = () => t.page().querySelector('[role="tab"][aria-selected="true"]')?.textContent?.trim();
 const count = () => t.page().querySelector('.mq-count')?.textContent;
 const statusTitle = () => t.page().querySelector('.mq-status')?.textContent?.trim();
 const rows = () => [...t.page().querySelectorAll<HTMLElement>('.mq-row')];
@@ -86,7 +86,7 @@ describe('my questions and answers: tabs', () => {
     expect(count()).toBe(`${asked}条数据`);
     expect(rows()).toHaveLength(asked);
 
-    await t.press(byText(t.page(), '收藏', '.mq-tab'));
+    await t.press(byText(t.page(), '收藏', '[role="tab"]'));
     expect(bodies(COLLECTED)).toEqual([{ curPage: 1, pageSize: 20 }]);
     expect(activeTab()).toBe('收藏');
     expect(count()).toBe('0条数据');
@@ -95,7 +95,7 @@ describe('my questions and answers: tabs', () => {
     expect(t.page().querySelector('.mq-empty')).not.toBeNull();
     expect(rows()).toHaveLength(0);
 
-    await t.press(byText(t.page(), '提问', '.mq-tab'));
+    await t.press(byText(t.page(), '提问', '[role="tab"]'));
     expect(bodies(ASKED)).toHaveLength(2);
     expect(rows()).toHaveLength(asked);
   });
@@ -107,7 +107,7 @@ describe('my questions and answers: tabs', () => {
     await t.flush();
     expect(activeTab()).toBe('回答');
     expect(bodies(ANSWERED)).toEqual([{ curPage: 1, pageSize: 20 }]);
-    await t.press(byText(t.page(), '受邀', '.mq-tab'));
+    await t.press(byText(t.page(), '受邀', '[role="tab"]'));
     swipe.$emit('change', 3);
     await t.flush();
     expect(bodies(INVITED)).toEqual([{ info: { queryCondition: { read: 'unRead' }, curPage: 1, pageSize: 20 } }]);
@@ -134,7 +134,7 @@ describe('my questions and answers: tabs', () => {
     await openPage({ server, wrap: () => held.handler });
     expect(held.held).toHaveLength(1);
     // A tab is entered while the first list is still on its way.
-    await t.press(byText(t.page(), '回答', '.mq-tab'));
+    await t.press(byText(t.page(), '回答', '[role="tab"]'));
     expect(held.held).toHaveLength(2);
     hold = false;
     held.held[1]!.release();
@@ -200,7 +200,7 @@ describe('my questions and answers: the status popup', () => {
     ['受邀', '未回复', INVITED, { info: { queryCondition: { read: 'noRead' }, curPage: 1, pageSize: 20 } }],
   ])('%s, "%s" confirmed: its page 1 replaces the list, titled above it', async (tab, status, path, body) => {
     await openPage({ who: 'expert' });
-    if (tab !== '提问') await t.press(byText(t.page(), tab, '.mq-tab'));
+    if (tab !== '提问') await t.press(byText(t.page(), tab, '[role="tab"]'));
     await t.press(t.page().querySelector('.mq-status'));
     await choose(status);
     await t.press(byText(t.page(), '确定', 'button'));
@@ -321,8 +321,8 @@ describe('my questions and answers: rows', () => {
     await t.rt.nav.back();
     await t.flush();
     server.db.prepare("INSERT INTO answers (id, question_id, created_by, content, audit_state, created_at) VALUES ('x1', ?, ?, '将删', '1', ?)").run(demoQuestions.open.id, demoAccounts.expert.id, Date.now() + 1000);
-    await t.press(byText(t.page(), '收藏', '.mq-tab'));
-    await t.press(byText(t.page(), '回答', '.mq-tab'));
+    await t.press(byText(t.page(), '收藏', '[role="tab"]'));
+    await t.press(byText(t.page(), '回答', '[role="tab"]'));
     const row = rows().find((r) => r.querySelector('.mq-answer')?.textContent === '将删')!;
     server.db.prepare('DELETE FROM questions WHERE id = ?').run(demoQuestions.open.id);
     await t.press(row.querySelector<HTMLElement>('.mq-title-line'));

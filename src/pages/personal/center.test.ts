@@ -98,7 +98,7 @@ describe('the list host', () => {
 
   it('has two tabs for the library, its "TA的点赞" sending rootId "1"', async () => {
     await start('/pages/personal/centerInfo?title=专业文库');
-    expect([...t.page().querySelectorAll('.center-list-tab')].map((b) => b.textContent?.trim())).toEqual(['TA的上传', 'TA的点赞']);
+    expect([...t.page().querySelectorAll('.center-list-tabs [role="tab"]')].map((b) => b.textContent?.trim())).toEqual(['TA的上传', 'TA的点赞']);
     tap(byText(t.page(), 'TA的点赞', 'button'));
     await t.flush();
     expect(t.sentTo(MINE).at(-1)!.parsed).toMatchObject({ rootId: '1' });

@@ -100,6 +100,31 @@ describe('work detail: loading, guide and player', () => {
     expect(t.page().querySelector('.steps-line img')?.getAttribute('alt')).toBe('第5步');
   });
 
+  it('turns the guide\'s pictures by a swipe of 40 px or more, and keeps it over a tap beside it', async () => {
+    const page = await openDetail({ visited: false });
+    const picture = () => page.querySelector<HTMLElement>('.steps-line-picture')!;
+    const shown = () => page.querySelector('.steps-line img')?.getAttribute('alt');
+    const swipe = async (from: number, to: number) => {
+      picture().dispatchEvent(new PointerEvent('pointerdown', { clientX: from, bubbles: true }));
+      picture().dispatchEvent(new PointerEvent('pointerup', { clientX: to, bubbles: true }));
+      await settle();
+    };
+    for (const [from, to, alt] of [
+      [200, 161, '第1步'],
+      [200, 160, '第2步'],
+      [160, 199, '第2步'],
+      [160, 200, '第1步'],
+      [200, 100, '第2步'],
+    ] as const) {
+      await swipe(from, to);
+      expect(shown()).toBe(alt);
+    }
+    tap(page.querySelector<HTMLElement>('.center-popup')!);
+    await settle();
+    expect(page.querySelector('[aria-label="观看指引"]')).not.toBeNull();
+    expect(t.rt.players).toHaveLength(0);
+  });
+
   it('resumes 35 % of 200 s at 70 and a fully watched episode at 0', async () => {
     await openDetail({ progress: [[0, 35], [1, 100]] });
     let p = await player();
