@@ -136,6 +136,12 @@ export default defineConfig({
     chunkSizeWarningLimit: 600,
     manifest: true,
     rolldownOptions: {
+      // A cycle in the chunk graph costs the bundler's folding of shared parts and is an import
+      // circle to mend, not to live with: the build stops on it.
+      onLog(level, log, handler) {
+        if (log.code === 'INEFFECTIVE_CHUNK_OPTIMIZATION') throw new Error(log.message);
+        handler(level, log);
+      },
       output: {
         // A part that several pages share is copied into each of them (scripts and styles alike),
         // so a page's first open asks for its own script and stylesheet and nothing more, and
