@@ -86,6 +86,12 @@ const ROOT = fileURLToPath(new URL('.', import.meta.url));
 // Lazy modules that keep state for the whole app; see `codeSplitting` below.
 const SHARED_STATE = /[\\/](?:vant[\\/]es[\\/]composables[\\/]use-(?:global-z-index|id|lock-scroll)\.mjs|src[\\/]services[\\/]objectAddress\.ts)$/;
 
+// The UI kit's popup, overlay, icon and badge styles, which every popup's own rules and every
+// kit part drawing a glyph build on: one stylesheet for the whole app, loaded before the dialog
+// parts' and any page's. A copy in each page came after them and outranked their rules (the
+// dialog's width and place, the toast's dark ground, the size of a toast's glyph).
+const KIT_POPUP_STYLES = /[\\/]vant[\\/]es[\\/](?:popup|overlay|icon|badge)[\\/]index\.css$/;
+
 // Brotli and gzip twins of every text file of the build; the stand-in sends the one a request
 // accepts, so nothing is compressed per request.
 function precompress(): Plugin {
@@ -136,6 +142,12 @@ export default defineConfig({
     chunkSizeWarningLimit: 600,
     manifest: true,
     rolldownOptions: {
+      // A cycle in the chunk graph costs the bundler's folding of shared parts and is an import
+      // circle to mend, not to live with: the build stops on it.
+      onLog(level, log, handler) {
+        if (log.code === 'INEFFECTIVE_CHUNK_OPTIMIZATION') throw new Error(log.message);
+        handler(level, log);
+      },
       output: {
         // A part that several pages share is copied into each of them (scripts and styles alike),
         // so a page's first open asks for its own script and stylesheet and nothing more, and
@@ -144,12 +156,13 @@ export default defineConfig({
           inlineChunks: { maxSize: Infinity, maxDuplicatedSize: Infinity },
           // Modules whose state must be one for the whole app are never copied: the remembered
           // object addresses, and the UI kit's z-index, id and scroll-lock counters (a copy per
-          // page would stack one page's popup under another's dialog, or repeat ids).
+          // page would stack one page's popup under another's dialog, or repeat ids); beside them
+          // the kit's popup styles, whose place in the cascade must be one as well.
           // What the entry loads is one chunk of its own, not copies: the copies register each
           // shared part with the bundler's runtime and reach it through getters, which the first
           // load has no use for (and the preload helper comes along instead of a file apart).
           groups: [
-            { name: 'shared-state', test: SHARED_STATE, includeDependenciesRecursively: false },
+            { name: 'shared-state', test: (id) => SHARED_STATE.test(id) || KIT_POPUP_STYLES.test(id), includeDependenciesRecursively: false },
             { name: 'app', tags: ['$initial'], includeDependenciesRecursively: false },
           ],
         },

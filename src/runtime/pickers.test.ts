@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestRuntime } from './double';
-import { isPickCancelled } from './types';
+import { isPickCancelled } from '.';
 import { createPickers } from './pickers';
 import { columnPicker } from './columnPicker';
 

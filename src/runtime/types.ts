@@ -353,10 +353,6 @@ export interface PickCancelled {
   errMsg: string;
 }
 
-export function isPickCancelled(reason: unknown): reason is PickCancelled {
-  return typeof reason === 'object' && reason !== null && /cancel$/.test(String((reason as PickCancelled).errMsg));
-}
-
 export interface Pickers {
   /** Rejects {errMsg} when nothing is picked. */
   chooseImage(options?: ChooseImageOptions): Promise<ChooseImageResult>;
