@@ -7,7 +7,7 @@ import { injectHandler, testServer, type TestServerOptions } from '../../server/
 import { createSession } from '../../server/auth/session';
 import { userByLoginName } from '../../server/auth/users';
 import { demoAccounts } from '../../server/db/seed/users';
-import { openPage, type OpenOptions, type TestApp } from './harness';
+import { afterThisTest, openPage, type OpenOptions, type TestApp } from './harness';
 
 export { injectHandler } from '../../server/core/testing';
 
@@ -30,17 +30,26 @@ export interface SignedInOptions extends OpenOptions {
   server?: FastifyInstance;
   /** Wraps the stand-in's handler: to hold, fail or count requests. */
   wrap?: (inner: TransportHandler) => TransportHandler;
+  /** Puts records on the stand-in before the page opens, with the device's token to write as its user. */
+  seed?: (server: FastifyInstance, token: string) => unknown;
 }
 
 /**
  * Starts the app against the stand-in, its device signed in as a demo account (the user unless
  * told) with `storage` on top, and opens `path` (or each of several). Gives the app and its stand-in.
  */
-export async function openSignedIn(path: string | readonly string[], { as = 'user', server, wrap = (inner) => inner, storage, ...options }: SignedInOptions = {}) {
+export async function openSignedIn(path: string | readonly string[], { as = 'user', server, wrap = (inner) => inner, seed, storage, ...options }: SignedInOptions = {}) {
   const stand = server ?? (await standIn());
   const signedIn = as === null ? {} : signedInStorage(stand, demoAccounts[as].loginName);
+  await seed?.(stand, String(signedIn.token ?? ''));
   const t: TestApp = await openPage(path, { ...options, handler: wrap(injectHandler(stand)), storage: { ...signedIn, ...storage } });
   return { t, server: stand };
+}
+
+/** Closes the stand-in of what `openSignedIn` gave when the test ends (at `endPageTest`); gives it on. */
+export function closedAtEnd<T extends { server: FastifyInstance }>(opened: T): T {
+  afterThisTest(() => opened.server.close());
+  return opened;
 }
 
 export interface HeldRequest {
