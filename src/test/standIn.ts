@@ -23,6 +23,12 @@ export function signedInStorage(server: FastifyInstance, loginName: string): Rec
   return { token: issued.accessToken, refresh_token: issued.refreshToken, user: issued.claims };
 }
 
+/** A fresh stand-in, and what a device signed in on it as a demo account (the user unless told) stores. */
+export async function signedInStandIn(as: keyof typeof demoAccounts = 'user') {
+  const server = await standIn();
+  return { server, storage: signedInStorage(server, demoAccounts[as].loginName) };
+}
+
 export interface SignedInOptions extends OpenOptions {
   /** The demo account the device is signed in as; null for a device signed out. */
   as?: keyof typeof demoAccounts | null;
