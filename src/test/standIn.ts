@@ -58,6 +58,16 @@ export function closedAtEnd<T extends { server: FastifyInstance }>(opened: T): T
   return opened;
 }
 
+/** A wrap for `openSignedIn`: the stand-in's answer to `path` replaced by `body`, as JSON. */
+export const answering = (path: string, body: unknown) => (inner: TransportHandler): TransportHandler => async (request) =>
+  new URL(request.url).pathname === path ? { statusCode: 200, headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) } : inner(request);
+
+/** A wrap for `openSignedIn`: requests to `path` fail as without a network. */
+export const failing = (path: string) => (inner: TransportHandler): TransportHandler => async (request) => {
+  if (new URL(request.url).pathname === path) throw new Error('offline');
+  return inner(request);
+};
+
 export interface HeldRequest {
   request: TransportRequest;
   /** The body as the server reads it (JSON, form fields or text). */

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { TransportHandler } from '@/runtime/transport';
 import { startTestApp, type TestApp, useFakeClock } from '@/test/harness';
 import { byPlaceholder, byText, type } from '@/test/dom';
-import { injectHandler, signedInStorage, standIn } from '@/test/standIn';
+import { answering, injectHandler, signedInStorage, standIn } from '@/test/standIn';
 import { demoAccounts, demoCategories, demoExperts, demoMajors, relatedMajors } from '../../../server/db/seed';
 import { narrow } from '@/components/qa/asking';
 
@@ -175,12 +175,7 @@ describe('asking a question', () => {
   });
 
   it('keeps form and draft when the stand-in refuses, and the button works again', async () => {
-    await openPage({
-      handler: (inner) => async (request) =>
-        new URL(request.url).pathname === ADD
-          ? { statusCode: 200, headers: { 'content-type': 'application/json' }, body: JSON.stringify({ code: 500, message: '服务繁忙' }) }
-          : inner(request),
-    });
+    await openPage({ handler: answering(ADD, { code: 500, message: '服务繁忙' }) });
     await fillIn();
     await t.press(submitButton());
     await t.until(() => expect(t.sentTo(ADD)).toHaveLength(1));
