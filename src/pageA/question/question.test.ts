@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { TransportHandler } from '@/runtime/transport';
-import { startTestApp, type TestApp, useFakeClock } from '@/test/harness';
+import { endPageTest, startTestApp, type TestApp, useFakeClock } from '@/test/harness';
 import { byPlaceholder, byText, type } from '@/test/dom';
 import { answering, injectHandler, signedInStorage, standIn } from '@/test/standIn';
 import { demoAccounts, demoCategories, demoExperts, demoMajors, relatedMajors } from '../../../server/db/seed';
@@ -11,10 +11,7 @@ let t: TestApp;
 // A page's timers run on a fake clock: a landing timed after one test's submit would otherwise
 // fire in a later test and move its app away.
 beforeEach(useFakeClock);
-afterEach(() => {
-  t?.unmount();
-  vi.useRealTimers();
-});
+afterEach(endPageTest);
 
 const ADD = '/vemo-gateway/h/questionService/addQuestion';
 const PATH = '/pageA/question/question';

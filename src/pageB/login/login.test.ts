@@ -17,25 +17,21 @@ const toAccountPane = async (page: HTMLElement) => {
   tap(byText(page, '账户登录', 'button'));
   await t.flush();
 };
+/** Types into a pane's boxes (by placeholder), ticks its agreement and taps its button. */
+const fillAndTap = async (page: HTMLElement, boxes: Record<string, string>, agreement: string, button: string) => {
+  for (const [placeholder, value] of Object.entries(boxes)) type(byPlaceholder(page, placeholder), value);
+  tap(page.querySelector<HTMLInputElement>(agreement)!);
+  await t.flush();
+  await t.press(byText(page, button, 'button'));
+};
 /** Fills the account pane, ticks its agreement and taps "登录". */
 const signInOnAccountPane = async (page: HTMLElement, account: string, password: string) => {
   await toAccountPane(page);
-  type(byPlaceholder(page, '请输入手机号或用户名'), account);
-  type(byPlaceholder(page, '请输入密码'), password);
-  tap(page.querySelector<HTMLInputElement>('#agree-account')!);
-  await t.flush();
-  tap(byText(page, '登录', 'button'));
-  await t.flush();
+  await fillAndTap(page, { 请输入手机号或用户名: account, 请输入密码: password }, '#agree-account', '登录');
 };
 /** Fills the code pane, ticks its agreement and taps "提交". */
-const signInOnCodePane = async (page: HTMLElement, mobile: string, code: string) => {
-  type(byPlaceholder(page, '请输入手机号'), mobile);
-  type(byPlaceholder(page, '请输入验证码'), code);
-  tap(page.querySelector<HTMLInputElement>('#agree-code')!);
-  await t.flush();
-  tap(byText(page, '提交', 'button'));
-  await t.flush();
-};
+const signInOnCodePane = (page: HTMLElement, mobile: string, code: string) =>
+  fillAndTap(page, { 请输入手机号: mobile, 请输入验证码: code }, '#agree-code', '提交');
 
 describe('sign-in page', () => {
   it('opens on the code pane with both agreements unticked, and keeps each pane its own tick', async () => {

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { nextTick } from 'vue';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { RecordedPlayer } from '@/runtime/video/players';
-import { startTestApp, type TestApp } from '@/test/harness';
+import { endPageTest, startTestApp, type TestApp } from '@/test/harness';
 import { byText, tap } from '@/test/dom';
 import { injectHandler, signedInStorage, standIn } from '@/test/standIn';
 import { demoAccounts, demoWorks, episodeId } from '../../../../server/db/seed';
@@ -10,10 +10,7 @@ import { VOTE_TEXTS } from '../../../../server/families/craftsman/works';
 
 let t: TestApp;
 let server: FastifyInstance;
-afterEach(() => {
-  t?.unmount();
-  vi.useRealTimers();
-});
+afterEach(endPageTest);
 
 const WORK = '/craftsman/app/specialContent/findWKById';
 const PROGRESS = '/craftsman/app/specialContent/updateProgress';
