@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { defineComponent, h } from 'vue';
-import { startTestApp, type TestApp } from '@/test/harness';
+import { openPage, startTestApp, type TestApp } from '@/test/harness';
 import { jumpMixin, mixin } from './index';
 
 const stub = (name: string, extra = {}) => defineComponent({ render: () => h('div', name), ...extra });
@@ -16,9 +16,7 @@ describe('jumpMixin', () => {
   };
 
   async function onLogoutPage() {
-    t = await startTestApp({ pages });
-    await t.rt.nav.open('/pageB/logoutAccount/index');
-    await t.flush();
+    t = await openPage('/pageB/logoutAccount/index', { pages });
     return t.rt.nav.top()!.instance as unknown as InstanceType<typeof jumpMixin>;
   }
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { startTestApp, quietLaunch, type TestApp } from '@/test/harness';
+import { afterThisTest, endPageTest, startTestApp, quietLaunch, type TestApp } from '@/test/harness';
 import { scripted } from '@/runtime/double';
 
 let t: TestApp;
@@ -30,5 +30,19 @@ describe('waiting for a state', () => {
   it('fails when the check keeps saying no', async () => {
     t = await startTestApp({ handler: scripted(quietLaunch) });
     await expect(t.until(() => false, 50)).rejects.toThrow('the awaited state never came');
+  });
+});
+
+describe('ending a page test', () => {
+  it('unmounts every app the test started, then runs its clean-ups once, with the real clock back', async () => {
+    const first = await startTestApp({ handler: scripted(quietLaunch) });
+    const second = await startTestApp({ handler: scripted(quietLaunch) });
+    vi.useFakeTimers();
+    const seen: unknown[] = [];
+    afterThisTest(() => seen.push([document.body.contains(first.root), document.body.contains(second.root), vi.isFakeTimers()]));
+    await endPageTest();
+    expect(seen).toEqual([[false, false, false]]);
+    await endPageTest();
+    expect(seen).toHaveLength(1);
   });
 });

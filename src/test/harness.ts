@@ -32,6 +32,8 @@ export interface TestApp {
   page(): HTMLElement;
   /** Lets pending replies, renders and timers-free promises run. */
   flush(): Promise<void>;
+  /** Opens `path` on top, as a link would, and flushes. */
+  open(path: string): Promise<void>;
   /**
    * Flushes until `check` passes (returns anything but false, without throwing): for work that
    * takes real time, as the stand-in reading or writing a file. Fails with the check's last
@@ -63,6 +65,25 @@ export const quietLaunch = {
 /** The toasts the runtime has shown, oldest first. */
 export function shownToasts(rt: TestRuntime) {
   return rt.core.dialogs.shown.filter((d): d is Extract<DialogRecord, { kind: 'toast' }> => d.kind === 'toast');
+}
+
+// What the tests of a file have started and not yet ended: `endPageTest` ends them.
+const started = new Set<TestApp>();
+const cleanUps: (() => unknown)[] = [];
+
+/** Runs `cleanUp` when the test ends (at `endPageTest`), after its apps are unmounted. */
+export function afterThisTest(cleanUp: () => unknown): void {
+  cleanUps.push(cleanUp);
+}
+
+/**
+ * Ends a page test, for `afterEach`: unmounts every app it started, puts the real clock back and
+ * runs what `afterThisTest` was given.
+ */
+export async function endPageTest(): Promise<void> {
+  for (const t of started) t.unmount();
+  vi.useRealTimers();
+  for (const cleanUp of cleanUps.splice(0)) await cleanUp();
 }
 
 export interface OpenOptions extends TestRuntimeOptions {
@@ -104,12 +125,16 @@ export async function startTestApp(options: TestRuntimeOptions & { launch?: bool
     if (!el) throw new Error('no page on top');
     return el;
   };
-  return {
+  const t: TestApp = {
     rt,
     app,
     root,
     page,
     flush,
+    async open(path) {
+      await rt.nav.open(path);
+      await flush();
+    },
     until: (check, timeout) => flushUntil(flush, check, timeout),
     async press(target, selector) {
       if (target === null || target === undefined) throw new Error('nothing to press');
@@ -129,10 +154,13 @@ export async function startTestApp(options: TestRuntimeOptions & { launch?: bool
     toasts: () => shownToasts(rt).map((d) => d.title),
     sentTo: (...paths) => rt.sent.filter((r) => paths.includes(new URL(r.url).pathname)),
     unmount() {
+      if (!started.delete(t)) return;
       app.unmount();
       root.remove();
     },
   };
+  started.add(t);
+  return t;
 }
 
 async function flushUntil(flush: () => Promise<void>, check: () => unknown, timeout = 10_000): Promise<void> {

@@ -7,7 +7,7 @@ import { injectHandler, testServer, type TestServerOptions } from '../../server/
 import { createSession } from '../../server/auth/session';
 import { userByLoginName } from '../../server/auth/users';
 import { demoAccounts } from '../../server/db/seed/users';
-import { openPage, type OpenOptions, type TestApp } from './harness';
+import { afterThisTest, openPage, type OpenOptions, type TestApp } from './harness';
 
 export { injectHandler } from '../../server/core/testing';
 
@@ -23,6 +23,12 @@ export function signedInStorage(server: FastifyInstance, loginName: string): Rec
   return { token: issued.accessToken, refresh_token: issued.refreshToken, user: issued.claims };
 }
 
+/** A fresh stand-in, and what a device signed in on it as a demo account (the user unless told) stores. */
+export async function signedInStandIn(as: keyof typeof demoAccounts = 'user') {
+  const server = await standIn();
+  return { server, storage: signedInStorage(server, demoAccounts[as].loginName) };
+}
+
 export interface SignedInOptions extends OpenOptions {
   /** The demo account the device is signed in as; null for a device signed out. */
   as?: keyof typeof demoAccounts | null;
@@ -30,18 +36,37 @@ export interface SignedInOptions extends OpenOptions {
   server?: FastifyInstance;
   /** Wraps the stand-in's handler: to hold, fail or count requests. */
   wrap?: (inner: TransportHandler) => TransportHandler;
+  /** Puts records on the stand-in before the page opens, with the device's token to write as its user. */
+  seed?: (server: FastifyInstance, token: string) => unknown;
 }
 
 /**
  * Starts the app against the stand-in, its device signed in as a demo account (the user unless
  * told) with `storage` on top, and opens `path` (or each of several). Gives the app and its stand-in.
  */
-export async function openSignedIn(path: string | readonly string[], { as = 'user', server, wrap = (inner) => inner, storage, ...options }: SignedInOptions = {}) {
+export async function openSignedIn(path: string | readonly string[], { as = 'user', server, wrap = (inner) => inner, seed, storage, ...options }: SignedInOptions = {}) {
   const stand = server ?? (await standIn());
   const signedIn = as === null ? {} : signedInStorage(stand, demoAccounts[as].loginName);
+  await seed?.(stand, String(signedIn.token ?? ''));
   const t: TestApp = await openPage(path, { ...options, handler: wrap(injectHandler(stand)), storage: { ...signedIn, ...storage } });
   return { t, server: stand };
 }
+
+/** Closes the stand-in of what `openSignedIn` gave when the test ends (at `endPageTest`); gives it on. */
+export function closedAtEnd<T extends { server: FastifyInstance }>(opened: T): T {
+  afterThisTest(() => opened.server.close());
+  return opened;
+}
+
+/** A wrap for `openSignedIn`: the stand-in's answer to `path` replaced by `body`, as JSON. */
+export const answering = (path: string, body: unknown) => (inner: TransportHandler): TransportHandler => async (request) =>
+  new URL(request.url).pathname === path ? { statusCode: 200, headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) } : inner(request);
+
+/** A wrap for `openSignedIn`: requests to `path` fail as without a network. */
+export const failing = (path: string) => (inner: TransportHandler): TransportHandler => async (request) => {
+  if (new URL(request.url).pathname === path) throw new Error('offline');
+  return inner(request);
+};
 
 export interface HeldRequest {
   request: TransportRequest;

@@ -1,20 +1,16 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { FastifyInstance } from 'fastify';
 import { scripted } from '@/runtime/double';
 import type { TransportHandler } from '@/runtime/transport';
-import { startTestApp, type TestApp, useFakeClock } from '@/test/harness';
+import { endPageTest, openPage, type TestApp, useFakeClock } from '@/test/harness';
 import { byPlaceholder, byText, tap, type } from '@/test/dom';
-import { holding, injectHandler, signedInStorage, standIn } from '@/test/standIn';
-import { demoUsers } from '../../../server/db/seed';
+import { holding, injectHandler, signedInStandIn } from '@/test/standIn';
+import { demoAccounts } from '../../../server/db/seed';
 import { userByLoginName } from '../../../server/auth/users';
 
 let t: TestApp;
-afterEach(() => {
-  t?.unmount();
-  vi.useRealTimers();
-});
+afterEach(endPageTest);
 
-const demo = demoUsers.find((u) => u.loginName === 'demo_user')!;
+const demo = demoAccounts.user;
 const HUB = '/pageB/me-detail/me-detail';
 const UPDATE = '/vemo-gateway/h/staff/updateForApp';
 const saved = () => t.sentTo(UPDATE).map((r) => (r.parsed as { accountStaff: Record<string, string> }).accountStaff);
@@ -26,22 +22,14 @@ const save = async () => {
 
 /** The hub, then the editor it opens for `label`. */
 async function openEditor(label: string, handler: TransportHandler, storage: Record<string, unknown>) {
-  t = await startTestApp({ handler, storage });
-  await t.rt.nav.open(HUB);
-  await t.flush();
-  tap(byText(t.page(), label, '.detail-label').closest<HTMLElement>('button')!);
-  await t.flush();
+  t = await openPage(HUB, { handler, storage });
+  await t.press(byText(t.page(), label, '.detail-label').closest<HTMLElement>('button'));
   return t.page();
-}
-
-async function signedIn(): Promise<{ server: FastifyInstance; storage: Record<string, unknown> }> {
-  const server = await standIn();
-  return { server, storage: signedInStorage(server, 'demo_user') };
 }
 
 describe('nickname editor', () => {
   it('refuses a blank or too short nickname, keeps the text, and sends one with its blanks', async () => {
-    const { server, storage } = await signedIn();
+    const { server, storage } = await signedInStandIn();
     const page = await openEditor('昵称', injectHandler(server), storage);
     const box = byPlaceholder(page, '请输入昵称');
     expect(box.value).toBe(demo.name);
@@ -98,7 +86,7 @@ describe('nickname editor', () => {
 
   it('sends one save for two quick taps, and a user who left first keeps the hub', async () => {
     useFakeClock();
-    const { server, storage } = await signedIn();
+    const { server, storage } = await signedInStandIn();
     const { handler, held } = holding(injectHandler(server), (path) => path === UPDATE);
     const page = await openEditor('昵称', handler, storage);
     type(byPlaceholder(page, '请输入昵称'), '新昵称');
@@ -127,7 +115,7 @@ describe('the other single-field editors', () => {
     ['职务', '请输入职务', '班长', { post: '班长' }, 'post'],
     ['详细地址', '请输入详细地址', '长江路5号', { address: '长江路5号' }, 'address'],
   ])('%s, box %s: %j is sent as %j', async (label, placeholder, text, sent, column) => {
-    const { server, storage } = await signedIn();
+    const { server, storage } = await signedInStandIn();
     const page = await openEditor(label, injectHandler(server), storage);
     type(byPlaceholder(page, placeholder), text);
     await save();
@@ -152,7 +140,7 @@ describe('the other single-field editors', () => {
   });
 
   it('counts an emoji as one character, in the counter and at the limit', async () => {
-    const { server, storage } = await signedIn();
+    const { server, storage } = await signedInStandIn();
     const page = await openEditor('职务', injectHandler(server), storage);
     const box = byPlaceholder(page, '请输入职务');
     type(box, '😀'.repeat(19));
@@ -170,7 +158,7 @@ describe('the other single-field editors', () => {
   });
 
   it('refuses a control character in the e-mail by name and sends nothing', async () => {
-    const { server, storage } = await signedIn();
+    const { server, storage } = await signedInStandIn();
     const page = await openEditor('邮箱', injectHandler(server), storage);
     type(byPlaceholder(page, '请输入邮箱'), 'a\tb@example.com');
     await save();
@@ -209,7 +197,7 @@ describe('fixed-phone editor', () => {
   const boxes = () => ['区号', '号码', '分机号'].map((p) => byPlaceholder(t.page(), p));
 
   it('reads a stored text into the three boxes and saves the composed one', async () => {
-    const { server, storage } = await signedIn();
+    const { server, storage } = await signedInStandIn();
     server.db.prepare("UPDATE users SET fixed_phone = '010-888-12-9' WHERE login_name = 'demo_user'").run();
     await openEditor('固定电话', injectHandler(server), storage);
     expect(boxes().map((b) => b.value)).toEqual(['010', '888', '12']);
@@ -220,7 +208,7 @@ describe('fixed-phone editor', () => {
   });
 
   it('tells each problem in its order and sends nothing; three empty boxes clear it', async () => {
-    const { server, storage } = await signedIn();
+    const { server, storage } = await signedInStandIn();
     server.db.prepare("UPDATE users SET fixed_phone = '88812345' WHERE login_name = 'demo_user'").run();
     await openEditor('固定电话', injectHandler(server), storage);
     expect(boxes().map((b) => b.value)).toEqual(['', '', '88812345']);

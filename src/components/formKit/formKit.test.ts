@@ -138,6 +138,14 @@ describe('password field', () => {
 
 describe('code button', () => {
   const mountButton = (props: { send: () => Promise<boolean> } & Record<string, unknown>) => mount(codeButton, { props, global, attachTo: document.body });
+  /** A button tapped with the count's clock faked, its code request answered. */
+  const tappedButton = async (props: Parameters<typeof mountButton>[0]) => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const wrapper = mountButton(props);
+    await wrapper.trigger('click');
+    await flushPromises();
+    return wrapper;
+  };
 
   it('locks from the tap while the server is asked, and unlocks on a refusal or a failure', async () => {
     let gate = held<boolean>();
@@ -163,10 +171,7 @@ describe('code button', () => {
   });
 
   it('counts 60 s after a sent code: "1s" until just before 60 s, the again text at 60 s', async () => {
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
-    const wrapper = mountButton({ send: async () => true, again: '请重新获取！' });
-    await wrapper.trigger('click');
-    await flushPromises();
+    const wrapper = await tappedButton({ send: async () => true, again: '请重新获取！' });
     expect(wrapper.text()).toBe('60s');
     await vi.advanceTimersByTimeAsync(59_999);
     expect(wrapper.text()).toBe('1s');
@@ -178,10 +183,7 @@ describe('code button', () => {
   });
 
   it('with holdZero shows "(0s)" at 60 s and unlocks a second later', async () => {
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
-    const wrapper = mountButton({ send: async () => true, label: '发送验证码', again: '发送验证码', holdZero: true, format: (n: number) => `(${n}s)` });
-    await wrapper.trigger('click');
-    await flushPromises();
+    const wrapper = await tappedButton({ send: async () => true, label: '发送验证码', again: '发送验证码', holdZero: true, format: (n: number) => `(${n}s)` });
     expect(wrapper.text()).toBe('(60s)');
     await vi.advanceTimersByTimeAsync(60_000);
     expect(wrapper.text()).toBe('(0s)');
@@ -194,10 +196,7 @@ describe('code button', () => {
   });
 
   it('stops its count when its page goes, and starts none for an answer that comes after', async () => {
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
-    const counting = mountButton({ send: async () => true });
-    await counting.trigger('click');
-    await flushPromises();
+    const counting = await tappedButton({ send: async () => true });
     expect(counting.text()).toBe('60s');
     expect(vi.getTimerCount()).toBe(1);
     counting.unmount();
@@ -213,10 +212,7 @@ describe('code button', () => {
   });
 
   it('reset() stops a running count and offers the first text again', async () => {
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
-    const wrapper = mountButton({ send: async () => true });
-    await wrapper.trigger('click');
-    await flushPromises();
+    const wrapper = await tappedButton({ send: async () => true });
     expect(wrapper.text()).toBe('60s');
     (wrapper.vm as unknown as { reset(): void }).reset();
     await wrapper.vm.$nextTick();

@@ -31,6 +31,17 @@ function list(total: number, rule: (ask: PageAsk) => Partial<PageReply>, failing
 
 const ids = (rows: Row[]) => rows.map((r) => r.id);
 
+/** A pager of ten a page over 25 held rows, its first page in and nothing asked after it. */
+async function firstPageIn() {
+  const server = heldList(25);
+  const pager = createPager<Row>({ load: server.load, pageSize: 10 });
+  void pager.reset();
+  server.asks[0].answer();
+  await Promise.resolve();
+  await Promise.resolve();
+  return { server, pager };
+}
+
 describe('pager', () => {
   it.each([
     ['totalPage', () => ({ totalPage: 3 })],
@@ -117,12 +128,7 @@ describe('pager', () => {
   });
 
   it('clear empties the list at once, asks nothing, and drops the reply on its way', async () => {
-    const server = heldList(25);
-    const pager = createPager<Row>({ load: server.load, pageSize: 10 });
-    void pager.reset();
-    server.asks[0].answer();
-    await Promise.resolve();
-    await Promise.resolve();
+    const { server, pager } = await firstPageIn();
     const late = pager.next();
     pager.clear();
     expect(pager).toMatchObject({ rows: [], loading: false, loaded: false, empty: false });
@@ -136,12 +142,7 @@ describe('pager', () => {
   });
 
   it('asks one page at a time: reach-bottom while a page is on its way asks nothing more', async () => {
-    const server = heldList(25);
-    const pager = createPager<Row>({ load: server.load, pageSize: 10 });
-    void pager.reset();
-    server.asks[0].answer();
-    await Promise.resolve();
-    await Promise.resolve();
+    const { server, pager } = await firstPageIn();
     const first = pager.next();
     const second = pager.next();
     expect(second).toBe(first);

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { scripted } from '@/runtime/double';
 import type { TransportHandler } from '@/runtime/transport';
-import { startTestApp, type TestApp, useFakeClock } from '@/test/harness';
+import { endPageTest, openPage, startTestApp, type TestApp, useFakeClock } from '@/test/harness';
 import { byText, tap } from '@/test/dom';
 // The markup itself is checked in Chromium (e2e/global/agreements.spec.ts): DOMPurify needs a real DOM.
 import { injectHandler, signedInStorage, standIn } from '@/test/standIn';
@@ -10,10 +10,7 @@ import registerPop from './registerPop.vue';
 import { demoAccounts } from '../../../server/db/seed';
 
 let t: TestApp;
-afterEach(() => {
-  t?.unmount();
-  vi.useRealTimers();
-});
+afterEach(endPageTest);
 
 const STATUS = '/vemo-gateway/h/newsFileListModule/getStatusForRegister';
 const UPDATE = '/vemo-gateway/h/newsFileListModule/updateStatusForRegister';
@@ -106,9 +103,7 @@ describe('document viewer', () => {
     ['309c8d6c-c7cb-45b1-87ee-108e25a4e47c', '增值税专用发票抬头确认书'],
     ['anything-else', '增值税专用发票抬头确认书'],
   ])('titles id %s "%s"', async (id, title) => {
-    t = await startTestApp({ handler: injectHandler(await standIn()) });
-    await t.rt.nav.open(`/pageA/register/registerPage?id=${id}`);
-    await t.flush();
+    t = await openPage(`/pageA/register/registerPage?id=${id}`, { handler: injectHandler(await standIn()) });
     expect(t.rt.titleBar.state()?.title).toBe(title);
   });
 });

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { scripted } from '@/runtime/double';
 import type { TransportHandler } from '@/runtime/transport';
-import { quietLaunch, startTestApp, type TestApp } from '@/test/harness';
+import { openPage, quietLaunch, type TestApp } from '@/test/harness';
 import { byPlaceholder, byText, tap, type } from '@/test/dom';
 import { holding, injectHandler, signedInStorage, standIn } from '@/test/standIn';
 import { demoAccounts, demoLimitedAccount, demoSurveys } from '../../../server/db/seed';
@@ -20,9 +20,7 @@ const top = () => t.rt.nav.top()?.route.path;
 const row = (title: string) => byText(t.page(), title, '.surveys-title').closest('button')!;
 
 async function open(handler: TransportHandler, storage: Record<string, unknown> = {}) {
-  t = await startTestApp({ handler, storage });
-  await t.rt.nav.open(SURVEYS);
-  await t.flush();
+  t = await openPage(SURVEYS, { handler, storage });
 }
 
 async function search(words: string) {

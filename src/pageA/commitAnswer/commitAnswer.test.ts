@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { TransportHandler } from '@/runtime/transport';
-import { type TestApp, useFakeClock } from '@/test/harness';
+import { endPageTest, type TestApp, useFakeClock } from '@/test/harness';
 import { byPlaceholder, byText, type } from '@/test/dom';
 import { holding, injectHandler, openSignedIn, standIn } from '@/test/standIn';
 import { demoAccounts, demoQuestions } from '../../../server/db/seed';
@@ -10,10 +10,7 @@ let t: TestApp;
 // A page's timers run on a fake clock: the timed return after one test's answer would otherwise
 // fire in a later test and move its app away.
 beforeEach(useFakeClock);
-afterEach(() => {
-  t?.unmount();
-  vi.useRealTimers();
-});
+afterEach(endPageTest);
 
 const ADD = '/vemo-gateway/h/answerService/addAnswer';
 const PATH = '/pageA/commitAnswer/commitAnswer';

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { TransportHandler } from '@/runtime/transport';
-import { type TestApp } from '@/test/harness';
+import { endPageTest, type TestApp } from '@/test/harness';
 import { byPlaceholder, byText, tap, type } from '@/test/dom';
 import { openSignedIn, signedInStorage, standIn } from '@/test/standIn';
 import { demoAccounts, demoCategories, demoExperts, relatedMajors } from '../../../server/db/seed';
@@ -9,10 +9,7 @@ import { idsFromJson, toggle } from './selection';
 
 let t: TestApp;
 let server: FastifyInstance;
-afterEach(() => {
-  vi.useRealTimers();
-  t?.unmount();
-});
+afterEach(endPageTest);
 
 const PATH = '/pageA/invitation/invitation';
 const INVITE = '/vemo-gateway/h/questionService/addSpecialist';

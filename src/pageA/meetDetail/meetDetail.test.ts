@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { scripted } from '@/runtime/double';
 import type { TransportHandler } from '@/runtime/transport';
-import { quietLaunch, startTestApp, type TestApp, useFakeClock } from '@/test/harness';
+import { endPageTest, quietLaunch, startTestApp, type TestApp, useFakeClock } from '@/test/harness';
 import { byText, type } from '@/test/dom';
 import { holding, injectHandler, openSignedIn, standIn } from '@/test/standIn';
 import { demoAccounts, demoAnswers, demoQuestions } from '../../../server/db/seed';
@@ -10,10 +10,7 @@ import { createSession } from '../../../server/auth/session';
 import { userByLoginName } from '../../../server/auth/users';
 
 let t: TestApp;
-afterEach(() => {
-  t?.unmount();
-  vi.useRealTimers();
-});
+afterEach(endPageTest);
 
 const A = '/vemo-gateway/h/answerService/';
 const DETAIL = '/vemo-gateway/h/questionService/queryQuestionByIdFromFront';

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { scripted, type SentRequest } from '@/runtime/double';
 import type { TransportHandler } from '@/runtime/transport';
-import { quietLaunch, startTestApp, type TestApp } from '@/test/harness';
+import { openPage, quietLaunch, type TestApp } from '@/test/harness';
 import { byText, tap, type } from '@/test/dom';
 import { holding, injectHandler, signedInStorage, standIn } from '@/test/standIn';
 import { demoAccounts, demoArticles, demoLibrary, WITHDRAWN_ARTICLE } from '../../../server/db/seed';
@@ -21,9 +21,7 @@ const rows = () => [...t.page().querySelectorAll<HTMLElement>('.collections-row'
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 async function open(handler: TransportHandler, storage: Record<string, unknown> = { token: 'any' }) {
-  t = await startTestApp({ handler, storage });
-  await t.rt.nav.open(PAGE);
-  await t.flush();
+  t = await openPage(PAGE, { handler, storage });
 }
 
 function search(text: string) {

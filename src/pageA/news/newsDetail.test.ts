@@ -2,8 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { scripted } from '@/runtime/double';
 import type { TransportHandler } from '@/runtime/transport';
 import { startTestApp, type TestApp } from '@/test/harness';
-import { holding, injectHandler, signedInStorage, standIn } from '@/test/standIn';
-import { demoAccounts, demoArticles } from '../../../server/db/seed';
+import { holding, injectHandler, signedInStandIn, standIn } from '@/test/standIn';
+import { demoArticles } from '../../../server/db/seed';
 import { attachmentName, downloadAddress } from '@/services/attachments';
 
 let t: TestApp | undefined;
@@ -22,6 +22,15 @@ async function openDetail(query: string, handler?: TransportHandler, storage: Re
   await app().rt.nav.open(`/pageA/news/newsDetail?${query}`);
   await app().flush();
   return app().page();
+}
+
+/** The first news article, signed in as the user, with its collect requests held until released. */
+async function openNewsCollectingSlowly() {
+  const { server, storage } = await signedInStandIn();
+  const slow = holding(injectHandler(server), (path) => path === '/vemo-gateway/h/news/collectNews');
+  t = await startTestApp({ handler: slow.handler, storage });
+  await openDetail(`id=${demoArticles.firstNews.id}&type=新闻动态`);
+  return { server, slow };
 }
 
 describe('article detail against the stand-in', () => {
@@ -44,8 +53,8 @@ describe('article detail against the stand-in', () => {
   });
 
   it('collects through the title-bar button, and a new visit finds it collected', async () => {
-    const server = await standIn();
-    t = await startTestApp({ handler: injectHandler(server), storage: signedInStorage(server, demoAccounts.user.loginName) });
+    const { server, storage } = await signedInStandIn();
+    t = await startTestApp({ handler: injectHandler(server), storage });
     await openDetail(`id=${NOTICE_ID}&type=评价动态`);
     expect(glyph()).toBe('\ue900');
     tapGlyph();
@@ -60,10 +69,7 @@ describe('article detail against the stand-in', () => {
   });
 
   it('sends two quick taps as add then reduce, the mark following each confirmed answer', async () => {
-    const server = await standIn();
-    const slow = holding(injectHandler(server), (path) => path === '/vemo-gateway/h/news/collectNews');
-    t = await startTestApp({ handler: slow.handler, storage: signedInStorage(server, demoAccounts.user.loginName) });
-    await openDetail(`id=${demoArticles.firstNews.id}&type=新闻动态`);
+    const { server, slow } = await openNewsCollectingSlowly();
     tapGlyph();
     tapGlyph();
     await app().flush();
@@ -81,10 +87,7 @@ describe('article detail against the stand-in', () => {
 
 describe('article detail, quick taps and failures', () => {
   it('three quick taps send one add, and the article ends collected', async () => {
-    const server = await standIn();
-    const slow = holding(injectHandler(server), (path) => path === '/vemo-gateway/h/news/collectNews');
-    t = await startTestApp({ handler: slow.handler, storage: signedInStorage(server, demoAccounts.user.loginName) });
-    await openDetail(`id=${demoArticles.firstNews.id}&type=新闻动态`);
+    const { server, slow } = await openNewsCollectingSlowly();
     tapGlyph();
     tapGlyph();
     tapGlyph();

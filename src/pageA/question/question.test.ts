@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { TransportHandler } from '@/runtime/transport';
-import { startTestApp, type TestApp, useFakeClock } from '@/test/harness';
+import { endPageTest, startTestApp, type TestApp, useFakeClock } from '@/test/harness';
 import { byPlaceholder, byText, type } from '@/test/dom';
-import { injectHandler, signedInStorage, standIn } from '@/test/standIn';
+import { answering, injectHandler, signedInStorage, standIn } from '@/test/standIn';
 import { demoAccounts, demoCategories, demoExperts, demoMajors, relatedMajors } from '../../../server/db/seed';
 import { narrow } from '@/components/qa/asking';
 
@@ -11,10 +11,7 @@ let t: TestApp;
 // A page's timers run on a fake clock: a landing timed after one test's submit would otherwise
 // fire in a later test and move its app away.
 beforeEach(useFakeClock);
-afterEach(() => {
-  t?.unmount();
-  vi.useRealTimers();
-});
+afterEach(endPageTest);
 
 const ADD = '/vemo-gateway/h/questionService/addQuestion';
 const PATH = '/pageA/question/question';
@@ -175,12 +172,7 @@ describe('asking a question', () => {
   });
 
   it('keeps form and draft when the stand-in refuses, and the button works again', async () => {
-    await openPage({
-      handler: (inner) => async (request) =>
-        new URL(request.url).pathname === ADD
-          ? { statusCode: 200, headers: { 'content-type': 'application/json' }, body: JSON.stringify({ code: 500, message: '服务繁忙' }) }
-          : inner(request),
-    });
+    await openPage({ handler: answering(ADD, { code: 500, message: '服务繁忙' }) });
     await fillIn();
     await t.press(submitButton());
     await t.until(() => expect(t.sentTo(ADD)).toHaveLength(1));

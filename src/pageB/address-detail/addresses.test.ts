@@ -1,19 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import type { TransportHandler } from '@/runtime/transport';
 import { scripted } from '@/runtime/double';
-import { quietLaunch, startTestApp, type TestApp, useFakeClock } from '@/test/harness';
+import { endPageTest, openPage, quietLaunch, type TestApp, useFakeClock } from '@/test/harness';
 import { byPlaceholder, byText, tap, type, typeKeys } from '@/test/dom';
-import { injectHandler, signedInStorage, standIn } from '@/test/standIn';
+import { closedAtEnd, openSignedIn } from '@/test/standIn';
 
 let t: TestApp;
-let server: FastifyInstance | undefined;
-afterEach(async () => {
-  vi.useRealTimers();
-  t?.unmount();
-  await server?.close();
-  server = undefined;
-});
+afterEach(endPageTest);
 
 const LIST = '/pageB/address-detail/index';
 const FORM = '/pageB/edit-address/index';
@@ -26,15 +19,9 @@ const path = () => t.rt.nav.top()?.route.path;
 const rows = () => [...t.page().querySelectorAll('.address-row')].map((row) => row.textContent?.replace(/\s+/g, ' ').trim());
 const fieldErrors = () => [...t.page().querySelectorAll('.van-field__error-message')].map((el) => el.textContent);
 
-async function start(handler?: TransportHandler) {
-  if (!handler) server = await standIn();
-  t = await startTestApp({ handler: handler ?? injectHandler(server!), storage: server ? signedInStorage(server, 'demo_user') : {} });
-}
-
-async function open(url: string) {
-  await t.rt.nav.open(url);
-  await t.flush();
-}
+/** The user's one saved address, not the default. */
+const savedHome = (server: FastifyInstance, token: string) =>
+  server.inject({ method: 'POST', url: ADD, headers: { token }, payload: { ...HOME, isDefault: '0' } });
 
 /** Fills the add form and picks the region's first entries. */
 async function fill(values: Partial<typeof HOME> = {}) {
@@ -42,22 +29,17 @@ async function fill(values: Partial<typeof HOME> = {}) {
   type(byPlaceholder(t.page(), '请输入收件人'), v.receiveName);
   type(byPlaceholder(t.page(), '请输入联系电话'), v.phone);
   type(byPlaceholder(t.page(), '请输入详细地址'), v.address);
-  tap(t.page().querySelector<HTMLElement>('.picker-address')!);
-  await t.flush();
+  await t.press(t.page().querySelector<HTMLElement>('.picker-address'));
   t.rt.pickers.answerColumns(true);
   await t.flush();
 }
 
-const save = async () => {
-  tap(byText(t.page(), '保存', 'button'));
-  await t.flush();
-};
+const save = () => t.press('保存', 'button');
 
 describe('mailing address list', () => {
   it('shows the empty picture and still offers "新增地址"; an added address shows on return, marked default', async () => {
     useFakeClock();
-    await start();
-    await open(LIST);
+    ({ t } = closedAtEnd(await openSignedIn(LIST)));
     expect(t.page().querySelector('.address-empty img')).not.toBeNull();
     tap(byText(t.page(), '新增地址', 'button'));
     await t.flush();
@@ -77,9 +59,7 @@ describe('mailing address list', () => {
   });
 
   it('in pick mode stores the tapped address and goes back; the edit icon stores nothing and opens it intact', async () => {
-    await start();
-    await server!.inject({ method: 'POST', url: ADD, headers: { token: t.rt.storage.get('token') as string }, payload: { ...HOME, isDefault: '0' } });
-    await open(`${LIST}?type=order`);
+    ({ t } = closedAtEnd(await openSignedIn(`${LIST}?type=order`, { seed: savedHome })));
     tap(t.page().querySelector<HTMLElement>('.address-edit')!);
     await t.flush();
     expect(t.rt.storage.get('addressSelect')).toBe('');
@@ -97,9 +77,7 @@ describe('mailing address list', () => {
   });
 
   it('deletes a swiped row after asking, and a browse-mode tap picks nothing', async () => {
-    await start();
-    await server!.inject({ method: 'POST', url: ADD, headers: { token: t.rt.storage.get('token') as string }, payload: { ...HOME, isDefault: '0' } });
-    await open(LIST);
+    ({ t } = closedAtEnd(await openSignedIn(LIST, { seed: savedHome })));
     tap(t.page().querySelector<HTMLElement>('.address-text')!);
     await t.flush();
     expect([path(), t.rt.storage.get('addressSelect')]).toEqual([LIST, '']);
@@ -120,8 +98,7 @@ describe('mailing address list', () => {
 
   it('keeps its rows when a reload is refused, and shows a retry when the first load fails', async () => {
     let answer: object = { code: 1, msg: '服务暂不可用' };
-    await start(scripted({ ...quietLaunch, '/tiru/app/personal/personalReceiveAddress/findAddress': () => ({ body: answer }) }));
-    await open(LIST);
+    t = await openPage(LIST, { handler: scripted({ ...quietLaunch, '/tiru/app/personal/personalReceiveAddress/findAddress': () => ({ body: answer }) }) });
     expect(t.toasts().at(-1)).toBe('服务暂不可用');
     expect(t.page().querySelector('.address-empty')).toBeNull();
     answer = { code: '0', data: [{ id: 1, ...HOME, isDefault: 1 }] };
@@ -139,8 +116,7 @@ describe('mailing address form', () => {
     [{ address: '四个字的' }, ['长度需要在5-120之间']],
     [{ address: '  ', receiveName: ' ' }, ['请输入收件人', '请输入详细地址']],
   ])('refuses %o at the fields and sends nothing', async (values, messages) => {
-    await start();
-    await open(`${FORM}?type=add`);
+    ({ t } = closedAtEnd(await openSignedIn(`${FORM}?type=add`)));
     await fill(values);
     await save();
     expect(fieldErrors()).toEqual(messages);
@@ -148,8 +124,7 @@ describe('mailing address form', () => {
   });
 
   it('keeps inner blanks typed key by key and sends the ends trimmed; a corrected field loses its message at once', async () => {
-    await start();
-    await open(`${FORM}?type=add`);
+    ({ t } = closedAtEnd(await openSignedIn(`${FORM}?type=add`)));
     await fill({ address: '', phone: '1371234567' });
     await save();
     expect(fieldErrors()).toEqual(['请输入正确的联系电话', '请输入详细地址']);
@@ -163,8 +138,7 @@ describe('mailing address form', () => {
   });
 
   it('takes five characters, cannot take a 121st, and asks for a region', async () => {
-    await start();
-    await open(`${FORM}?type=add`);
+    ({ t } = closedAtEnd(await openSignedIn(`${FORM}?type=add`)));
     type(byPlaceholder(t.page(), '请输入详细地址'), '长'.repeat(121));
     await t.flush();
     expect(byPlaceholder(t.page(), '请输入详细地址').value).toHaveLength(120);
@@ -176,9 +150,8 @@ describe('mailing address form', () => {
   });
 
   it('asks before leaving unsaved input; a switch flipped back in add mode is none', async () => {
-    await start();
-    await open(LIST);
-    await open(`${FORM}?type=add`);
+    ({ t } = closedAtEnd(await openSignedIn(LIST)));
+    await t.open(`${FORM}?type=add`);
     const flip = t.page().querySelector<HTMLElement>('.van-switch')!;
     tap(flip);
     await t.flush();
@@ -188,7 +161,7 @@ describe('mailing address form', () => {
     await t.flush();
     expect(path()).toBe(LIST);
 
-    await open(`${FORM}?type=add`);
+    await t.open(`${FORM}?type=add`);
     type(byPlaceholder(t.page(), '请输入收件人'), '王');
     t.rt.nav.backKey();
     await t.flush();
@@ -205,8 +178,7 @@ describe('mailing address form', () => {
 
   it('in edit mode counts a changed switch as unsaved, sends the whole record back and says "编辑成功！" for an empty msg', async () => {
     const stored = { id: 'a1', ...HOME, isDefault: '0', extra: 'kept' };
-    await start(scripted({ ...quietLaunch, [UPDATE]: () => ({ body: { code: 0, msg: '' } }) }));
-    await open(`${FORM}?items=${encodeURIComponent(JSON.stringify(stored))}&type=edit`);
+    t = await openPage(`${FORM}?items=${encodeURIComponent(JSON.stringify(stored))}&type=edit`, { handler: scripted({ ...quietLaunch, [UPDATE]: () => ({ body: { code: 0, msg: '' } }) }) });
     tap(t.page().querySelector<HTMLElement>('.van-switch')!);
     await t.flush();
     t.rt.nav.backKey();
@@ -224,8 +196,7 @@ describe('mailing address form', () => {
   });
 
   it('keeps the input when the server refuses, and starts empty from a malformed record', async () => {
-    await start(scripted({ ...quietLaunch, [UPDATE]: () => ({ body: { code: 1, msg: '收件地址不存在' } }) }));
-    await open(`${FORM}?items=%7Bbroken&type=edit`);
+    t = await openPage(`${FORM}?items=%7Bbroken&type=edit`, { handler: scripted({ ...quietLaunch, [UPDATE]: () => ({ body: { code: 1, msg: '收件地址不存在' } }) }) });
     expect(byPlaceholder(t.page(), '请输入收件人').value).toBe('');
     await fill();
     await save();

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { scripted } from '@/runtime/double';
 import type { TransportHandler } from '@/runtime/transport';
-import { quietLaunch, shownToasts, startTestApp, type TestApp } from '@/test/harness';
+import { openPage, quietLaunch, shownToasts, type TestApp } from '@/test/harness';
 import { byText, tap } from '@/test/dom';
 import { injectHandler, signedInStorage, standIn } from '@/test/standIn';
 import { http } from '@/request';
@@ -16,9 +16,7 @@ const ADDRESS = '/tiru/app/common/getDocumentUrl';
 const QR_FILE = '/oss/card/qr.png';
 
 async function open(handler: TransportHandler, storage: Record<string, unknown> = { token: 'x' }) {
-  t = await startTestApp({ handler, storage });
-  await t.rt.nav.open('/pageB/card/card');
-  await t.flush();
+  t = await openPage('/pageB/card/card', { handler, storage });
   return t.page();
 }
 
@@ -100,9 +98,7 @@ describe('card preview', () => {
     ['%E5%B0%8F%E5%BC%A0', '%E5%B0%8F%E5%BC%A0'],
     ['100%', '100%25'],
   ])('loginName %s frames the card page with %s', async (written, sent) => {
-    t = await startTestApp({ handler: scripted({ ...quietLaunch }) });
-    await t.rt.nav.open(`/pageB/card/cardDetail?loginName=${written}`);
-    await t.flush();
+    t = await openPage(`/pageB/card/cardDetail?loginName=${written}`, { handler: scripted({ ...quietLaunch }) });
     expect(t.rt.frames.at(-1)?.src).toBe(`${http.qrUrl}?loginName=${sent}`);
   });
 });
@@ -110,18 +106,14 @@ describe('card preview', () => {
 describe('invite page', () => {
   it('shows the Android code at 180 × 180 and the iPhone note, never the iPhone code', async () => {
     const reply = { code: '0', data: { Android: { img: 'https://cdn.test/android.png' }, IOS: { img: 'https://cdn.test/ios.png' } } };
-    t = await startTestApp({ handler: scripted({ ...quietLaunch, 'GET /api/appVersionManage/getDownloadUrl.do': () => ({ body: reply }) }) });
-    await t.rt.nav.open('/pageB/share/index');
-    await t.flush();
+    t = await openPage('/pageB/share/index', { handler: scripted({ ...quietLaunch, 'GET /api/appVersionManage/getDownloadUrl.do': () => ({ body: reply }) }) });
     const images = [...t.page().querySelectorAll('img')];
     expect(images.map((img) => [img.getAttribute('src'), img.width, img.height])).toEqual([['https://cdn.test/android.png', 180, 180]]);
     expect(t.page().textContent).toContain('搜索“Morvik”进行下载');
   });
 
   it('leaves the code empty for a refusal', async () => {
-    t = await startTestApp({ handler: scripted({ ...quietLaunch, 'GET /api/appVersionManage/getDownloadUrl.do': () => ({ body: { code: 1, data: { Android: { img: 'x' } } } }) }) });
-    await t.rt.nav.open('/pageB/share/index');
-    await t.flush();
+    t = await openPage('/pageB/share/index', { handler: scripted({ ...quietLaunch, 'GET /api/appVersionManage/getDownloadUrl.do': () => ({ body: { code: 1, data: { Android: { img: 'x' } } } }) }) });
     expect(t.page().querySelector('img')).toBeNull();
   });
 });
@@ -132,9 +124,7 @@ describe('about page', () => {
     ['?edition=1.3.0%20beta%2520', 'BrastelOvimar1.3.0 beta%20'],
     ['', 'BrastelOvimar'],
   ])('opened with "%s" reads %s, two blank lines, and asks nothing', async (query, first) => {
-    t = await startTestApp({ handler: scripted({ ...quietLaunch }) });
-    await t.rt.nav.open(`/pageB/view-version/view-version${query}`);
-    await t.flush();
+    t = await openPage(`/pageB/view-version/view-version${query}`, { handler: scripted({ ...quietLaunch }) });
     expect([...t.page().querySelectorAll('.about-line')].map((p) => p.textContent)).toEqual([first, '', '']);
     expect(t.sentTo('/vemo-gateway/appVersionManage/selectPublishVersion')).toEqual([]);
   });

@@ -1,24 +1,19 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { scripted } from '@/runtime/double';
 import type { TransportHandler } from '@/runtime/transport';
-import { startTestApp, type TestApp, useFakeClock } from '@/test/harness';
+import { endPageTest, openPage, type TestApp, useFakeClock } from '@/test/harness';
 import { byPlaceholder, byText, type } from '@/test/dom';
 import { injectHandler, signedInStorage, standIn } from '@/test/standIn';
 import { passwordGrant } from '../../../server/core/testing';
 import { demoAccounts } from '../../../server/db/seed';
 
 let t: TestApp;
-afterEach(() => {
-  t?.unmount();
-  vi.useRealTimers();
-});
+afterEach(endPageTest);
 
 const stack = () => t.rt.nav.pages().map((p) => p.route.path);
 
 async function open(url: string, handler: TransportHandler, storage: Record<string, unknown> = {}) {
-  t = await startTestApp({ handler, storage });
-  await t.rt.nav.open(url);
-  await t.flush();
+  t = await openPage(url, { handler, storage });
   return t.page();
 }
 

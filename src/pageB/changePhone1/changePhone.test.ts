@@ -1,43 +1,32 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { FastifyInstance } from 'fastify';
 import { scripted } from '@/runtime/double';
 import type { TransportHandler } from '@/runtime/transport';
 import { settings } from '@/config/settings';
-import { startTestApp, type TestApp, useFakeClock } from '@/test/harness';
+import { endPageTest, openPage, type TestApp, useFakeClock } from '@/test/harness';
 import { byPlaceholder, byText, tap, type } from '@/test/dom';
-import { holding, injectHandler, signedInStorage, standIn } from '@/test/standIn';
-import { demoUsers } from '../../../server/db/seed';
+import { holding, injectHandler, signedInStandIn } from '@/test/standIn';
+import { demoAccounts, demoUsers } from '../../../server/db/seed';
 import { latestMobileChange } from '../../../server/families/vemo-gateway/account/account-details';
 
 let t: TestApp;
-afterEach(() => {
-  t?.unmount();
-  vi.useRealTimers();
-});
+afterEach(endPageTest);
 
-const demo = demoUsers.find((u) => u.loginName === 'demo_user')!;
+const demo = demoAccounts.user;
 const HUB = '/pageB/me-detail/me-detail';
 const STEP1 = `/pageB/changePhone1/changePhone1?phone=${demo.mobile}&loginName=${demo.loginName}`;
 const NEW_NUMBER = '13912345678';
 const stack = () => t.rt.nav.pages().map((p) => p.route.path);
 const codeButton = () => t.page().querySelector<HTMLButtonElement>('.form-code-link')!;
 
+/** The hub, then `url` on top of it. */
 async function start(handler: TransportHandler, storage: Record<string, unknown>, url = STEP1) {
-  t = await startTestApp({ handler, storage });
-  await t.rt.nav.open(HUB);
-  await t.rt.nav.open(url);
-  await t.flush();
-}
-
-async function signedIn(): Promise<{ server: FastifyInstance; storage: Record<string, unknown> }> {
-  const server = await standIn();
-  return { server, storage: signedInStorage(server, 'demo_user') };
+  t = await openPage([HUB, url], { handler, storage });
 }
 
 describe('mobile-number change', () => {
   it('goes through the password and the new number to a filing, after which step 1 shows the pending notice', async () => {
     useFakeClock();
-    const { server, storage } = await signedIn();
+    const { server, storage } = await signedInStandIn();
     await start(injectHandler(server), storage);
     expect(t.page().textContent).toContain(`当前手机号：${demo.mobile}`);
     await t.press('更换手机号', 'button');
@@ -159,9 +148,9 @@ describe('step 3', () => {
   });
 
   it('unlocks at once after a refused or unanswered code request, and sends one request for quick taps', async () => {
-    const server = await standIn();
+    const { server, storage } = await signedInStandIn();
     const { handler, held } = holding(injectHandler(server), (path) => path.endsWith('/generateAuthCode'));
-    await start(handler, signedInStorage(server, 'demo_user'), '/pageB/changePhone3/changePhone3');
+    await start(handler, storage, '/pageB/changePhone3/changePhone3');
     // A number an account holds: the stand-in refuses.
     type(byPlaceholder(t.page(), '请输入新手机号'), demoUsers[1].mobile);
     tap(codeButton());
@@ -178,9 +167,9 @@ describe('step 3', () => {
   });
 
   it('sends one filing for two taps on "保存", with the verification text it read', async () => {
-    const server = await standIn();
+    const { server, storage } = await signedInStandIn();
     const { handler, held } = holding(injectHandler(server), (path) => path.endsWith('/updateMobile'));
-    await start(handler, { ...signedInStorage(server, 'demo_user'), secret: 'not-live' }, '/pageB/changePhone3/changePhone3');
+    await start(handler, { ...storage, secret: 'not-live' }, '/pageB/changePhone3/changePhone3');
     tap(byText(t.page(), '保存', 'button'));
     tap(byText(t.page(), '保存', 'button'));
     await t.flush();

@@ -1,16 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { scripted, TEST_SYSTEM_INFO } from '@/runtime/double';
 import type { TransportHandler } from '@/runtime/transport';
-import { quietLaunch, startTestApp, type TestApp } from '@/test/harness';
+import { endPageTest, openPage, quietLaunch, type TestApp } from '@/test/harness';
 import { byPlaceholder, byText, tap, type } from '@/test/dom';
 import { holding, injectHandler, signedInStorage, standIn } from '@/test/standIn';
 import { demoAccounts } from '../../../server/db/seed';
 
 let t: TestApp;
-afterEach(() => {
-  t?.unmount();
-  vi.useRealTimers();
-});
+afterEach(endPageTest);
 
 const SAVE = '/vemo-gateway/h/appuniversal/saveAppfeedback';
 const ACCOUNT = '/vemo-gateway/h/staff/getForApp';
@@ -18,10 +15,7 @@ const PROBLEM = '(必填,请详细描述您的问题和意见...)';
 const OPTIONAL = '(选填,方便我们联系您 )';
 
 async function open(handler: TransportHandler, storage: Record<string, unknown> = { token: 'x', user: { user_id: '7' } }) {
-  t = await startTestApp({ handler, storage });
-  await t.rt.nav.open('/pageB/view-version/view-version');
-  await t.rt.nav.open('/pageB/feedBack/feedBack');
-  await t.flush();
+  t = await openPage(['/pageB/view-version/view-version', '/pageB/feedBack/feedBack'], { handler, storage });
   return t.page();
 }
 const fields = () => [...t.page().querySelectorAll<HTMLInputElement>('input, textarea')];

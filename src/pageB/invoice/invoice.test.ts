@@ -1,21 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { FastifyInstance } from 'fastify';
 import type { TransportHandler } from '@/runtime/transport';
 import { scripted } from '@/runtime/double';
-import { quietLaunch, startTestApp, type TestApp, useFakeClock } from '@/test/harness';
+import { endPageTest, openPage, quietLaunch, type TestApp, useFakeClock } from '@/test/harness';
 import { byPlaceholder, byText, tap, type, typeKeys } from '@/test/dom';
-import { injectHandler, signedInStorage, standIn } from '@/test/standIn';
+import { closedAtEnd, openSignedIn } from '@/test/standIn';
 import { recordQuery } from '@/utils/queryRecord';
 import { demoOrders, demoRegisteredUnit } from '../../../server/db/seed';
 
 let t: TestApp;
-let server: FastifyInstance | undefined;
-afterEach(async () => {
-  vi.useRealTimers();
-  t?.unmount();
-  await server?.close();
-  server = undefined;
-});
+afterEach(endPageTest);
 
 const PAGE = '/pageB/invoice/invoice';
 const CHECK = '/pakrin/pay/payAppInvoice/checkPayInvoiceInfo';
@@ -33,18 +26,15 @@ const labels = () => [...t.page().querySelectorAll('.van-field__label')].map((el
 const checkRows = () =>
   [...t.page().querySelectorAll('.form-pair')].map((row) => `${row.textContent?.replace(/\s+/g, '')}${row.classList.contains('marked') ? ' red' : ''}`);
 
-async function openPage(options: { handler?: TransportHandler; item?: string; picked?: object } = {}) {
-  let handler = options.handler;
-  let storage: Record<string, unknown> = {};
-  if (!handler) {
-    server = await standIn();
-    handler = injectHandler(server);
-    storage = signedInStorage(server, 'demo_user');
+/** Opens the application for an order, on the stand-in signed in as the user unless a handler is given. */
+async function openInvoice(options: { handler?: TransportHandler; item?: string; picked?: object } = {}) {
+  const url = `${PAGE}?item=${options.item ?? recordQuery(labelledRow(demoOrders.paidForSpecial))}`;
+  const storage = options.picked ? { addressSelect: options.picked } : {};
+  if (options.handler) {
+    t = await openPage(url, { handler: options.handler, storage });
+    return;
   }
-  if (options.picked) storage.addressSelect = options.picked;
-  t = await startTestApp({ handler, storage });
-  await t.rt.nav.open(`${PAGE}?item=${options.item ?? recordQuery(labelledRow(demoOrders.paidForSpecial))}`);
-  await t.flush();
+  ({ t } = closedAtEnd(await openSignedIn(url, { storage })));
 }
 
 async function choose(label: string, option: string) {
@@ -75,7 +65,7 @@ const submit = async () => {
 
 describe('invoice application', () => {
   it('without an address asks for one before any field, and opens the address list in pick mode', async () => {
-    await openPage();
+    await openInvoice();
     expect(t.sentTo(FIND)).toHaveLength(1);
     expect(t.page().querySelector('.own-bar-title')?.textContent).toBe('填写发票信息');
     await submit();
@@ -88,7 +78,7 @@ describe('invoice application', () => {
 
   it('a special invoice: seven fields, the tick, the verdict in red, the popup, "提交成功" and the order list', async () => {
     useFakeClock();
-    await openPage({ picked: MAIL });
+    await openInvoice({ picked: MAIL });
     expect(t.sentTo(FIND)).toEqual([]);
     expect(t.page().querySelector('.invoice-mail')?.textContent?.replace(/\s+/g, '')).toBe('赵六13512345678江苏省南京市玄武区中山东路9号›');
     await choose('开票类型:', '增值税专用发票');
@@ -128,7 +118,7 @@ describe('invoice application', () => {
   });
 
   it('a common personal invoice asks three fields, is checked and saved without the check step', async () => {
-    await openPage({ picked: MAIL, item: recordQuery(labelledRow(demoOrders.paidForCommon)) });
+    await openInvoice({ picked: MAIL, item: recordQuery(labelledRow(demoOrders.paidForCommon)) });
     await choose('开票类型:', '普通发票');
     await submit();
     expect(fieldErrors()).toEqual(['请选择抬头类型', '发票抬头不能为空']);
@@ -143,7 +133,7 @@ describe('invoice application', () => {
   });
 
   it('keeps inner blanks and line breaks typed key by key, and sends the ends trimmed', async () => {
-    await openPage({ picked: MAIL, item: recordQuery(labelledRow(demoOrders.paidForCommon)) });
+    await openInvoice({ picked: MAIL, item: recordQuery(labelledRow(demoOrders.paidForCommon)) });
     await choose('开票类型:', '普通发票');
     await choose('抬头类型:', '个人');
     typeKeys(byPlaceholder(t.page(), '请输入发票抬头'), ' ABC Power Co ');
@@ -155,7 +145,7 @@ describe('invoice application', () => {
   });
 
   it('a common unit invoice needs the tax number only, and empty unit fields read "-"', async () => {
-    await openPage({ picked: MAIL });
+    await openInvoice({ picked: MAIL });
     await choose('开票类型:', '普通发票');
     await choose('抬头类型:', '单位');
     expect(labels()).toEqual(['开票类型:', '抬头类型:', '发票抬头:', '单位税号:', '注册地址:', '注册电话:', '开户银行:', '银行账户:', '备注:']);
@@ -174,7 +164,7 @@ describe('invoice application', () => {
   });
 
   it('clears the title type, the title fields, the remark and the tick when the kind is chosen again', async () => {
-    await openPage({ picked: MAIL });
+    await openInvoice({ picked: MAIL });
     await choose('开票类型:', '增值税专用发票');
     fillIn({ ...SPECIAL_FIELDS, 请输入备注: '加急' });
     tap(byText(t.page(), '我已阅读并同意', 'button'));
@@ -194,7 +184,7 @@ describe('invoice application', () => {
     ['1', { code: 1, msg: '该订单已申请开票，请勿重复提交' }, ['该订单已申请开票，请勿重复提交']],
   ])('a save answered %s shows no "提交成功", keeps the popup and the picked address', async (_, body, shown) => {
     const verdict = { code: 0, data: { invoiceKind: 'correctInvoice', msg: '信息一致', markFieldList: [] } };
-    await openPage({ picked: MAIL, handler: scripted({ ...quietLaunch, [CHECK]: () => ({ body: verdict }), [SAVE]: () => ({ body }) }) });
+    await openInvoice({ picked: MAIL, handler: scripted({ ...quietLaunch, [CHECK]: () => ({ body: verdict }), [SAVE]: () => ({ body }) }) });
     await choose('开票类型:', '增值税专用发票');
     fillIn(SPECIAL_FIELDS);
     tap(byText(t.page(), '我已阅读并同意', 'button'));
@@ -218,7 +208,7 @@ describe('invoice application', () => {
   });
 
   it('stays usable with a malformed item: the server refuses the application without an order', async () => {
-    await openPage({ picked: MAIL, item: '%7B%22id%22' });
+    await openInvoice({ picked: MAIL, item: '%7B%22id%22' });
     await choose('开票类型:', '普通发票');
     await choose('抬头类型:', '个人');
     fillIn({ 请输入发票抬头: '赵六' });
@@ -228,7 +218,7 @@ describe('invoice application', () => {
   });
 
   it('the arrow returns from the check step to the fill step, and then leaves', async () => {
-    await openPage({ picked: MAIL });
+    await openInvoice({ picked: MAIL });
     await choose('开票类型:', '普通发票');
     await choose('抬头类型:', '单位');
     fillIn({ 请输入发票抬头: demoRegisteredUnit.invoiceUnitName, 请输入单位税号: demoRegisteredUnit.invoiceTaxCode });

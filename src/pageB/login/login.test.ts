@@ -1,20 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { scripted } from '@/runtime/double';
-import { quietLaunch, startTestApp, type TestApp, useFakeClock } from '@/test/harness';
+import { endPageTest, openPage, quietLaunch, type TestApp, useFakeClock } from '@/test/harness';
 import { byPlaceholder, byText, tap, type } from '@/test/dom';
 import { injectHandler, standIn } from '@/test/standIn';
 import { demoAccounts } from '../../../server/db/seed';
 
 let t: TestApp;
-afterEach(() => {
-  t?.unmount();
-  vi.useRealTimers();
-});
+afterEach(endPageTest);
 
 async function openLogin(routes: Parameters<typeof scripted>[0] = {}, query = '') {
-  t = await startTestApp({ handler: scripted({ ...quietLaunch, ...routes }) });
-  await t.rt.nav.open(`/pageB/login/login${query}`);
-  await t.flush();
+  t = await openPage(`/pageB/login/login${query}`, { handler: scripted({ ...quietLaunch, ...routes }) });
   return t.page();
 }
 
@@ -22,16 +17,21 @@ const toAccountPane = async (page: HTMLElement) => {
   tap(byText(page, '账户登录', 'button'));
   await t.flush();
 };
+/** Types into a pane's boxes (by placeholder), ticks its agreement and taps its button. */
+const fillAndTap = async (page: HTMLElement, boxes: Record<string, string>, agreement: string, button: string) => {
+  for (const [placeholder, value] of Object.entries(boxes)) type(byPlaceholder(page, placeholder), value);
+  tap(page.querySelector<HTMLInputElement>(agreement)!);
+  await t.flush();
+  await t.press(byText(page, button, 'button'));
+};
 /** Fills the account pane, ticks its agreement and taps "登录". */
 const signInOnAccountPane = async (page: HTMLElement, account: string, password: string) => {
   await toAccountPane(page);
-  type(byPlaceholder(page, '请输入手机号或用户名'), account);
-  type(byPlaceholder(page, '请输入密码'), password);
-  tap(page.querySelector<HTMLInputElement>('#agree-account')!);
-  await t.flush();
-  tap(byText(page, '登录', 'button'));
-  await t.flush();
+  await fillAndTap(page, { 请输入手机号或用户名: account, 请输入密码: password }, '#agree-account', '登录');
 };
+/** Fills the code pane, ticks its agreement and taps "提交". */
+const signInOnCodePane = (page: HTMLElement, mobile: string, code: string) =>
+  fillAndTap(page, { 请输入手机号: mobile, 请输入验证码: code }, '#agree-code', '提交');
 
 describe('sign-in page', () => {
   it('opens on the code pane with both agreements unticked, and keeps each pane its own tick', async () => {
@@ -147,12 +147,7 @@ describe('sign-in page', () => {
   it('opens the name-completion page on 202 and shows the text of a 401', async () => {
     let reply = { code: 202, data: 'once-1' } as { code: number; data?: string; msg?: string };
     const page = await openLogin({ '/vemo-uaa/openapi/beforMobileLogin': () => ({ body: reply }) });
-    type(byPlaceholder(page, '请输入手机号'), '13900000009');
-    type(byPlaceholder(page, '请输入验证码'), '000000');
-    tap(page.querySelector<HTMLInputElement>('#agree-code')!);
-    await t.flush();
-    tap(byText(page, '提交', 'button'));
-    await t.flush();
+    await signInOnCodePane(page, '13900000009', '000000');
     expect(t.rt.nav.top()?.url).toBe('/pageB/msgPerfect/msgPerfect?mobile=13900000009&code=once-1');
     expect(t.rt.storage.get('token')).toBe('');
     t.rt.nav.back();
@@ -169,16 +164,9 @@ describe('over the limit of sign-in requests', () => {
 
   it('the code pane shows the limit text once per tap, and its code link and "提交" work again', async () => {
     const server = await standIn({ signInLimit: { max: 1, windowMs: 60_000 } });
-    t = await startTestApp({ handler: injectHandler(server) });
-    await t.rt.nav.open('/pageB/login/login');
-    await t.flush();
+    t = await openPage('/pageB/login/login', { handler: injectHandler(server) });
     const page = t.page();
-    type(byPlaceholder(page, '请输入手机号'), '13900000009');
-    type(byPlaceholder(page, '请输入验证码'), '000000');
-    tap(page.querySelector<HTMLInputElement>('#agree-code')!);
-    await t.flush();
-    tap(byText(page, '提交', 'button'));
-    await t.flush();
+    await signInOnCodePane(page, '13900000009', '000000');
     expect(t.toasts()).toEqual(['验证码已失效，请重新获取']);
 
     for (const round of [1, 2]) {

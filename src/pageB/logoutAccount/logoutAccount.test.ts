@@ -2,24 +2,19 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { scripted } from '@/runtime/double';
 import type { TransportHandler } from '@/runtime/transport';
-import { startTestApp, type TestApp, useFakeClock } from '@/test/harness';
+import { endPageTest, openPage, type TestApp, useFakeClock } from '@/test/harness';
 import { byPlaceholder, byText, tap, type } from '@/test/dom';
 import { injectHandler, signedInStorage, standIn } from '@/test/standIn';
 import { demoAccounts } from '../../../server/db/seed';
 
 let t: TestApp;
-afterEach(() => {
-  t?.unmount();
-  vi.useRealTimers();
-});
+afterEach(endPageTest);
 
 const HOST = '/pageB/logoutAccount/index';
 const steps = () => t.rt.nav.pages().map((p) => (p.route.path === HOST ? p.query.componentType ?? 'initPage' : p.route.path));
 
 async function open(handler: TransportHandler, storage: Record<string, unknown>, query = '') {
-  t = await startTestApp({ handler, storage });
-  await t.rt.nav.open(HOST + query);
-  await t.flush();
+  t = await openPage(HOST + query, { handler, storage });
   return t.page();
 }
 

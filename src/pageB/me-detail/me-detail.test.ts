@@ -1,20 +1,17 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { startTestApp, type TestApp, useFakeClock } from '@/test/harness';
+import { endPageTest, openPage, type TestApp, useFakeClock } from '@/test/harness';
 import { byText, tap } from '@/test/dom';
-import { holding, injectHandler, openSignedIn, signedInStorage, standIn } from '@/test/standIn';
-import { demoUsers } from '../../../server/db/seed';
+import { holding, injectHandler, openSignedIn, signedInStandIn, standIn } from '@/test/standIn';
+import { demoAccounts } from '../../../server/db/seed';
 import { pngHeaderThenPage, pngOfSize } from '../../../server/objects/image-header';
 import { userByLoginName } from '../../../server/auth/users';
 import { refreshGrant } from '../../../server/core/testing';
 
 let t: TestApp;
-afterEach(() => {
-  t?.unmount();
-  vi.useRealTimers();
-});
+afterEach(endPageTest);
 
-const demo = demoUsers.find((u) => u.loginName === 'demo_user')!;
+const demo = demoAccounts.user;
 const HUB = '/pageB/me-detail/me-detail';
 const top = () => t.rt.nav.top()!;
 const row = (label: string) => byText(t.page(), label, '.detail-label').closest<HTMLElement>('.detail-row')!;
@@ -160,11 +157,9 @@ describe('account page', () => {
   });
 
   it('saves a gender from the popup, shows it at once and again after the reload', async () => {
-    const server = await standIn();
+    const { server, storage } = await signedInStandIn();
     const { handler, held } = holding(injectHandler(server), (path) => path.endsWith('/getForApp'));
-    t = await startTestApp({ handler, storage: signedInStorage(server, 'demo_user') });
-    await t.rt.nav.open(HUB);
-    await t.flush();
+    t = await openPage(HUB, { handler, storage });
     held.shift()!.release();
     await t.flush();
     expect(valueOf('性别')).toBe('男');

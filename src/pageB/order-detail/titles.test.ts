@@ -1,21 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { FastifyInstance } from 'fastify';
-import type { TransportHandler } from '@/runtime/transport';
 import { scripted } from '@/runtime/double';
-import { quietLaunch, startTestApp, type TestApp, useFakeClock } from '@/test/harness';
+import { endPageTest, openPage, quietLaunch, type TestApp, useFakeClock } from '@/test/harness';
 import { byPlaceholder, byText, tap, type, typeKeys } from '@/test/dom';
-import { injectHandler, signedInStorage, standIn } from '@/test/standIn';
+import { closedAtEnd, openSignedIn } from '@/test/standIn';
 import { recordQuery } from '@/utils/queryRecord';
 import { demoRegisteredUnit } from '../../../server/db/seed';
 
 let t: TestApp;
-let server: FastifyInstance | undefined;
-afterEach(async () => {
-  vi.useRealTimers();
-  t?.unmount();
-  await server?.close();
-  server = undefined;
-});
+afterEach(endPageTest);
 
 const LIST = '/pageB/order-detail/index';
 const FORM = '/pageB/edit-order/index';
@@ -28,24 +20,12 @@ const VALUES = Object.values(demoRegisteredUnit);
 const path = () => t.rt.nav.top()?.route.path;
 const names = () => [...t.page().querySelectorAll('.title-name')].map((el) => el.textContent);
 
-async function start(handler?: TransportHandler) {
-  if (!handler) server = await standIn();
-  t = await startTestApp({ handler: handler ?? injectHandler(server!), storage: server ? signedInStorage(server, 'demo_user') : {} });
-}
-async function open(url: string) {
-  await t.rt.nav.open(url);
-  await t.flush();
-}
-const save = async () => {
-  tap(byText(t.page(), '保存', 'button'));
-  await t.flush();
-};
+const save = () => t.press('保存', 'button');
 
 describe('invoice titles', () => {
   it('adds a title, opens a fresh list on top after a second, and back leads to the form and the earlier list', async () => {
     useFakeClock();
-    await start();
-    await open(LIST);
+    ({ t } = closedAtEnd(await openSignedIn(LIST)));
     expect(t.page().querySelector('.title-empty img')).not.toBeNull();
     tap(byText(t.page(), '', 'button.title-add'));
     await t.flush();
@@ -71,8 +51,7 @@ describe('invoice titles', () => {
   });
 
   it('keeps the blanks inside a name typed key by key and sends its ends trimmed', async () => {
-    await start();
-    await open(`${FORM}?type=add`);
+    ({ t } = closedAtEnd(await openSignedIn(`${FORM}?type=add`)));
     PLACEHOLDERS.forEach((p, i) => type(byPlaceholder(t.page(), p), VALUES[i]!));
     const name = byPlaceholder(t.page(), '请输入名称');
     type(name, '');
@@ -84,8 +63,7 @@ describe('invoice titles', () => {
   });
 
   it('names only the first empty field, a field of blanks counting as empty', async () => {
-    await start(scripted({ ...quietLaunch }));
-    await open(`${FORM}?type=add`);
+    t = await openPage(`${FORM}?type=add`, { handler: scripted({ ...quietLaunch }) });
     await save();
     type(byPlaceholder(t.page(), '请输入名称'), '某单位');
     type(byPlaceholder(t.page(), '请输入税号'), '   ');
@@ -97,8 +75,7 @@ describe('invoice titles', () => {
 
   it('opens a listed title intact and sends the whole record back, saying "编辑成功！" for an empty msg', async () => {
     const listed = { id: 't1', ...demoRegisteredUnit, invoiceUnitName: '甲&乙=丙#丁%戊', kept: 'x' };
-    await start(scripted({ ...quietLaunch, [QUERY]: () => ({ body: { code: 0, data: [listed] } }), [SAVE]: () => ({ body: { code: '0', msg: '' } }) }));
-    await open(LIST);
+    t = await openPage(LIST, { handler: scripted({ ...quietLaunch, [QUERY]: () => ({ body: { code: 0, data: [listed] } }), [SAVE]: () => ({ body: { code: '0', msg: '' } }) }) });
     tap(byText(t.page(), '编辑', 'button'));
     await t.flush();
     expect(t.rt.nav.top()?.url).toBe(`${FORM}?items=${recordQuery(listed)}&type=edit`);
@@ -111,12 +88,11 @@ describe('invoice titles', () => {
 
   it('asks before deleting, keeps the dialog open on a refusal, and closes it on success', async () => {
     let refuse = true;
-    await start(scripted({
+    t = await openPage(LIST, { handler: scripted({
       ...quietLaunch,
       [QUERY]: () => ({ body: { code: 0, data: refuse ? [{ id: 't1', ...demoRegisteredUnit }] : [] } }),
       [DELETE]: () => ({ body: refuse ? { code: 1, msg: '发票信息不存在' } : { code: 0, msg: '删除成功' } }),
-    }));
-    await open(LIST);
+    }) });
     tap(byText(t.page(), '删除', 'button'));
     await t.flush();
     expect(t.page().querySelector('.title-dialog-text')?.textContent).toBe('您好，是否确定删除发票信息？');
@@ -136,8 +112,7 @@ describe('invoice titles', () => {
 
   it('offers a retry only when the first load fails, and keeps the titles shown when a reload is refused', async () => {
     let list: object = { code: 1, msg: '服务暂不可用' };
-    await start(scripted({ ...quietLaunch, [QUERY]: () => ({ body: list }), [DELETE]: () => ({ body: { code: 0, msg: '删除成功' } }) }));
-    await open(LIST);
+    t = await openPage(LIST, { handler: scripted({ ...quietLaunch, [QUERY]: () => ({ body: list }), [DELETE]: () => ({ body: { code: 0, msg: '删除成功' } }) }) });
     expect(t.toasts().at(-1)).toBe('服务暂不可用');
     expect(t.page().querySelector('.title-empty')).toBeNull();
     list = { code: 0, data: [{ id: 't1', ...demoRegisteredUnit }] };
@@ -156,8 +131,7 @@ describe('invoice titles', () => {
   });
 
   it('keeps the form when the server refuses', async () => {
-    await start(scripted({ ...quietLaunch, [SAVE]: () => ({ body: { code: 1, msg: '发票信息不存在' } }) }));
-    await open(`${FORM}?items=${recordQuery({ id: 'gone', ...demoRegisteredUnit })}&type=edit`);
+    t = await openPage(`${FORM}?items=${recordQuery({ id: 'gone', ...demoRegisteredUnit })}&type=edit`, { handler: scripted({ ...quietLaunch, [SAVE]: () => ({ body: { code: 1, msg: '发票信息不存在' } }) }) });
     await save();
     expect(t.toasts().at(-1)).toBe('发票信息不存在');
     expect(path()).toBe(FORM);

@@ -1,25 +1,20 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { scripted } from '@/runtime/double';
-import { startTestApp, type TestApp, useFakeClock } from '@/test/harness';
+import { endPageTest, openPage, type TestApp, useFakeClock } from '@/test/harness';
 import { byPlaceholder, byText, tap, type } from '@/test/dom';
 import { holding, injectHandler, signedInStorage, standIn } from '@/test/standIn';
 import { passwordGrant } from '../../../server/core/testing';
 import { demoAccounts } from '../../../server/db/seed';
 
 let t: TestApp;
-afterEach(() => {
-  t?.unmount();
-  vi.useRealTimers();
-});
+afterEach(endPageTest);
 
 const lastToast = () => t.toasts().at(-1);
 const stack = () => t.rt.nav.pages().map((p) => p.route.path);
 
 async function open(url: string, server: FastifyInstance, storage: Record<string, unknown> = {}) {
-  t = await startTestApp({ handler: injectHandler(server), storage });
-  await t.rt.nav.open(url);
-  await t.flush();
+  t = await openPage(url, { handler: injectHandler(server), storage });
   return t.page();
 }
 
@@ -70,9 +65,7 @@ describe('lost password', () => {
   it('counts the code link down from 60s and offers it again, sending once while it asks', async () => {
     useFakeClock();
     const slow = holding(injectHandler(await standIn()), (path) => path.endsWith('/generateAuthCode'));
-    t = await startTestApp({ handler: slow.handler });
-    await t.rt.nav.open('/pageB/phoneCheck/phoneCheck?type=lostPwd');
-    await t.flush();
+    t = await openPage('/pageB/phoneCheck/phoneCheck?type=lostPwd', { handler: slow.handler });
     const page = t.page();
     type(byPlaceholder(page, '请输入您的手机号'), '13800000001');
     tap(byText(page, '获取验证码'));
@@ -93,9 +86,7 @@ describe('lost password', () => {
   });
 
   it('keeps the inputs and says so when the new password is refused', async () => {
-    t = await startTestApp({ handler: scripted({ '/vemo-gateway/h/staff/lostPassword': () => ({ body: { code: 401, message: '' } }) }) });
-    await t.rt.nav.open('/pageB/resetPassword/resetPassword?phone=13800000001&ver=v1');
-    await t.flush();
+    t = await openPage('/pageB/resetPassword/resetPassword?phone=13800000001&ver=v1', { handler: scripted({ '/vemo-gateway/h/staff/lostPassword': () => ({ body: { code: 401, message: '' } }) }) });
     type(byPlaceholder(t.page(), '请输入新密码'), 'Lost1234');
     type(byPlaceholder(t.page(), '确认密码'), 'Lost1234');
     await t.press('完成');

@@ -1,23 +1,18 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { scripted } from '@/runtime/double';
 import type { TransportHandler } from '@/runtime/transport';
-import { startTestApp, type TestApp, useFakeClock } from '@/test/harness';
+import { endPageTest, openPage, type TestApp, useFakeClock } from '@/test/harness';
 import { byPlaceholder, byText, type } from '@/test/dom';
 import { injectHandler, standIn } from '@/test/standIn';
 
 let t: TestApp;
-afterEach(() => {
-  t?.unmount();
-  vi.useRealTimers();
-});
+afterEach(endPageTest);
 
 const staffPath = (operation: string) => `/vemo-gateway/h/staff/${operation}`;
 const popup = () => t.page().querySelector('.register-pop');
 
 async function openRegister(handler: TransportHandler) {
-  t = await startTestApp({ handler });
-  await t.rt.nav.open('/pageB/register/register');
-  await t.flush();
+  t = await openPage('/pageB/register/register', { handler });
   return t.page();
 }
 

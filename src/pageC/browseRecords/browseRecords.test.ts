@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { scripted } from '@/runtime/double';
-import { quietLaunch, startTestApp, type TestApp } from '@/test/harness';
+import { openPage, quietLaunch, startTestApp, type TestApp } from '@/test/harness';
 import { byText, tap, type } from '@/test/dom';
 import { injectHandler, signedInStorage, standIn } from '@/test/standIn';
 import { recordBrowse } from '../../../server/families/vemo-gateway/records/browse';
@@ -51,9 +51,7 @@ describe('browse records page', () => {
     recordBrowse(server.db, user, { title: demoLibrary.newest.title, type: '专业文库', targetId: demoLibrary.newest.id }, 2000);
     recordBrowse(server.db, user, { title: '安全&质量专题', type: '专题报道', targetId: '3500000000000000001', targetUrl: encodeURIComponent(REPORT) }, 3000);
     recordBrowse(server.db, demoAccounts.expert.id, { title: '别人的记录', type: '专业文库', targetId: '1' }, 4000);
-    t = await startTestApp({ handler: injectHandler(server), storage: signedInStorage(server, demoAccounts.user.loginName) });
-    await t.rt.nav.open(PAGE);
-    await t.flush();
+    t = await openPage(PAGE, { handler: injectHandler(server), storage: signedInStorage(server, demoAccounts.user.loginName) });
     expect(titles()).toEqual(['安全&质量专题', demoLibrary.newest.title, demoArticles.firstNews.title]);
     expect(t.page().querySelector('.records-sub')?.textContent).toMatch(/专题报道\s*\d{4}-\d\d-\d\d \d\d:\d\d:\d\d/);
 
@@ -78,9 +76,7 @@ describe('browse records page', () => {
   it('searches by title; no match shows the empty picture without 清空, and an empty search lists all again', async () => {
     const server = await standIn();
     recordBrowse(server.db, demoAccounts.user.id, { title: '配电线路运行规程', type: '专业文库', targetId: '1' });
-    t = await startTestApp({ handler: injectHandler(server), storage: signedInStorage(server, demoAccounts.user.loginName) });
-    await t.rt.nav.open(PAGE);
-    await t.flush();
+    t = await openPage(PAGE, { handler: injectHandler(server), storage: signedInStorage(server, demoAccounts.user.loginName) });
     search('没有的词');
     await t.flush();
     expect(t.sentTo(LIST).at(-1)?.parsed).toEqual({ sysBrowseRecordForm: { title: '没有的词' } });

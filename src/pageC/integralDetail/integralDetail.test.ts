@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { scripted } from '@/runtime/double';
 import type { TransportHandler } from '@/runtime/transport';
-import { quietLaunch, startTestApp, type TestApp } from '@/test/harness';
+import { openPage, quietLaunch, type TestApp } from '@/test/harness';
 import { byPlaceholder, byText, tap, type } from '@/test/dom';
 import { holding, injectHandler, signedInStorage, standIn } from '@/test/standIn';
 import { demoAccounts, demoLedger } from '../../../server/db/seed';
@@ -18,9 +18,7 @@ interface Query {
 }
 
 async function open(handler: TransportHandler, storage: Record<string, unknown> = { token: 'x' }) {
-  t = await startTestApp({ handler, storage });
-  await t.rt.nav.open('/pageC/integralDetail/integralDetail');
-  await t.flush();
+  t = await openPage('/pageC/integralDetail/integralDetail', { handler, storage });
   return t.page();
 }
 const asked = () => t.sentTo(LEDGER).map((r) => r.parsed as Query);

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { scripted } from '@/runtime/double';
 import type { TransportHandler } from '@/runtime/transport';
-import { startTestApp, type TestApp } from '@/test/harness';
+import { openPage, type TestApp } from '@/test/harness';
 import { holding, injectHandler, signedInStorage, standIn } from '@/test/standIn';
 import { signOut } from '@/session';
 import { getList } from '../certificateDetail/rows';
@@ -16,9 +16,7 @@ const cards = () => [...t.page().querySelectorAll('.mine-card')];
 const labels = () => [...t.page().querySelectorAll('.detail-label')].map((el) => el.textContent);
 
 async function openList(handler: TransportHandler, storage: Record<string, unknown> = {}) {
-  t = await startTestApp({ handler, storage });
-  await t.rt.nav.open('/pageC/myCertificate/myCertificate');
-  await t.flush();
+  t = await openPage('/pageC/myCertificate/myCertificate', { handler, storage });
 }
 
 describe('my certificates', () => {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { scripted } from '@/runtime/double';
 import type { TransportHandler } from '@/runtime/transport';
-import { quietLaunch, startTestApp, type TestApp } from '@/test/harness';
+import { openPage, quietLaunch, type TestApp } from '@/test/harness';
 import { byText, tap } from '@/test/dom';
 import { holding, injectHandler, signedInStorage, standIn } from '@/test/standIn';
 import { demoAccounts } from '../../../server/db/seed';
@@ -15,9 +15,7 @@ const PAGE = '/pageC/myIntegral/myIntegral';
 const UNBUILT = '/pages/outPage/outPage';
 
 async function open(handler: TransportHandler, storage: Record<string, unknown> = { token: 'x' }, unbuilt: string[] = []) {
-  t = await startTestApp({ handler, storage, unbuilt });
-  await t.rt.nav.open(PAGE);
-  await t.flush();
+  t = await openPage(PAGE, { handler, storage, unbuilt });
   return t.page();
 }
 

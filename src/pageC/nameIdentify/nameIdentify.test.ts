@@ -1,23 +1,18 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { scripted } from '@/runtime/double';
 import type { TransportHandler } from '@/runtime/transport';
-import { startTestApp, type TestApp, useFakeClock } from '@/test/harness';
+import { endPageTest, openPage, type TestApp, useFakeClock } from '@/test/harness';
 import { byPlaceholder, byText, tap, type } from '@/test/dom';
 import { holding, injectHandler, standIn } from '@/test/standIn';
 
 let t: TestApp;
-afterEach(() => {
-  t?.unmount();
-  vi.useRealTimers();
-});
+afterEach(endPageTest);
 
 const codeButton = () => t.page().querySelector<HTMLButtonElement>('.form-code-link')!;
 const label = () => codeButton().textContent?.trim();
 
 async function open(handler: TransportHandler) {
-  t = await startTestApp({ handler });
-  await t.rt.nav.open('/pageC/nameIdentify/nameIdentify');
-  await t.flush();
+  t = await openPage('/pageC/nameIdentify/nameIdentify', { handler });
   return { before: t.rt.sent.length };
 }
 

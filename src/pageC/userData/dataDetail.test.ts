@@ -1,16 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { scripted } from '@/runtime/double';
 import type { TransportHandler } from '@/runtime/transport';
-import { quietLaunch, startTestApp, type TestApp } from '@/test/harness';
+import { endPageTest, openPage, quietLaunch, type TestApp } from '@/test/harness';
 import { byText, tap, type } from '@/test/dom';
 import { holding, injectHandler, signedInStorage, standIn } from '@/test/standIn';
 import { demoAccounts } from '../../../server/db/seed';
 
 let t: TestApp;
-afterEach(() => {
-  t?.unmount();
-  vi.useRealTimers();
-});
+afterEach(endPageTest);
 
 const S = '/sync/app/statistics';
 const TOTALS = `${S}/dailyStatistics/getTotalData`;
@@ -23,9 +20,7 @@ const ALL = [TOTALS, VISITS, NEW_USERS, RANKING, GENDER, REGION];
 const BOARD = { menuName: '用户数据看板', childList: [{ menuName: '用户流量分析' }, { menuName: '订单数据分析' }] };
 
 async function open(handler: TransportHandler, storage: Record<string, unknown> = { token: 'x', kanbanData: BOARD }) {
-  t = await startTestApp({ handler, storage });
-  await t.rt.nav.open('/pageC/userData/dataDetail');
-  await t.flush();
+  t = await openPage('/pageC/userData/dataDetail', { handler, storage });
   return t.page();
 }
 const section = (key: string) => t.page().querySelector<HTMLElement>(`[data-section="${key}"]`)!;

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { scripted, type SentRequest } from '@/runtime/double';
 import type { TransportHandler } from '@/runtime/transport';
-import { quietLaunch, startTestApp, type TestApp } from '@/test/harness';
+import { openPage, quietLaunch, type TestApp } from '@/test/harness';
 import { byPlaceholder, byText, tap, type } from '@/test/dom';
 import { holding, injectHandler, openSignedIn, signedInStorage, standIn } from '@/test/standIn';
 import { demoAccounts, seedProducts } from '../../../server/db/seed';
@@ -17,9 +17,7 @@ const BOARD = { menuName: '用户数据看板', childList: [{ menuName: '订单�
 const DICTIONARY = { body: { code: '0', data: { dicItems: [{ name: 'orderSources', values: [{ text: '技能培训', value: '1' }, { text: '考试报名', value: '2' }] }] } } };
 
 async function open(handler: TransportHandler, storage: Record<string, unknown> = { token: 'x', kanbanData: BOARD }) {
-  t = await startTestApp({ handler, storage });
-  await t.rt.nav.open('/pageC/userData/orderDetail');
-  await t.flush();
+  t = await openPage('/pageC/userData/orderDetail', { handler, storage });
   return t.page();
 }
 /** The page against a fresh stand-in, signed in (as the administrator, who holds the revenue grant, unless told). */

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { scripted } from '@/runtime/double';
-import { quietLaunch, startTestApp, type TestApp } from '@/test/harness';
+import { openPage, quietLaunch, type TestApp } from '@/test/harness';
 import { byText, tap } from '@/test/dom';
 import { signOut } from '@/session';
 
@@ -10,9 +10,7 @@ afterEach(() => t?.unmount());
 const tiles = () => [...t.page().querySelectorAll('.board-tile')].map((el) => el.textContent?.trim());
 
 async function open(kanbanData?: unknown) {
-  t = await startTestApp({ handler: scripted({ ...quietLaunch }), storage: kanbanData === undefined ? {} : { token: 'x', kanbanData } });
-  await t.rt.nav.open('/pageC/userData/userData');
-  await t.flush();
+  t = await openPage('/pageC/userData/userData', { handler: scripted({ ...quietLaunch }), storage: kanbanData === undefined ? {} : { token: 'x', kanbanData } });
 }
 
 describe('data-board menu', () => {

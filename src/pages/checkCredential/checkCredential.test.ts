@@ -1,16 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { startTestApp, type TestApp } from '@/test/harness';
+import { endPageTest, startTestApp, type TestApp } from '@/test/harness';
 import { injectHandler, openSignedIn, signedInStorage, standIn } from '@/test/standIn';
 import { byPlaceholder, byText, tap, type } from '@/test/dom';
 import { settings } from '@/config/settings';
 
 let t: TestApp;
 let server: FastifyInstance;
-afterEach(() => {
-  vi.useRealTimers();
-  t?.unmount();
-});
+afterEach(endPageTest);
 
 const CAPTCHA = '/vemo-gateway/h/staff/getImgCodePic';
 const VERIFY = '/vemo-gateway/h/staff/verifyImgCode';

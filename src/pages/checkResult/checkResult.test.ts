@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { scripted } from '@/runtime/double';
-import { startTestApp, type TestApp } from '@/test/harness';
+import { openPage, startTestApp, type TestApp } from '@/test/harness';
 import { holding, injectHandler, signedInStorage, standIn } from '@/test/standIn';
 import { byText, tap } from '@/test/dom';
 
@@ -15,9 +15,7 @@ describe('certificate result page', () => {
   it('sends both lookups at once and shows the lists only when both answered', async () => {
     const server = await standIn();
     const slow = holding(injectHandler(server), (path) => path === TRAININGS);
-    t = await startTestApp({ handler: slow.handler, storage: signedInStorage(server, 'demo_user') });
-    await t.rt.nav.open(`/pages/checkResult/checkResult?name=${encodeURIComponent('张伟')}&code=32010219880512131X`);
-    await t.flush();
+    t = await openPage(`/pages/checkResult/checkResult?name=${encodeURIComponent('张伟')}&code=32010219880512131X`, { handler: slow.handler, storage: signedInStorage(server, 'demo_user') });
     const body = { info: { queryCondition: { userName: '张伟', idCode: '32010219880512131X' } } };
     expect(t.sentTo(QUALIFICATIONS).map((r) => r.parsed)).toEqual([body]);
     expect(slow.held.map((h) => h.body)).toEqual([body]);

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { TransportHandler } from '@/runtime/transport';
 import { type TestApp } from '@/test/harness';
 import { byText, tap, type } from '@/test/dom';
-import { holding, openSignedIn, standIn } from '@/test/standIn';
+import { answering, holding, openSignedIn, standIn } from '@/test/standIn';
 import { demoCandidate, demoCompetitions, demoExamItems, demoExams } from '../../../server/db/seed';
 import { solidPng } from '../../../server/objects/image-header';
 
@@ -25,9 +25,7 @@ async function openForm(options: { state?: string; wrap?: (h: TransportHandler) 
 
 const button = (text: string) => byText(t.page(), text, 'button') as HTMLButtonElement;
 const inputs = () => [...t.page().querySelectorAll<HTMLInputElement>('.score-item-input')];
-const reply = (body: unknown) => ({ statusCode: 200, headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-const refusingSave = (inner: TransportHandler): TransportHandler => async (request) =>
-  new URL(request.url).pathname === SAVE ? reply({ code: 1, msg: '该考生已打分，分数不能修改', data: null }) : inner(request);
+const refusingSave = answering(SAVE, { code: 1, msg: '该考生已打分，分数不能修改', data: null });
 
 async function startScoring() {
   tap(button('确认考生信息无误'));
@@ -136,7 +134,7 @@ describe('score form', () => {
   });
 
   it('a setting that cannot be loaded keeps "确认考生信息无误" disabled after its reason', async () => {
-    await openForm({ wrap: (inner) => async (request) => (new URL(request.url).pathname === EXAM ? reply({ code: 1, msg: '您不是该竞赛的裁判员', data: null }) : inner(request)) });
+    await openForm({ wrap: answering(EXAM, { code: 1, msg: '您不是该竞赛的裁判员', data: null }) });
     expect(t.toasts()).toEqual(['您不是该竞赛的裁判员']);
     expect(button('确认考生信息无误').disabled).toBe(true);
   });

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { TransportHandler } from '@/runtime/transport';
 import { type TestApp } from '@/test/harness';
 import { byText, tap, type } from '@/test/dom';
-import { openSignedIn } from '@/test/standIn';
+import { answering, failing, openSignedIn } from '@/test/standIn';
 import { demoCompetitions, demoExams } from '../../../server/db/seed';
 
 let t: TestApp;
@@ -15,14 +15,6 @@ async function open(path: string, options: { wrap?: (h: TransportHandler) => Tra
   ({ t } = await openSignedIn(path, { as: options.signedIn === false ? null : 'referee', wrap: options.wrap }));
   return t.page();
 }
-
-/** The stand-in's answer to one path replaced. */
-const answering = (path: string, body: unknown) => (inner: TransportHandler): TransportHandler => async (request) =>
-  new URL(request.url).pathname === path ? { statusCode: 200, headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) } : inner(request);
-const failing = (path: string) => (inner: TransportHandler): TransportHandler => async (request) => {
-  if (new URL(request.url).pathname === path) throw new Error('offline');
-  return inner(request);
-};
 
 const show = () => t.rt.core.stack.hook(t.rt.nav.top()!, 'onShow');
 const names = () => [...t.page().querySelectorAll('.referee-row-name')].map((n) => n.textContent);

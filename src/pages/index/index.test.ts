@@ -1,15 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { scripted } from '@/runtime/double';
-import { startTestApp, type TestApp, useFakeClock } from '@/test/harness';
+import { endPageTest, startTestApp, type TestApp, useFakeClock } from '@/test/harness';
 import { byText, tap } from '@/test/dom';
 import { holding, injectHandler, signedInStorage, standIn } from '@/test/standIn';
 import { demoAccounts } from '../../../server/db/seed';
 
 let t: TestApp;
-afterEach(() => {
-  t?.unmount();
-  vi.useRealTimers();
-});
+afterEach(endPageTest);
 
 const MENU = '/vemo-gateway/h/menu/getMenuTreeData';
 const TICKER = '/vemo-gateway/app/message/queryByIdNewApp';

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { scripted, type SentRequest } from '@/runtime/double';
 import type { TransportHandler } from '@/runtime/transport';
-import { quietLaunch, startTestApp, type TestApp } from '@/test/harness';
+import { openPage, quietLaunch, type TestApp } from '@/test/harness';
 import { byText, tap } from '@/test/dom';
 import { injectHandler, signedInStorage, standIn } from '@/test/standIn';
 import { demoAccounts, messageTargets, seedMessages } from '../../../server/db/seed';
@@ -25,9 +25,7 @@ const cardTitled = (title: string) => cards().find((c) => titleOf(c) === title)!
 const pagesAsked = () => t.sentTo(LIST).map((r: SentRequest) => (r.parsed as { info: { curPage: number } }).info.curPage);
 
 async function open(handler: TransportHandler, storage: Record<string, unknown>) {
-  t = await startTestApp({ handler, storage });
-  await t.rt.nav.open(PAGE);
-  await t.flush();
+  t = await openPage(PAGE, { handler, storage });
 }
 
 async function signedIn() {

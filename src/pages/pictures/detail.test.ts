@@ -2,17 +2,14 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { scripted } from '@/runtime/double';
 import type { TransportHandler } from '@/runtime/transport';
-import { quietLaunch, startTestApp, type TestApp } from '@/test/harness';
+import { endPageTest, quietLaunch, startTestApp, type TestApp } from '@/test/harness';
 import { byPlaceholder, byText, tap, type } from '@/test/dom';
 import { holding, injectHandler, openSignedIn, standIn } from '@/test/standIn';
 import { demoAccounts, demoComments, demoSensitiveWord, demoShares } from '../../../server/db/seed';
 import { post } from '../../../server/core/testing';
 
 let t: TestApp;
-afterEach(() => {
-  vi.useRealTimers();
-  t?.unmount();
-});
+afterEach(endPageTest);
 
 const BY_ID = '/zh/app/pictureStorage/queryStorageById';
 const LOAD = '/zh/app/commonComment/loadComment';

@@ -4,7 +4,7 @@ import type { TransportHandler } from '@/runtime/transport';
 import type { PictureItem } from '@/services/pictureRecord';
 import { type TestApp } from '@/test/harness';
 import { byText, tap } from '@/test/dom';
-import { openSignedIn } from '@/test/standIn';
+import { answering, openSignedIn } from '@/test/standIn';
 import { demoAccounts, demoShares } from '../../../server/db/seed';
 import { userByLoginName } from '../../../server/auth/users';
 import { blocksOf } from './shareBlocks';
@@ -140,12 +140,7 @@ describe('my shares', () => {
   });
 
   it('keeps the open-type popup on a refusal, the choice forgotten', async () => {
-    await openMine({
-      handler: (inner) => async (request) =>
-        new URL(request.url).pathname === OPEN
-          ? { statusCode: 200, headers: { 'content-type': 'application/json' }, body: JSON.stringify({ code: 1, msg: '暂不能修改' }) }
-          : inner(request),
-    });
+    await openMine({ handler: answering(OPEN, { code: 1, msg: '暂不能修改' }) });
     tap(byText(t.page(), '选择', 'button'));
     await t.flush();
     await check(demoShares.offShelf.title);

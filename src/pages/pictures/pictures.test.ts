@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { scripted, type SentRequest } from '@/runtime/double';
 import type { TransportHandler } from '@/runtime/transport';
-import { quietLaunch, startTestApp, type TestApp } from '@/test/harness';
+import { openPage, quietLaunch, type TestApp } from '@/test/harness';
 import { byPlaceholder, byText, tap, type } from '@/test/dom';
 import { injectHandler, standIn } from '@/test/standIn';
 import { demoClassifications, demoShares } from '../../../server/db/seed';
@@ -16,9 +16,7 @@ const bodies = () => t.sentTo(LIST).map((r: SentRequest) => r.parsed as Body);
 const titles = () => [...t.page().querySelectorAll('.feed-card-title')].map((el) => el.textContent);
 
 async function openFeed(handler?: TransportHandler, storage: Record<string, unknown> = {}) {
-  t = await startTestApp({ handler: handler ?? injectHandler(await standIn()), storage });
-  await t.rt.nav.open('/pages/pictures/pictures');
-  await t.flush();
+  t = await openPage('/pages/pictures/pictures', { handler: handler ?? injectHandler(await standIn()), storage });
   return t.page();
 }
 

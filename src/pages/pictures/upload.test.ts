@@ -5,7 +5,7 @@ import type { TransportHandler } from '@/runtime/transport';
 import { useStore } from '@/store';
 import { type TestApp } from '@/test/harness';
 import { byPlaceholder, byText, tap, type } from '@/test/dom';
-import { holding, openSignedIn } from '@/test/standIn';
+import { answering, holding, openSignedIn } from '@/test/standIn';
 import { pngHeaderThenPage, solidPng } from '../../../server/objects/image-header';
 import { demoClassifications } from '../../../server/db/seed';
 import { coverAfterDelete, isAcceptedImage, MAX_IMAGE_BYTES, SIZE_REFUSED, takePictures, TYPE_REFUSED } from '@/components/shareUpload/uploadForm';
@@ -161,12 +161,7 @@ describe('publishing', () => {
   });
 
   it('keeps the form and reopens the button when the server refuses the share', async () => {
-    await openUpload({
-      handler: (inner) => async (request) =>
-        new URL(request.url).pathname === ADD
-          ? { statusCode: 200, headers: { 'content-type': 'application/json' }, body: JSON.stringify({ code: 1, msg: '标题含敏感词' }) }
-          : inner(request),
-    });
+    await openUpload({ handler: answering(ADD, { code: 1, msg: '标题含敏感词' }) });
     await fill();
     await publish();
     await t.until(() => expect(t.toasts()).toContain('标题含敏感词'));

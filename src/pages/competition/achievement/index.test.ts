@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { TransportHandler } from '@/runtime/transport';
-import { startTestApp, type TestApp } from '@/test/harness';
+import { openPage, type TestApp } from '@/test/harness';
 import { tap } from '@/test/dom';
 import { injectHandler, standIn } from '@/test/standIn';
 import { demoCompetitions, demoResults } from '../../../../server/db/seed';
@@ -24,9 +24,7 @@ function rewriting(inner: TransportHandler, path: string, change: (body: Record<
 
 async function openResults(query: string, wrap: (handler: TransportHandler) => TransportHandler = (h) => h) {
   const server = await standIn();
-  t = await startTestApp({ handler: wrap(injectHandler(server)) });
-  await t.rt.nav.open(`/pages/competition/achievement/index?${query}`);
-  await t.flush();
+  t = await openPage(`/pages/competition/achievement/index?${query}`, { handler: wrap(injectHandler(server)) });
   return t.page();
 }
 

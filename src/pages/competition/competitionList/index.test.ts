@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { TransportHandler } from '@/runtime/transport';
-import { startTestApp, type TestApp } from '@/test/harness';
+import { openPage, type TestApp } from '@/test/harness';
 import { byPlaceholder, byText, tap, type } from '@/test/dom';
 import { holding, injectHandler, signedInStorage, standIn } from '@/test/standIn';
 import { demoAccounts, demoCompetitions } from '../../../../server/db/seed';
@@ -16,9 +16,7 @@ const ALI_URL = '/tiru/app/common/getDocumentUrl';
 async function openHub(options: { handler?: TransportHandler; as?: string } = {}) {
   const server = await standIn();
   const storage = options.as ? signedInStorage(server, options.as) : {};
-  t = await startTestApp({ handler: options.handler ?? injectHandler(server), storage });
-  await t.rt.nav.open(HUB);
-  await t.flush();
+  t = await openPage(HUB, { handler: options.handler ?? injectHandler(server), storage });
   return t.page();
 }
 

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { nextTick } from 'vue';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { RecordedPlayer } from '@/runtime/video/players';
-import { startTestApp, type TestApp } from '@/test/harness';
+import { endPageTest, openPage, type TestApp } from '@/test/harness';
 import { byText, tap } from '@/test/dom';
 import { injectHandler, signedInStorage, standIn } from '@/test/standIn';
 import { demoAccounts, demoWorks, episodeId } from '../../../../server/db/seed';
@@ -10,10 +10,7 @@ import { VOTE_TEXTS } from '../../../../server/families/craftsman/works';
 
 let t: TestApp;
 let server: FastifyInstance;
-afterEach(() => {
-  t?.unmount();
-  vi.useRealTimers();
-});
+afterEach(endPageTest);
 
 const WORK = '/craftsman/app/specialContent/findWKById';
 const PROGRESS = '/craftsman/app/specialContent/updateProgress';
@@ -36,9 +33,7 @@ async function openDetail({ work = demoWorks.twoEpisodes.id, progress = [], visi
   const call = (url: string, payload: object) => server.inject({ method: 'POST', url, headers: { token }, payload });
   for (const [index, percentage] of progress) await call(PROGRESS, { id: work, percentage, subContentId: episodeId(work, index) });
   if (visited && token) await call(WORK, { id: work, updateViewNumFlag: false });
-  t = await startTestApp({ handler: injectHandler(server), storage });
-  await t.rt.nav.open(`/pages/competition/list/detail?id=${work}&title=${encodeURIComponent('技能作品展示')}`);
-  await t.flush();
+  t = await openPage(`/pages/competition/list/detail?id=${work}&title=${encodeURIComponent('技能作品展示')}`, { handler: injectHandler(server), storage });
   // From here the clock moves only by hand: the 2 s block, the 500 ms back and the 5 s message.
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   await settle();
@@ -369,9 +364,7 @@ describe('work detail: voting', () => {
     for (const signedIn of [true, false]) {
       server = await standIn();
       await server.inject({ method: 'POST', url: '/__test/campaign-end', payload: { endTime: '2000-01-01 00:00:00' } });
-      t = await startTestApp({ handler: injectHandler(server), storage: signedIn ? signedInStorage(server, demoAccounts.user.loginName) : {} });
-      await t.rt.nav.open(`/pages/competition/list/detail?id=${demoWorks.pictures.id}&title=x`);
-      await t.flush();
+      t = await openPage(`/pages/competition/list/detail?id=${demoWorks.pictures.id}&title=x`, { handler: injectHandler(server), storage: signedIn ? signedInStorage(server, demoAccounts.user.loginName) : {} });
       tap(voteIcon());
       await t.flush();
       expect(t.toasts()).toEqual(['专题活动已结束']);

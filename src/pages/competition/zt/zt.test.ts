@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { TransportHandler } from '@/runtime/transport';
-import { startTestApp, type TestApp } from '@/test/harness';
+import { openPage, type TestApp } from '@/test/harness';
 import { byText, tap } from '@/test/dom';
 import { holding, injectHandler, standIn } from '@/test/standIn';
 import { CONTACT_FILE, demoCompetitions, RUNNING_SECTIONS, WORKS_LINK } from '../../../../server/db/seed';
@@ -28,9 +28,7 @@ function rewriting(inner: TransportHandler, path: string, // eslint-disable-next
 
 async function openTopic(wrap: (handler: TransportHandler) => TransportHandler = (h) => h, id: string = demoCompetitions.running.id) {
   const server = await standIn();
-  t = await startTestApp({ handler: wrap(injectHandler(server)) });
-  await t.rt.nav.open(`/pages/competition/zt/zt?id=${id}`);
-  await t.flush();
+  t = await openPage(`/pages/competition/zt/zt?id=${id}`, { handler: wrap(injectHandler(server)) });
   return t.page();
 }
 
@@ -119,9 +117,7 @@ describe('topic page', () => {
   it('lists the contact pictures that have one, in entry order, once every address is in', async () => {
     const server = await standIn();
     const slow = holding(injectHandler(server), (path, body) => path === ALI_URL && (body as { aliKey: string }).aliKey === 'competition/qr-1.svg');
-    t = await startTestApp({ handler: slow.handler });
-    await t.rt.nav.open(`/pages/competition/zt/zt?id=${demoCompetitions.running.id}`);
-    await t.flush();
+    t = await openPage(`/pages/competition/zt/zt?id=${demoCompetitions.running.id}`, { handler: slow.handler });
     expect(t.page().querySelectorAll('.topic-code')).toHaveLength(0);
     slow.held.forEach((h) => h.release());
     await t.flush();
@@ -157,9 +153,7 @@ describe('topic page', () => {
   it('asks nothing for a file address still unresolved, and tells a failed download', async () => {
     const server = await standIn();
     const slow = holding(injectHandler(server), (path, body) => path === ALI_URL && (body as { aliKey: string }).aliKey === CONTACT_FILE.key);
-    t = await startTestApp({ handler: slow.handler });
-    await t.rt.nav.open(`/pages/competition/zt/zt?id=${demoCompetitions.running.id}`);
-    await t.flush();
+    t = await openPage(`/pages/competition/zt/zt?id=${demoCompetitions.running.id}`, { handler: slow.handler });
     const before = t.rt.sent.length;
     tap(t.page().querySelector<HTMLElement>('.topic-file')!);
     await t.flush();
