@@ -24,7 +24,7 @@ async function pageThrough(page: Page, open: () => Promise<void>, title: string,
   const results = topPage(page);
   await expect(results.locator('.own-bar-title')).toHaveText(title);
   await expect(results.locator('.results-heading')).toHaveText(title);
-  await expect(results.locator('.results-carousel-img').first()).toBeVisible();
+  await expect(results.locator('.results-carousel .picture-slide-img').first()).toBeVisible();
   await expect(results.locator('.results-row')).toHaveCount(10);
   await expect(results.locator('.results-row-time').first()).toHaveText(/^发布时间：\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
   await page.mouse.move(187, 500);

@@ -116,12 +116,7 @@ export class Pager<T = Record<string, unknown>> implements ListPager<T> {
 
   /** Starts again at page 1 with nothing shown (a new search, tab or filter). */
   reset(): Promise<PageOutcome> {
-    this.generation += 1;
-    this.rows = [];
-    this.page = 0;
-    this.finished = false;
-    this.error = false;
-    this.loaded = false;
+    this.forget();
     this.refreshing = false;
     return this.ask(1, false);
   }
@@ -131,12 +126,7 @@ export class Pager<T = Record<string, unknown>> implements ListPager<T> {
    * `reset` (a page that loads its new tab only after a pause).
    */
   clear(): void {
-    this.generation += 1;
-    this.rows = [];
-    this.page = 0;
-    this.finished = false;
-    this.error = false;
-    this.loaded = false;
+    this.forget();
     this.settle();
   }
 
@@ -186,6 +176,16 @@ export class Pager<T = Record<string, unknown>> implements ListPager<T> {
     })();
     this.pending = run;
     return run;
+  }
+
+  /** Nothing shown or known any more, and the replies on their way are dropped. */
+  private forget() {
+    this.generation += 1;
+    this.rows = [];
+    this.page = 0;
+    this.finished = false;
+    this.error = false;
+    this.loaded = false;
   }
 
   private settle() {

@@ -47,7 +47,7 @@ describe('competition results', () => {
   it('shows the pictures, then the rows with their time, and pages on to the end', async () => {
     const page = await openResults(`id=${running}&title=${encodeURIComponent('成果展示')}`);
     expect(t.sentTo(SLIDES).map((r) => r.parsed)).toEqual([{ fdMainId: running, fdTopType: 'COMPETITION' }]);
-    expect(page.querySelectorAll('.results-carousel-img').length).toBeGreaterThan(0);
+    expect(page.querySelectorAll('.results-carousel .picture-slide-img').length).toBeGreaterThan(0);
     expect(rows()).toHaveLength(10);
     expect(rows()[0]!.querySelector('.results-row-time')?.textContent).toMatch(/^发布时间：\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
     await t.reachBottom();
