@@ -25,7 +25,7 @@ test('points: counters and task tabs fill, "去完成" opens a page of the app o
   await expectPage(page, '/pageC/myIntegral/myIntegral');
   const points = topPage(page);
   await expect(points.locator('.points-task').first()).toBeVisible();
-  await expect(points.locator('.points-counter-value').first()).not.toHaveText('0');
+  await expect(points.locator('.counter-value').first()).not.toHaveText('0');
   await expect(points.locator('.points-task', { hasText: '每日签到(1/1)' }).getByRole('button', { name: '去完成' })).toBeDisabled();
 
   await points.locator('.points-task', { hasText: '分享经验' }).getByRole('button', { name: '去完成' }).click();
@@ -84,7 +84,7 @@ test('the data board for an administrator: two tiles, the traffic figures and ch
   await topPage(page).getByRole('button', { name: '用户流量分析' }).click();
   await expectPage(page, '/pageC/userData/dataDetail');
   const traffic = topPage(page);
-  await expect(traffic.locator('.traffic-counter-value').first()).not.toHaveText('0');
+  await expect(traffic.locator('.counter-value').first()).not.toHaveText('0');
   const visits = traffic.locator('[data-section="visits"]');
   await expect(visits.locator('.chart-area canvas')).toBeVisible();
   await expect(visits.locator('.traffic-sum')).toContainText('人数合计');
@@ -147,7 +147,7 @@ test('after the administrator signs out the next user has no data board, the tra
   await openByPush(page, request, device, '/pageC/userData/dataDetail');
   await expectPage(page, '/pageC/userData/dataDetail');
   await topPage(page).getByRole('button', { name: '刷新' }).click();
-  await expect(topPage(page).locator('.traffic-counter-value').first()).toHaveText('0');
+  await expect(topPage(page).locator('.counter-value').first()).toHaveText('0');
   expect(board).toHaveLength(0);
 
   const token = (await storage(page)).token as string;

@@ -20,7 +20,7 @@ async function open(handler: TransportHandler, storage: Record<string, unknown> 
 }
 
 const tasks = () => [...t.page().querySelectorAll('.points-task')];
-const counters = () => [...t.page().querySelectorAll('.points-counter-value')].map((el) => el.textContent);
+const counters = () => [...t.page().querySelectorAll('.counter-value')].map((el) => el.textContent);
 
 describe('points page', () => {
   it('asks the summary and the daily tasks once at creation, fills the counters and rows, and switches tabs', async () => {

@@ -45,7 +45,7 @@ describe('traffic page', () => {
     expect(ALL.map((path) => t.sentTo(path).length)).toEqual([1, 1, 1, 1, 1, 1]);
     expect(t.sentTo(TOTALS)[0]!.parsed).toEqual({ timeFlag: '' });
     expect((t.sentTo(VISITS)[0]!.parsed as { accessType: unknown }).accessType).toBe('0');
-    expect([...page.querySelectorAll('.traffic-counter-value')].every((el) => Number(el.textContent) > 0)).toBe(true);
+    expect([...page.querySelectorAll('.counter-value')].every((el) => Number(el.textContent) > 0)).toBe(true);
 
     const chart = section('visits').querySelector<HTMLElement>('.chart-area')!;
     expect(chart.dataset.labels!.split(',')).toHaveLength(7);
@@ -91,7 +91,7 @@ describe('traffic page', () => {
     );
     expect(t.sentTo(VISITS)[0]!.parsed).toMatchObject({ statisticsDateBegin: '2026-03-04', statisticsDateEnd: '2026-03-10' });
     expect(t.sentTo(NEW_USERS)[0]!.parsed).toEqual({ startTime: '2026-03-04', endTime: '2026-03-10' });
-    expect([...t.page().querySelectorAll('.traffic-counter-value')].map((el) => el.textContent)).toEqual(['0', '0', '0']);
+    expect([...t.page().querySelectorAll('.counter-value')].map((el) => el.textContent)).toEqual(['0', '0', '0']);
     expect(section('visits').querySelector<HTMLElement>('.chart-area')!.dataset.labels).toBe('03-09,03-10');
     expect(text(section('visits').querySelector('.traffic-sum'))).toBe('人数合计：7');
     expect(section('newUsers').querySelector('.traffic-nodata')).not.toBeNull();
