@@ -42,12 +42,14 @@ function iconFontFile(): Plugin {
 }
 
 // A service table only describes operations: when no built page calls one of its functions, the
-// whole table stays out of the build, though the services' index names it.
+// whole table stays out of the build, though the services' index names it. A shared component only
+// defines itself: one a page imports through a barrel (the form kit's) but never draws stays out too.
 function pureServiceTables(): Plugin {
   return {
     name: 'morvik-pure-service-tables',
     transform(code, id) {
-      return /[/\\]src[/\\]services[/\\][A-Za-z]+Api\.ts$/.test(id) ? { code, map: null, moduleSideEffects: false } : undefined;
+      if (/[/\\]src[/\\]services[/\\][A-Za-z]+Api\.ts$/.test(id)) return { code, map: null, moduleSideEffects: false };
+      return /[/\\]src[/\\]components[/\\].+\.vue$/.test(id) ? { code, map: null, moduleSideEffects: false } : undefined;
     },
   };
 }
