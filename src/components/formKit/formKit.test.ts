@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { setRuntime } from '@/runtime';
 import { createTestRuntime, type TestRuntime } from '@/runtime/double';
-import { codeButton, countdown, passwordField, submitting, toast, toastText } from '.';
+import { codeButton, codeField, countdown, passwordField, phoneField, submitting, toast, toastText } from '.';
 
 let rt: TestRuntime;
 beforeEach(() => {
@@ -133,6 +133,38 @@ describe('password field', () => {
   ])('starts the row with %o: %s', (props, first) => {
     const wrapper = mount(passwordField, { props, global });
     expect(wrapper.element.firstElementChild?.tagName).toBe(first);
+  });
+});
+
+describe('phone and code rows', () => {
+  it('asks for 11 digits on the numeric keyboard, named, and keeps v-model both ways', async () => {
+    const wrapper = mount(phoneField, { props: { modelValue: '138' }, slots: { default: '<button>获取验证码</button>' }, global });
+    const input = wrapper.get('input');
+    expect(input.attributes()).toMatchObject({ type: 'tel', inputmode: 'numeric', maxlength: '11', 'aria-label': '手机号', placeholder: '请输入手机号' });
+    expect((input.element as HTMLInputElement).value).toBe('138');
+    await input.setValue('13800000001');
+    expect(wrapper.emitted('update:modelValue')).toEqual([['13800000001']]);
+    await wrapper.setProps({ modelValue: '139' });
+    expect((input.element as HTMLInputElement).value).toBe('139');
+    // What the page puts beside the input stays in the row, after it.
+    expect(wrapper.element.lastElementChild?.textContent).toBe('获取验证码');
+  });
+
+  it('shows a known number as text, with nothing to type into', () => {
+    const wrapper = mount(phoneField, { props: { modelValue: '13800000001', fixed: true }, global });
+    expect(wrapper.find('input').exists()).toBe(false);
+    expect(wrapper.get('.form-number').text()).toBe('13800000001');
+  });
+
+  it('takes the code up to its page\'s limit, typed hidden only when masked', async () => {
+    const wrapper = mount(codeField, { props: { modelValue: '', maxlength: 6, indent: true }, global });
+    const input = wrapper.get('input');
+    expect(input.attributes()).toMatchObject({ type: 'text', maxlength: '6', 'aria-label': '验证码', autocomplete: 'one-time-code' });
+    expect(wrapper.element.firstElementChild?.classList.contains('form-icon')).toBe(true);
+    await input.setValue('123456');
+    expect(wrapper.emitted('update:modelValue')).toEqual([['123456']]);
+    await wrapper.setProps({ masked: true });
+    expect(input.attributes('type')).toBe('password');
   });
 });
 

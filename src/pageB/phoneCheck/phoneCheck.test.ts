@@ -127,7 +127,7 @@ describe('reset while signed in', () => {
     const server = await standIn();
     const stored = signedInStorage(server, demoAccounts.user.loginName);
     const page = await open('/pageB/phoneCheck/phoneCheck?type=resetPwd&loginName=13800000001', server, { ...stored, author: ['qa_ask'] });
-    expect(page.querySelector('.number')?.textContent).toBe('13800000001');
+    expect(page.querySelector('.form-number')?.textContent).toBe('13800000001');
     await t.press('获取验证码');
     await t.until(() => expect(server.sms.lastTo('13800000001')).toBeDefined());
     type(byPlaceholder(page, '请输入6位验证码'), server.sms.lastTo('13800000001')!.code);
