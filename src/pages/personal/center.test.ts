@@ -105,6 +105,21 @@ describe('the list host', () => {
     expect(t.page().querySelectorAll('.sample-library')).toHaveLength(4);
   });
 
+  it.each([
+    ['经验分享', ['TA的上传', 'TA的点赞', 'TA的收藏'], '.sample-share'],
+    ['互助问答', ['TA的提问', 'TA的回答', 'TA的收藏'], '.sample-question'],
+    ['专业文库', ['TA的上传', 'TA的点赞'], '.sample-library'],
+  ])('titled "%s": only its own tabs and four rows of its own kind, its last tab sending its code', async (title, tabs, row) => {
+    await start(`/pages/personal/centerInfo?title=${title}`);
+    expect(t.rt.titleBar.state()?.title).toBe(title);
+    expect([...t.page().querySelectorAll('.center-list-tabs [role="tab"]')].map((b) => b.textContent?.trim())).toEqual(tabs);
+    expect(t.page().querySelectorAll(row)).toHaveLength(4);
+    expect(t.page().querySelectorAll('.sample-share, .sample-question, .sample-library')).toHaveLength(4);
+    tap(byText(t.page(), tabs.at(-1)!, 'button'));
+    await t.flush();
+    expect(t.sentTo(MINE).map((r) => r.parsed)).toMatchObject([{ rootId: '0' }, { rootId: String(tabs.length - 1), pageOffset: 1 }]);
+  });
+
   it('shows another title over an empty page', async () => {
     await start('/pages/personal/centerInfo?title=别的');
     expect(t.rt.titleBar.state()?.title).toBe('别的');
