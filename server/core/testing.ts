@@ -69,6 +69,8 @@ export function serverKit(current: () => FastifyInstance, defaults: { token?: ()
   return {
     tokenOf: (loginName: string) => tokenOf(current(), loginName),
     post: (url: string, body?: unknown, token?: string) => post(current(), url, body ?? defaults.body, token ?? defaults.token?.() ?? ''),
+    /** The token before the body, for tests where every call names whose it is. */
+    postAs: (url: string, token: string, body?: unknown) => post(current(), url, body ?? defaults.body, token),
   };
 }
 

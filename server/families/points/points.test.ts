@@ -10,10 +10,8 @@ beforeEach(async () => {
 });
 afterEach(() => app.close());
 
-const kit = serverKit(() => app, { body: {} });
-const { tokenOf } = kit;
 // The token before the body, as every call here writes it.
-const post = (url: string, token: string, body?: unknown) => kit.post(url, body, token);
+const { tokenOf, postAs: post } = serverKit(() => app, { body: {} });
 const thisMonth = () => {
   const d = new Date();
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}`;

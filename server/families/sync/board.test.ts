@@ -9,10 +9,8 @@ beforeEach(async () => {
 });
 afterEach(() => app.close());
 
-const kit = serverKit(() => app, { body: {} });
-const { tokenOf } = kit;
 // The token before the body, as every call here writes it.
-const post = (url: string, token: string, body?: unknown) => kit.post(url, body, token);
+const { tokenOf, postAs: post } = serverKit(() => app, { body: {} });
 
 const TOTALS = '/sync/app/statistics/dailyStatistics/getTotalData';
 const SERIES = '/sync/app/statistics/dailyStatistics/listByTime';
