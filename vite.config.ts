@@ -44,9 +44,9 @@ function iconFontFile(): Plugin {
 // A service table only describes operations: when no built page calls one of its functions, the
 // whole table stays out of the build, though the services' index names it. A shared component only
 // defines itself: one a page imports through a barrel (the form kit's) but never draws stays out too.
-function pureServiceTables(): Plugin {
+function pureModules(): Plugin {
   return {
-    name: 'morvik-pure-service-tables',
+    name: 'morvik-pure-modules',
     transform(code, id) {
       if (/[/\\]src[/\\]services[/\\][A-Za-z]+Api\.ts$/.test(id)) return { code, map: null, moduleSideEffects: false };
       return /[/\\]src[/\\]components[/\\].+\.vue$/.test(id) ? { code, map: null, moduleSideEffects: false } : undefined;
@@ -125,7 +125,7 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
     settings(),
     iconFontFile(),
-    pureServiceTables(),
+    pureModules(),
     homeStarter(),
     precompress(),
   ],
