@@ -3,6 +3,7 @@
 import type { Db } from '../types';
 import { putObject, type ObjectFiles } from '../../objects/object-files';
 import { bannerSvg, coverSvg, demoPdf } from './media';
+import { dayText } from '../../domain/dates';
 
 const DAY_MS = 86_400_000;
 
@@ -257,12 +258,6 @@ export const demoSpecialReports = [
   { code: 'grid', title: '新型电力系统建设专题', introduce: '政策解读、工程进展与专家观点。', days: 75 },
 ];
 
-function dateText(ms: number): string {
-  const d = new Date(ms);
-  const pad = (v: number) => String(v).padStart(2, '0');
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-}
-
 /** The first news article: the second banner leads to it. */
 export const BANNER_ARTICLE_ID = demoArticles.firstNews.id;
 
@@ -313,8 +308,8 @@ export function seedNews(db: Db, files: ObjectFiles, now: number): void {
       r.title,
       `special/${r.code}.svg`,
       r.introduce,
-      dateText(now - r.days * DAY_MS),
-      dateText(now + 30 * DAY_MS),
+      dayText(now - r.days * DAY_MS),
+      dayText(now + 30 * DAY_MS),
       `https://www.brastel.invalid/special/${r.code}/index.html?from=app`,
       i,
     ),

@@ -3,6 +3,7 @@
 import type { Db } from '../../db/types';
 import { ownObject } from '../../objects/object-files';
 import { EDUCATION_LEVELS, SCHOOL_LEVELS } from '../../domain/resume';
+import { dayText } from '../../domain/dates';
 
 export const UNDER_REVIEW = '审核中';
 
@@ -125,8 +126,7 @@ export function recordsQuery(kind: ResumeKind): string {
 
 /** Today's local date as "yyyy-MM-dd", the form the app picks and compares. */
 export function todayText(now = new Date()): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+  return dayText(now.getTime());
 }
 
 /** A "yyyy-MM-dd" text that names a real calendar day. */
