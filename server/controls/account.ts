@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { bodyOf } from '../core/body';
 import { userByLoginName } from '../auth/users';
 import { documentById, publishDocument } from '../families/vemo-gateway/account/agreements';
-import { REGISTRATION_AGREEMENT } from '../families/vemo-gateway/account/documents';
+import { REGISTRATION_AGREEMENT } from '../../shared/fixedRecords';
 
 
 export default async function accountControls(app: FastifyInstance): Promise<void> {

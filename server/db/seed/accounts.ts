@@ -1,7 +1,7 @@
 // Demo data of the account flows: the legal texts, the cancellation check items, and the demo
 // accounts' agreement to the current registration agreement.
 import type { Db } from '../types';
-import { REGISTRATION_AGREEMENT } from '../../families/vemo-gateway/account/documents';
+import { REGISTRATION_AGREEMENT } from '../../../shared/fixedRecords';
 import { demoUsers } from './users';
 
 // Tests and journeys name the agreement with the other legal texts.

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { bodyOf } from '../../../core/body';
 import type { Db } from '../../../db/types';
 import { gateway, signedIn } from '../../../auth/session';
-import { REGISTRATION_AGREEMENT } from './documents';
+import { REGISTRATION_AGREEMENT } from '../../../../shared/fixedRecords';
 
 interface DocumentRow {
   id: string;
